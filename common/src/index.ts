@@ -1,1 +1,3 @@
-export {};
+export { bn, enDigits, digitsOf } from './digits.js';
+export { cleanPhone, validPhone, fmtPhone } from './phone.js';
+export { cleanCode } from './code.js';
