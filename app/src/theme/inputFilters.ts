@@ -1,0 +1,85 @@
+import { digitsOf } from '@tavrelo/common';
+
+export interface TextRange {
+  start: number;
+  end: number;
+}
+
+/** What a text field holds: its text, the selection (a caret when collapsed) and the IME composing range. */
+export interface FieldValue {
+  text: string;
+  selection: TextRange;
+  composing: TextRange | null;
+}
+
+/** Given the field's previous value and the proposed one, returns the value the field takes instead. */
+export type InputFilter = (previous: FieldValue, proposed: FieldValue) => FieldValue;
+
+const CODE_LENGTH = 6;
+
+export function fieldValue(text: string, caret: number = text.length): FieldValue {
+  return { text, selection: { start: caret, end: caret }, composing: null };
+}
+
+/** Sign-in code field: Latin digits only (Bengali ones converted), at most six, caret at the end. */
+export const DigitsOnly: InputFilter = (_previous, proposed) =>
+  fieldValue(digitsOf(proposed.text).slice(0, CODE_LENGTH));
+
+function clampRange(range: TextRange, length: number): TextRange {
+  return { start: Math.min(range.start, length), end: Math.min(range.end, length) };
+}
+
+/** Upper-cases the text and keeps the selection and composing range where they were. */
+export const Upper: InputFilter = (_previous, proposed) => {
+  const text = proposed.text.toUpperCase();
+  if (text.length === proposed.text.length) return { ...proposed, text };
+  // A few letters (ß) grow when upper-cased; keep the ranges inside the text at least.
+  return {
+    text,
+    selection: clampRange(proposed.selection, text.length),
+    composing: proposed.composing && clampRange(proposed.composing, text.length),
+  };
+};
+
+/**
+ * Admits only the characters that `allowed` (a pattern for one character) accepts; the ranges
+ * move left by the number of characters removed in front of them.
+ */
+export function allowOnly(allowed: RegExp): InputFilter {
+  const one = new RegExp(`^(?:${allowed.source})$`, allowed.flags.replace(/[gy]/g, ''));
+  return (_previous, proposed) => {
+    const { text } = proposed;
+    // removedBefore[i]: characters dropped among text[0..i)
+    const removedBefore = new Array<number>(text.length + 1);
+    let kept = '';
+    let removed = 0;
+    for (let i = 0; i < text.length; i++) {
+      removedBefore[i] = removed;
+      if (one.test(text[i])) kept += text[i];
+      else removed++;
+    }
+    removedBefore[text.length] = removed;
+    if (removed === 0) return proposed;
+    const shift = (at: number): number => {
+      const i = Math.max(0, Math.min(at, text.length));
+      return i - removedBefore[i];
+    };
+    const move = (r: TextRange): TextRange => ({ start: shift(r.start), end: shift(r.end) });
+    return {
+      text: kept,
+      selection: move(proposed.selection),
+      composing: proposed.composing && move(proposed.composing),
+    };
+  };
+}
+
+/** Runs the filters in order, each on the value the one before returned. */
+export function applyFilters(
+  filters: readonly InputFilter[],
+  previous: FieldValue,
+  proposed: FieldValue,
+): FieldValue {
+  let value = proposed;
+  for (const filter of filters) value = filter(previous, value);
+  return value;
+}

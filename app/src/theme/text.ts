@@ -1,0 +1,51 @@
+import type { CSSProperties } from 'react';
+import { palette } from './palette';
+
+export const FONT_FAMILY = 'NotoSansBengali';
+
+export interface TextOptions {
+  /** colour; ink when absent */
+  c?: string;
+  /** line height as a multiple of the size */
+  h?: number;
+  /** letter spacing in px */
+  ls?: number;
+  /** font weight */
+  w?: number;
+}
+
+export interface TextStyle {
+  fontFamily: string;
+  fontSize: string;
+  lineHeight: number;
+  letterSpacing: string;
+  fontWeight: number;
+  color: string;
+}
+
+/** Effective size: Bengali script is hard to read below 14 px, so small sizes are raised by one. */
+export function textSize(size: number): number {
+  return size < 14 ? size + 1 : size;
+}
+
+/**
+ * A text style. Sizes are multiplied by the app's clamped text scale (`--ts`, set at start-up),
+ * so the user's font-size preference applies without breaking the layouts.
+ */
+export function t(size: number, { c = palette.ink, h = 1.5, ls = 0, w = 400 }: TextOptions = {}): TextStyle {
+  return {
+    fontFamily: FONT_FAMILY,
+    fontSize: scaled(textSize(size)),
+    lineHeight: h,
+    letterSpacing: `${ls}px`,
+    fontWeight: w,
+    color: c,
+  };
+}
+
+/** A length in px that follows the app's text scale. */
+export function scaled(px: number): string {
+  return `calc(${px}px * var(--ts, 1))`;
+}
+
+export type Style = CSSProperties;
