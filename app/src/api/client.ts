@@ -1,0 +1,166 @@
+import { version } from '../../package.json';
+import { currentLang, setCurrentLang, tr } from '../i18n';
+import { ApiError, MalformedAnswerError } from './errors';
+
+export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type JsonObject = Record<string, unknown>;
+
+/** A successful answer (status below 400). */
+export interface ApiResult {
+  status: number;
+  /** Empty when the answer had no body, was not JSON or not a JSON object, and always for 304. */
+  body: JsonObject;
+  /** The "etag" header; for 304 the tag that the request sent. */
+  etag: string | null;
+}
+
+export interface ApiOptions {
+  /** The service's origin; "/v1/..." paths are appended to it. */
+  baseUrl?: string;
+  fetch?: typeof globalThis.fetch;
+  /** Longest wait for the status and headers. */
+  headersTimeoutMs?: number;
+  /** Longest wait for the whole body once the headers are in. */
+  bodyTimeoutMs?: number;
+}
+
+export const APP_VERSION: string = version;
+
+function defaultBaseUrl(): string {
+  const configured = import.meta.env?.VITE_API_BASE as string | undefined;
+  if (configured) return configured;
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
+/** Raised inside `call` when one of our own waits runs out. */
+class Timeout extends Error {}
+
+export class Api {
+  token: string | null = null;
+  readonly baseUrl: string;
+  private readonly fetchFn: typeof globalThis.fetch;
+  private readonly headersTimeoutMs: number;
+  private readonly bodyTimeoutMs: number;
+
+  constructor(opts: ApiOptions = {}) {
+    this.baseUrl = (opts.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
+    this.fetchFn = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.headersTimeoutMs = opts.headersTimeoutMs ?? 20_000;
+    this.bodyTimeoutMs = opts.bodyTimeoutMs ?? 30_000;
+  }
+
+  async call(method: Method, path: string, body?: unknown, etag?: string | null): Promise<ApiResult> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'X-App-Version': APP_VERSION,
+    };
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    if (etag) headers['If-None-Match'] = etag;
+    const init: RequestInit = { method, headers };
+    if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      init.body = JSON.stringify(body);
+    }
+
+    const { status, responseEtag, text } = await this.send(this.baseUrl + path, init);
+    const decoded = decodeObject(text);
+    if (status === 304) return { status, body: {}, etag: etag ?? null };
+    if (status < 400) return { status, body: decoded, etag: responseEtag };
+    throw errorFromAnswer(status, decoded);
+  }
+
+  /** One exchange with both waits; every transport failure becomes the "network" error. */
+  private async send(
+    url: string,
+    init: RequestInit,
+  ): Promise<{ status: number; responseEtag: string | null; text: string }> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = (ms: number) =>
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          reject(new Timeout());
+          // Frees the socket; a late answer has nowhere to go anyway.
+          abort.abort();
+        }, ms);
+      });
+    try {
+      const response = await Promise.race([
+        this.fetchFn(url, { ...init, signal: abort.signal }),
+        wait(this.headersTimeoutMs),
+      ]);
+      clearTimeout(timer);
+      const text = await Promise.race([response.text(), wait(this.bodyTimeoutMs)]);
+      return { status: response.status, responseEtag: response.headers.get('etag'), text };
+    } catch (e) {
+      if (isTransportFailure(e)) throw networkError();
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function isTransportFailure(e: unknown): boolean {
+  // fetch reports refused connections, resets, TLS and DNS failures as TypeError; an abort can
+  // only come from our own time-outs since no caller passes a signal.
+  return (
+    e instanceof Timeout ||
+    e instanceof TypeError ||
+    (e instanceof Error && e.name === 'AbortError') ||
+    (typeof DOMException !== 'undefined' && e instanceof DOMException && e.name === 'AbortError')
+  );
+}
+
+function networkError(): ApiError {
+  const text = tr('net_err');
+  return new ApiError(0, 'network', text, text);
+}
+
+function decodeObject(text: string): JsonObject {
+  if (text === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+let serverErr: { bn: string; en: string } | undefined;
+
+/** Both texts of "server_err" whatever the current language: the fallback of an error answer. */
+function serverErrorTexts(): { bn: string; en: string } {
+  if (serverErr) return serverErr;
+  // A synchronous flip: nothing can draw or read the language between the two lookups.
+  const lang = currentLang;
+  try {
+    setCurrentLang('bn');
+    const bn = tr('server_err');
+    setCurrentLang('en');
+    serverErr = { bn, en: tr('server_err') };
+    return serverErr;
+  } finally {
+    setCurrentLang(lang);
+  }
+}
+
+function errorFromAnswer(status: number, body: JsonObject): ApiError {
+  const field = (key: string, fallback: string): string => {
+    const value = body[key];
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== 'string') throw new MalformedAnswerError(`"${key}" is not a text`);
+    return value;
+  };
+  const fallback = serverErrorTexts();
+  return new ApiError(
+    status,
+    field('code', `http_${status}`),
+    field('error', fallback.bn),
+    field('error_en', fallback.en),
+  );
+}

@@ -1,0 +1,43 @@
+import { currentLang } from '../i18n';
+
+/** A failed call: status 0 with code "network" when the service was out of reach. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string;
+  /** Bengali text, the service's first language. */
+  readonly error: string;
+  /** English text; may be empty. */
+  readonly errorEn: string;
+
+  constructor(status: number, code: string, error: string, errorEn: string) {
+    super();
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+    this.error = error;
+    this.errorEn = errorEn;
+    // The text follows the language chosen at the moment it is read, not when the call failed.
+    Object.defineProperty(this, 'message', {
+      get: () => pickMessage(this.error, this.errorEn),
+      enumerable: false,
+      configurable: true,
+    });
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** English when English is chosen and the English text is not empty, else Bengali. */
+function pickMessage(error: string, errorEn: string): string {
+  return currentLang === 'en' && errorEn !== '' ? errorEn : error;
+}
+
+/** The service sent an answer that breaks its own contract (e.g. a non-text error field). */
+export class MalformedAnswerError extends Error {
+  constructor(what: string) {
+    super(`Malformed answer from the service: ${what}`);
+    this.name = 'MalformedAnswerError';
+  }
+}

@@ -1,0 +1,31 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorPrefs, type Prefs } from './prefs';
+import { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
+
+export { CapacitorPrefs, MemoryPrefs, type Prefs } from './prefs';
+export { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
+
+/** The name of the sign-in token: a preferences key on the web, a keystore item on phones. */
+export const TOKEN_KEY = 'token';
+
+/** The phone services the store and the screens use, handed in as one object. */
+export interface Platform {
+  prefs: Prefs;
+  secrets: Secrets;
+}
+
+/** On phones the token goes to the keystore; the browser keeps it with the preferences. */
+export function secretsFor(prefs: Prefs): Secrets {
+  return Capacitor.isNativePlatform() ? new SecureSecrets(TOKEN_KEY) : new PrefsSecrets(prefs, TOKEN_KEY);
+}
+
+let device: Platform | undefined;
+
+/** The real adapters of this device, made once. */
+export function devicePlatform(): Platform {
+  if (!device) {
+    const prefs = new CapacitorPrefs();
+    device = { prefs, secrets: secretsFor(prefs) };
+  }
+  return device;
+}
