@@ -1,0 +1,113 @@
+/** A decoded JSON value, as `JSON.parse` gives it. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** A record whose JSON form did not follow the reading rules; never turned into defaults. */
+export class JsonFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonFormatError';
+  }
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+}
+
+function fail(where: string, expected: string, value: unknown): never {
+  throw new JsonFormatError(`${where}: expected ${expected}, got ${describe(value)}`);
+}
+
+function toInteger(where: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(where, 'a number', value);
+  // + 0 turns the -0 of truncating -0.5 into 0, so the record writes and compares as 0
+  return Math.trunc(value) + 0;
+}
+
+/** Reads one record's fields; `record` names it in error messages. */
+export class JsonReader {
+  private readonly json: JsonObject;
+
+  constructor(
+    private readonly record: string,
+    json: unknown,
+  ) {
+    if (!isObject(json)) fail(record, 'an object', json);
+    this.json = json;
+  }
+
+  private where(key: string): string {
+    return `${this.record}.${key}`;
+  }
+
+  requiredInt(key: string): number {
+    return toInteger(this.where(key), this.json[key]);
+  }
+
+  int(key: string, fallback = 0): number {
+    const value = this.json[key];
+    return value === undefined || value === null ? fallback : toInteger(this.where(key), value);
+  }
+
+  text(key: string, fallback = ''): string {
+    const value = this.json[key];
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== 'string') fail(this.where(key), 'a string', value);
+    return value;
+  }
+
+  requiredText(key: string): string {
+    const value = this.json[key];
+    if (typeof value !== 'string') fail(this.where(key), 'a string', value);
+    return value;
+  }
+
+  bool(key: string): boolean {
+    return this.json[key] === true;
+  }
+
+  requiredObject(key: string): JsonObject {
+    const value = this.json[key];
+    if (!isObject(value)) fail(this.where(key), 'an object', value);
+    return value;
+  }
+
+  private array(key: string): JsonValue[] {
+    const value = this.json[key];
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) fail(this.where(key), 'an array', value);
+    return value;
+  }
+
+  /** A list of records, each element an object read by `read`. */
+  records<T>(key: string, read: (json: JsonObject) => T): T[] {
+    return this.array(key).map((element, i) => {
+      if (!isObject(element)) fail(`${this.where(key)}[${i}]`, 'an object', element);
+      return read(element);
+    });
+  }
+
+  ints(key: string): number[] {
+    return this.array(key).map((element, i) => toInteger(`${this.where(key)}[${i}]`, element));
+  }
+}
+
+/** An independent deep copy of a JSON object. */
+export function copyJsonObject(source: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  for (const key of Object.keys(source)) out[key] = copyJson(source[key]);
+  return out;
+}
+
+function copyJson(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(copyJson);
+  return isObject(value) ? copyJsonObject(value) : value;
+}
