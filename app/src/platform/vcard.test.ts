@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { vcard, vcardFileName, type ContactCard } from './vcard';
+
+const card = (over: Partial<ContactCard> = {}): ContactCard => ({
+  name: 'Rahima Khatun',
+  phones: ['01712345678'],
+  organisation: 'Sonatala Pilot High School',
+  title: 'Assistant Teacher, Chemistry',
+  ...over,
+});
+
+const unfold = (text: string): string[] => text.replace(/\r\n /g, '').split('\r\n');
+
+describe('vcard', () => {
+  it('writes a 3.0 card with the whole name as given name and every number as mobile', () => {
+    expect(vcard(card({ phones: ['01712345678', '01819876543'] }))).toBe(
+      [
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'N:;Rahima Khatun;;;',
+        'FN:Rahima Khatun',
+        'TEL;TYPE=CELL:01712345678',
+        'TEL;TYPE=CELL:01819876543',
+        'ORG:Sonatala Pilot High School',
+        'TITLE:Assistant Teacher\\, Chemistry',
+        'END:VCARD',
+        '',
+      ].join('\r\n'),
+    );
+  });
+
+  it.each([
+    ['comma and semicolon', 'Rahim; Karim, Jr', 'Rahim\\; Karim\\, Jr'],
+    ['backslash', 'A\\B', 'A\\\\B'],
+    ['line breaks', 'Line one\nLine two\r\nthree', 'Line one\\nLine two\\nthree'],
+  ])('escapes %s so a value cannot open a new field', (_case, name, escaped) => {
+    const lines = unfold(vcard(card({ name })));
+    expect(lines).toContain(`FN:${escaped}`);
+    expect(lines.filter((line) => line.startsWith('FN:'))).toHaveLength(1);
+  });
+
+  it('leaves out an empty organisation and title', () => {
+    const text = vcard(card({ organisation: '', title: '' }));
+    expect(text).not.toMatch(/ORG:|TITLE:/);
+  });
+
+  it('folds long Bengali lines at 75 bytes without splitting a character', () => {
+    const name = 'মোছাম্মৎ রহিমা খাতুন চৌধুরী '.repeat(4).trim();
+    const text = vcard(card({ name }));
+    const bytes = new TextEncoder();
+    for (const line of text.split('\r\n')) expect(bytes.encode(line).length).toBeLessThanOrEqual(75);
+    expect(text).not.toContain('\uFFFD');
+    expect(unfold(text)).toContain(`FN:${name}`);
+  });
+});
+
+describe('vcardFileName', () => {
+  it.each([
+    ['Rahima Khatun', 'Rahima-Khatun.vcf'],
+    ['মোঃ করিম', 'মোঃ-করিম.vcf'],
+    ['a/b:c', 'a-b-c.vcf'],
+    ['  ', 'contact.vcf'],
+  ])('%j gives %j', (name, file) => {
+    expect(vcardFileName(card({ name }))).toBe(file);
+  });
+});

@@ -1,0 +1,120 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+
+/** What the phone's new-contact editor is handed, prefilled for the user to save. */
+export interface ContactCard {
+  name: string;
+  /** Mobile numbers, main first. */
+  phones: readonly string[];
+  organisation: string;
+  title: string;
+}
+
+/**
+ * Opens the phone's own editor for a new contact. No plugin reaches that editor directly, so
+ * the card travels as a vCard, which the contacts app opens prefilled; no permission is asked.
+ * Answers false when nothing on the phone could take it.
+ */
+export interface ContactEditor {
+  openNew(card: ContactCard): Promise<boolean>;
+}
+
+const LIMIT = 75;
+
+/** A vCard 3.0 text, the version every phone's contacts app imports. Lines end in CRLF. */
+export function vcard(card: ContactCard): string {
+  const lines = [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    // The whole name goes in the given-name field: Bangladeshi names do not split reliably.
+    `N:;${escapeValue(card.name)};;;`,
+    `FN:${escapeValue(card.name)}`,
+    ...card.phones.map((phone) => `TEL;TYPE=CELL:${escapeValue(phone)}`),
+    ...(card.organisation === '' ? [] : [`ORG:${escapeValue(card.organisation)}`]),
+    ...(card.title === '' ? [] : [`TITLE:${escapeValue(card.title)}`]),
+    'END:VCARD',
+  ];
+  return lines.map(fold).join('\r\n') + '\r\n';
+}
+
+function escapeValue(text: string): string {
+  return text.replace(/[\\;,]/g, (c) => '\\' + c).replace(/\r\n|\r|\n/g, '\\n');
+}
+
+const encoder = new TextEncoder();
+
+/** Lines longer than 75 bytes continue on lines that begin with a blank, never inside a character. */
+function fold(line: string): string {
+  if (encoder.encode(line).length <= LIMIT) return line;
+  const parts: string[] = [];
+  let part = '';
+  let size = 0;
+  for (const char of line) {
+    const bytes = encoder.encode(char).length;
+    const room = parts.length === 0 ? LIMIT : LIMIT - 1;
+    if (size + bytes > room) {
+      parts.push(part);
+      part = '';
+      size = 0;
+    }
+    part += char;
+    size += bytes;
+  }
+  parts.push(part);
+  return parts.join('\r\n ');
+}
+
+/** A file name the share sheet shows: the person's name without characters file systems refuse. */
+export function vcardFileName(card: ContactCard): string {
+  const base = card.name.replace(/[\\/:*?"<>|\s]+/g, '-').replace(/^-+|-+$/g, '');
+  return (base === '' ? 'contact' : base) + '.vcf';
+}
+
+/**
+ * Phones: the vCard is written to the app's cache and handed over through the share sheet,
+ * which gives it to the contacts app as a file the app may read.
+ */
+export class CapacitorContactEditor implements ContactEditor {
+  async openNew(card: ContactCard): Promise<boolean> {
+    const { uri } = await Filesystem.writeFile({
+      path: vcardFileName(card),
+      data: vcard(card),
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
+    try {
+      await Share.share({ files: [uri], dialogTitle: card.name });
+    } catch (error) {
+      // Closing the share sheet is the user's choice, not a failure to report.
+      if (error instanceof Error && /cancel/i.test(error.message)) return true;
+      throw error;
+    }
+    return true;
+  }
+}
+
+/** Browsers download the vCard; opening the file offers to add the contact. */
+export class BrowserContactEditor implements ContactEditor {
+  async openNew(card: ContactCard): Promise<boolean> {
+    const url = URL.createObjectURL(new Blob([vcard(card)], { type: 'text/vcard' }));
+    const anchor = document.createElement('a');
+    anchor.href = url;
+    anchor.download = vcardFileName(card);
+    anchor.click();
+    // The download has taken the data by the time the click returns in every browser but
+    // old Safari, which needs the URL a moment longer.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    return true;
+  }
+}
+
+/** Remembers every card and answers as told; stands in for the phone's contacts app. */
+export class RecordingContactEditor implements ContactEditor {
+  readonly cards: ContactCard[] = [];
+  answer = true;
+
+  async openNew(card: ContactCard): Promise<boolean> {
+    this.cards.push(card);
+    return this.answer;
+  }
+}
