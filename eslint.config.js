@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dev-dist/**',
+      'app/dist-e2e/**',
       'app/android/**',
       'app/ios/**',
       'data/**',

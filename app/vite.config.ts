@@ -1,9 +1,48 @@
 import { defineConfig, defaultClientConditions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// VITE_E2E=1 builds the browser-test variant (animations off) into its own folder, so a test run
+// never overwrites the build that `npm start` serves.
+const e2e = process.env.VITE_E2E === '1';
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered from the app's entry, and only in a browser: a phone build has its files on board.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      includeAssets: ['apple-touch-icon.png'],
+      manifest: {
+        name: 'Tavrelo',
+        short_name: 'Tavrelo',
+        description: 'Your school’s staff directory: every colleague, one tap away.',
+        lang: 'bn',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#F2F5F0',
+        theme_color: '#1E5B4A',
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        navigateFallback: '/index.html',
+        // The service's own pages and the API are never answered from the app shell.
+        navigateFallbackDenylist: [/^\/v1\//, /^\/privacy/, /^\/j\//],
+        // The store keeps the data; API calls always go to the network.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   resolve: { conditions: ['source', ...defaultClientConditions] },
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: { outDir: e2e ? 'dist-e2e' : 'dist', emptyOutDir: true },
 });

@@ -4,6 +4,9 @@ import { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
 
 export { CapacitorPrefs, MemoryPrefs, type Prefs } from './prefs';
 export { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
+export { onResume } from './lifecycle';
+export { setSystemBars } from './systemBars';
+export { applyTextScale, clampTextScale, MIN_TEXT_SCALE, MAX_TEXT_SCALE } from './textZoom';
 
 /** The name of the sign-in token: a preferences key on the web, a keystore item on phones. */
 export const TOKEN_KEY = 'token';

@@ -1,3 +1,8 @@
 export { bn, enDigits, cleanPhone, validPhone, fmtPhone, cleanCode } from '@tavrelo/common';
 export { DigitsOnly, Upper, allowOnly, applyFilters, fieldValue } from './inputFilters';
 export type { FieldValue, InputFilter, TextRange } from './inputFilters';
+export { palette } from './palette';
+export type { PaletteColour } from './palette';
+export { t, textSize, scaled, cssText, FONT_FAMILY } from './text';
+export type { TextOptions, TextStyle } from './text';
+export { buildTheme, installTheme } from './ionic';

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { palette } from './palette';
 
 export const FONT_FAMILY = 'NotoSansBengali';
@@ -48,4 +47,10 @@ export function scaled(px: number): string {
   return `calc(${px}px * var(--ts, 1))`;
 }
 
-export type Style = CSSProperties;
+/** The same style as a CSS declaration list, for the theme's style sheet. */
+export function cssText(style: TextStyle): string {
+  return (
+    `font-family:'${style.fontFamily}',sans-serif;font-size:${style.fontSize};line-height:${style.lineHeight};` +
+    `letter-spacing:${style.letterSpacing};font-weight:${style.fontWeight};color:${style.color};`
+  );
+}

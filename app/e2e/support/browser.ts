@@ -1,0 +1,49 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Debian's chromium unless CHROMIUM_PATH names another. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  locale?: string;
+  /** service workers are blocked unless asked for, so most tests always see the network */
+  serviceWorkers?: boolean;
+}
+
+/** A fresh phone: 390 × 844, touch, its own storage. */
+export function phoneContext(
+  browser: Browser,
+  { locale = 'bn-BD', serviceWorkers = false }: PhoneOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale,
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
+  });
+}
+
+/** Opens the app at `url` and waits for its first frame. */
+export async function openApp(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('[data-stage]').first().waitFor();
+  return page;
+}
+
+/** The stage the root is showing (loading, welcome, home, waiting, nofound). */
+export async function waitForStage(page: Page, stage: string, timeout?: number): Promise<void> {
+  await page.locator(`[data-stage="${stage}"]`).waitFor({ timeout });
+}

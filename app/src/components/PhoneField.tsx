@@ -1,0 +1,83 @@
+import { useEffect, useRef } from 'react';
+import { palette, t } from '../theme';
+
+/** Room for the international form: "+880" and the ten digits after the leading 0. */
+export const PHONE_FIELD_MAX = 14;
+
+export interface PhoneFieldProps {
+  /** the field's text, owned by the calling screen */
+  value: string;
+  onChanged?: (text: string) => void;
+  onSubmitted?: (text: string) => void;
+  errorText?: string;
+  autofocus?: boolean;
+  enabled?: boolean;
+  id?: string;
+}
+
+/**
+ * A mobile-number field behind a fixed "+88" box. It accepts any character: callers clean the
+ * text with `cleanPhone` when they use it.
+ */
+export function PhoneField({
+  value,
+  onChanged,
+  onSubmitted,
+  errorText,
+  autofocus,
+  enabled = true,
+  id,
+}: PhoneFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (autofocus) input.current?.focus();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const errorId = id && errorText ? `${id}-error` : undefined;
+  return (
+    <div>
+      <div className={errorText ? 'tv-phone tv-invalid' : 'tv-phone'}>
+        <div
+          aria-hidden
+          style={{
+            ...t(17, { w: 600, c: palette.muted }),
+            width: 64,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRight: `1px solid ${palette.line}`,
+          }}
+        >
+          +88
+        </div>
+        <input
+          ref={input}
+          id={id}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          enterKeyHint="send"
+          placeholder="01XXXXXXXXX"
+          maxLength={PHONE_FIELD_MAX}
+          value={value}
+          disabled={!enabled}
+          aria-invalid={errorText ? true : undefined}
+          aria-describedby={errorId}
+          onChange={(event) => onChanged?.(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && onSubmitted) {
+              event.preventDefault();
+              onSubmitted(event.currentTarget.value);
+            }
+          }}
+        />
+      </div>
+      {errorText && (
+        <div id={errorId} className="tv-error" role="alert">
+          {errorText}
+        </div>
+      )}
+    </div>
+  );
+}

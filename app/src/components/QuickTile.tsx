@@ -1,0 +1,78 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { palette, t } from '../theme';
+
+export interface QuickTileProps {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  onTap: () => void;
+  /** the look of a tile that creates something new */
+  ghost: boolean;
+}
+
+const clamp = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
+
+/** A tappable tile with an icon box and one or two lines. */
+export function QuickTile({ icon, title, subtitle, onTap, ghost }: QuickTileProps) {
+  return (
+    <button
+      type="button"
+      className="tv-tap ion-activatable"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        width: '100%',
+        minHeight: 66,
+        padding: '10px 12px',
+        borderRadius: 14,
+        background: ghost ? 'transparent' : palette.white,
+        border: `1px solid ${ghost ? palette.outline : palette.line}`,
+        textAlign: 'start',
+      }}
+    >
+      <span
+        style={{
+          width: 38,
+          height: 38,
+          borderRadius: 10,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: ghost ? palette.grey : palette.brandPale,
+        }}
+      >
+        <IonIcon
+          icon={icon}
+          aria-hidden
+          style={{ fontSize: 21, color: ghost ? palette.muted : palette.brand }}
+        />
+      </span>
+      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
+        <span style={{ ...t(15, { w: 600, h: 1.35 }), ...clamp(2) }}>{title}</span>
+        {subtitle && (
+          <span
+            style={{
+              ...t(13, { c: palette.quiet }),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {subtitle}
+          </span>
+        )}
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,102 @@
+import { fontFaces } from './font';
+import { palette as p } from './palette';
+import { cssText, FONT_FAMILY, t } from './text';
+
+function rgb(hex: string): string {
+  const v = parseInt(hex.slice(1), 16);
+  return `${(v >> 16) & 255},${(v >> 8) & 255},${v & 255}`;
+}
+
+function ionColour(name: string, base: string, shade: string, tint: string): string {
+  return (
+    `--ion-color-${name}:${base};--ion-color-${name}-rgb:${rgb(base)};` +
+    `--ion-color-${name}-contrast:#ffffff;--ion-color-${name}-contrast-rgb:255,255,255;` +
+    `--ion-color-${name}-shade:${shade};--ion-color-${name}-tint:${tint};`
+  );
+}
+
+/**
+ * The app-wide theme as one style sheet: Ionic's colour and component variables, the app's own
+ * field look and the bundled font. Pure: every call returns the same text.
+ */
+export function buildTheme(): string {
+  return `${fontFaces()}
+:root{
+  --ts:1;
+  --ion-font-family:'${FONT_FAMILY}',sans-serif;
+  ${ionColour('primary', p.brand, p.brandDeep, '#356b5c')}
+  ${ionColour('secondary', p.seal, '#42337b', '#5d4e97')}
+  ${ionColour('danger', p.bad, '#8e231a', '#aa3e34')}
+  ${ionColour('medium', p.quiet, '#505b54', '#6b7670')}
+  --ion-background-color:${p.page};--ion-background-color-rgb:${rgb(p.page)};
+  --ion-text-color:${p.ink};--ion-text-color-rgb:${rgb(p.ink)};
+  --ion-toolbar-background:${p.page};--ion-toolbar-color:${p.ink};--ion-toolbar-border-color:transparent;
+  --ion-item-background:${p.white};--ion-border-color:${p.line};
+  --ion-color-step-150:${p.grey};
+  --ion-tab-bar-background:${p.white};--ion-tab-bar-color:${p.quiet};--ion-tab-bar-color-selected:${p.brandDeep};
+}
+html,body{font-family:'${FONT_FAMILY}',sans-serif;color:${p.ink};background:${p.page};}
+ion-content{--background:${p.page};--color:${p.ink};}
+ion-header.header-md{box-shadow:none;}
+ion-header.header-md ion-toolbar{--border-width:0;}
+ion-title{${cssText(t(20, { w: 700 }))}text-align:start;}
+ion-button{--border-radius:12px;text-transform:none;letter-spacing:0;${cssText(t(16, { w: 600, c: 'inherit' }))}min-height:52px;min-width:64px;margin:0;}
+ion-button.button-solid{--background:${p.brand};--color:${p.white};--padding-start:20px;--padding-end:20px;--box-shadow:none;}
+ion-button.button-outline{--color:${p.ink};--border-color:${p.outline};--border-width:1px;--padding-start:18px;--padding-end:18px;}
+ion-button.button-clear{--color:${p.brand};${cssText(t(15, { w: 600, c: 'inherit' }))}min-height:44px;}
+ion-button.tv-danger{--color:${p.bad};}
+ion-button.button-solid.tv-danger{--background:${p.bad};--color:${p.white};}
+ion-button.button-disabled{opacity:0.5;}
+ion-spinner{color:${p.brand};}
+ion-progress-bar{--progress-background:${p.brand};--background:${p.grey};}
+ion-toast{--background:${p.ink};--color:${p.white};--border-radius:12px;--button-color:#C5DCD1;--max-width:560px;}
+ion-toast.tv-bad{--background:${p.badDeep};}
+ion-toast::part(message){${cssText(t(15, { c: p.white, w: 500, h: 1.45 }))}}
+ion-toast::part(icon){font-size:20px;margin-inline-end:10px;color:${p.white};}
+ion-toast::part(button){${cssText(t(15, { c: '#C5DCD1', w: 700 }))}text-transform:none;}
+ion-modal{--border-radius:22px;}
+ion-modal.tv-sheet{--background:${p.white};}
+ion-alert.tv-confirm{--background:${p.white};--max-width:340px;}
+ion-alert.tv-confirm .alert-wrapper{border-radius:28px;padding:8px 8px 4px;}
+ion-alert.tv-confirm .alert-title{${cssText(t(20, { w: 700, h: 1.4 }))}}
+ion-alert.tv-confirm .alert-message{${cssText(t(15, { c: p.muted, h: 1.6 }))}}
+ion-alert.tv-confirm .alert-button{${cssText(t(15, { w: 600, c: p.brand }))}text-transform:none;}
+ion-alert.tv-confirm .alert-button.tv-confirm-yes{color:${p.bad};}
+ion-tab-bar{height:68px;--background:${p.white};border-top:1px solid ${p.line};}
+ion-tab-button{${cssText(t(12.5, { w: 500, c: p.quiet }))}--color:${p.quiet};--color-selected:${p.brandDeep};}
+ion-tab-button.tab-selected{font-weight:700;}
+ion-tab-button ion-icon{font-size:24px;}
+ion-toggle{--track-background:${p.outline};--track-background-checked:${p.brand};--handle-background:${p.white};--handle-background-checked:${p.white};}
+ion-chip{--background:${p.white};--color:${p.ink};border:1px solid ${p.outline};border-radius:999px;${cssText(t(14.5, { w: 500 }))}margin:0;}
+ion-chip.tv-selected{--background:${p.brandPale};--color:${p.brandDeep};}
+ion-item{--border-color:${p.line};}
+ion-item ion-icon{color:${p.muted};}
+ion-item ion-label h2{${cssText(t(16, { w: 600 }))}}
+ion-item ion-label p{${cssText(t(14, { c: p.quiet }))}}
+ion-checkbox{--checkbox-background-checked:${p.brand};--border-color-checked:${p.brand};}
+hr.tv-divider{border:0;border-top:1px solid ${p.line};margin:1px 0;}
+.tv-input{box-sizing:border-box;width:100%;background:${p.white};border:1px solid ${p.outline};border-radius:12px;padding:14px;outline:none;${cssText(t(15))}}
+.tv-input:focus{border:2px solid ${p.brand};padding:13px;}
+.tv-input[aria-invalid='true'],.tv-input[aria-invalid='true']:focus{border:2px solid ${p.bad};padding:13px;}
+.tv-input::placeholder{color:${p.quiet};opacity:1;}
+.tv-support{${cssText(t(13, { c: p.quiet, h: 1.3 }))}margin:6px 4px 0;display:-webkit-box;-webkit-line-clamp:3;-webkit-box-orient:vertical;overflow:hidden;}
+.tv-error{${cssText(t(13.5, { c: p.bad, w: 600, h: 1.3 }))}margin:6px 4px 0;display:-webkit-box;-webkit-line-clamp:3;-webkit-box-orient:vertical;overflow:hidden;}
+.tv-phone{display:flex;align-items:stretch;background:${p.white};border:1px solid ${p.outline};border-radius:12px;overflow:hidden;}
+.tv-phone:focus-within{border:2px solid ${p.brand};}
+.tv-phone.tv-invalid,.tv-phone.tv-invalid:focus-within{border:2px solid ${p.bad};}
+.tv-phone input{flex:1;min-width:0;border:0;outline:none;background:transparent;padding:14px;${cssText(t(18, { w: 600, ls: 0.4 }))}}
+.tv-phone input::placeholder{color:${p.quiet};opacity:1;font-weight:400;}
+.tv-tap{cursor:pointer;-webkit-tap-highlight-color:transparent;position:relative;overflow:hidden;}
+`;
+}
+
+/** Puts the theme into the document once; later calls replace it with the same text. */
+export function installTheme(doc: Document = document): void {
+  let el = doc.getElementById('tv-theme');
+  if (!el) {
+    el = doc.createElement('style');
+    el.id = 'tv-theme';
+    doc.head.appendChild(el);
+  }
+  el.textContent = buildTheme();
+}
