@@ -1,18 +1,41 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorPrefs, type Prefs } from './prefs';
 import { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
+import { reachAdapters, type Reach } from './reach';
 
 export { CapacitorPrefs, MemoryPrefs, type Prefs } from './prefs';
 export { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
 export { onResume } from './lifecycle';
 export { setSystemBars } from './systemBars';
+export { reachAdapters, type Reach, type RecordingFakes } from './reach';
+export { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';
+export { CapacitorClipboard, type Clipboard } from './clipboard';
+export { CapacitorHaptics, type Haptics } from './haptics';
+export {
+  vcard,
+  BrowserContactEditor,
+  CapacitorContactEditor,
+  RecordingContactEditor,
+  type ContactCard,
+  type ContactEditor,
+} from './vcard';
 export { applyTextScale, clampTextScale, MIN_TEXT_SCALE, MAX_TEXT_SCALE } from './textZoom';
+export {
+  BrowserContactBook,
+  CapacitorContactBook,
+  deviceContactBook,
+  permissionOf,
+  type BookContact,
+  type ContactBook,
+  type ContactPermission,
+} from './contacts';
+export { parseVCards } from './vcardReader';
 
 /** The name of the sign-in token: a preferences key on the web, a keystore item on phones. */
 export const TOKEN_KEY = 'token';
 
 /** The phone services the store and the screens use, handed in as one object. */
-export interface Platform {
+export interface Platform extends Reach {
   prefs: Prefs;
   secrets: Secrets;
 }
@@ -28,7 +51,7 @@ let device: Platform | undefined;
 export function devicePlatform(): Platform {
   if (!device) {
     const prefs = new CapacitorPrefs();
-    device = { prefs, secrets: secretsFor(prefs) };
+    device = { prefs, secrets: secretsFor(prefs), ...reachAdapters() };
   }
   return device;
 }

@@ -1,0 +1,51 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorClipboard, type Clipboard } from './clipboard';
+import { CapacitorHaptics, type Haptics } from './haptics';
+import { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';
+import {
+  BrowserContactEditor,
+  CapacitorContactEditor,
+  RecordingContactEditor,
+  type ContactEditor,
+} from './vcard';
+
+/** How the app reaches beyond itself: links, the clipboard, the haptic click, new contacts. */
+export interface Reach {
+  launcher: Launcher;
+  clipboard: Clipboard;
+  haptics: Haptics;
+  contactEditor: ContactEditor;
+}
+
+/** What the browser tests read back: every link and contact card the app handed out. */
+export interface RecordingFakes {
+  launcher: RecordingLauncher;
+  contactEditor: RecordingContactEditor;
+}
+
+declare global {
+  interface Window {
+    /** Present only in the browser-test build. */
+    tavreloFakes?: RecordingFakes;
+  }
+}
+
+/**
+ * The browser-test build has no dialler or contacts app, so it records what would have been
+ * handed over; the clipboard and the haptic click are real everywhere.
+ */
+export function reachAdapters(): Reach {
+  const shared = { clipboard: new CapacitorClipboard(), haptics: new CapacitorHaptics() };
+  if (import.meta.env?.VITE_E2E === '1') {
+    const fakes: RecordingFakes = {
+      launcher: new RecordingLauncher(),
+      contactEditor: new RecordingContactEditor(),
+    };
+    window.tavreloFakes = fakes;
+    return { ...shared, ...fakes };
+  }
+  if (Capacitor.isNativePlatform()) {
+    return { ...shared, launcher: new CapacitorLauncher(), contactEditor: new CapacitorContactEditor() };
+  }
+  return { ...shared, launcher: new BrowserLauncher(), contactEditor: new BrowserContactEditor() };
+}
