@@ -24,7 +24,6 @@ export {
   BrowserContactBook,
   CapacitorContactBook,
   deviceContactBook,
-  permissionOf,
   type BookContact,
   type ContactBook,
   type ContactPermission,

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
+import { deviceContactBook, type ContactBook } from './contacts';
 import { CapacitorHaptics, type Haptics } from './haptics';
 import { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';
 import {
@@ -15,6 +16,8 @@ export interface Reach {
   clipboard: Clipboard;
   haptics: Haptics;
   contactEditor: ContactEditor;
+  /** Read only when the admin asks to import; in browser tests too, through a chosen vCard file. */
+  contactBook: ContactBook;
 }
 
 /** What the browser tests read back: every link and contact card the app handed out. */
@@ -35,7 +38,11 @@ declare global {
  * handed over; the clipboard and the haptic click are real everywhere.
  */
 export function reachAdapters(): Reach {
-  const shared = { clipboard: new CapacitorClipboard(), haptics: new CapacitorHaptics() };
+  const shared = {
+    clipboard: new CapacitorClipboard(),
+    haptics: new CapacitorHaptics(),
+    contactBook: deviceContactBook(),
+  };
   if (import.meta.env?.VITE_E2E === '1') {
     const fakes: RecordingFakes = {
       launcher: new RecordingLauncher(),
