@@ -1,9 +1,9 @@
 import { version } from '../../package.json';
 import { currentLang, setCurrentLang, tr } from '../i18n';
+import type { JsonObject } from '../models';
 import { ApiError, MalformedAnswerError } from './errors';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-export type JsonObject = Record<string, unknown>;
 
 /** A successful answer (status below 400). */
 export interface ApiResult {

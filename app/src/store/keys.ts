@@ -1,0 +1,22 @@
+import { TOKEN_KEY } from '../platform';
+
+// Every key the app writes to the preferences store. School ids are written in decimal.
+export const keys = {
+  lang: 'lang',
+  /** Only on the web; phones keep the token in their keystore. */
+  token: TOKEN_KEY,
+  phone: 'phone',
+  school: 'school',
+  schools: 'schools',
+  pending: 'pending',
+  snap: (schoolId: number) => `snap_${schoolId}`,
+  etag: (schoolId: number) => `etag_${schoolId}`,
+  ops: (schoolId: number) => `ops_${schoolId}`,
+  recent: (schoolId: number) => `recent_${schoolId}`,
+  synced: (schoolId: number) => `synced_${schoolId}`,
+} as const;
+
+/** The per-school keys, all removed together when a school is forgotten. */
+export function schoolKeys(schoolId: number): string[] {
+  return [keys.snap, keys.etag, keys.ops, keys.recent, keys.synced].map((k) => k(schoolId));
+}

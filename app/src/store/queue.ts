@@ -1,0 +1,38 @@
+import { copyJsonObject, Op, type JsonObject } from '../models';
+
+// The queue is changed in place, never replaced, so a running flush keeps seeing the entries
+// that other operations add or delete while it waits for the service.
+
+export function hasEntries(ops: readonly Op[], mid: number): boolean {
+  return ops.some((op) => op.mid === mid);
+}
+
+export function deleteWhere(ops: Op[], test: (op: Op) => boolean): void {
+  for (let i = ops.length - 1; i >= 0; i--) if (test(ops[i])) ops.splice(i, 1);
+}
+
+export function deleteEntry(ops: Op[], op: Op): void {
+  const at = ops.indexOf(op);
+  if (at >= 0) ops.splice(at, 1);
+}
+
+/** Later values replace earlier ones, key by key. */
+export function mergeBody(body: JsonObject, changes: JsonObject): void {
+  Object.assign(body, copyJsonObject(changes));
+}
+
+/** Merges into the member's first queued "edit", or queues a new one. */
+export function queueEdit(ops: Op[], mid: number, changes: JsonObject): void {
+  const edit = ops.find((op) => op.kind === 'edit' && op.mid === mid);
+  if (edit) mergeBody(edit.body, changes);
+  else ops.push(new Op('edit', mid, copyJsonObject(changes)));
+}
+
+/** The keys of `body` that are new or changed since `sent` went out. */
+export function bodyDiff(body: JsonObject, sent: JsonObject): JsonObject {
+  const diff: JsonObject = {};
+  for (const key of Object.keys(body)) {
+    if (!(key in sent) || JSON.stringify(body[key]) !== JSON.stringify(sent[key])) diff[key] = body[key];
+  }
+  return diff;
+}
