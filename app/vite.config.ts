@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 // VITE_E2E=1 builds the browser-test variant (animations off) into its own folder, so a test run
 // never overwrites the build that `npm start` serves.
 const e2e = process.env.VITE_E2E === '1';
+const ionicComponent =
+  /node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/].*\.js$/;
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -44,5 +46,13 @@ export default defineConfig({
     }),
   ],
   resolve: { conditions: ['source', ...defaultClientConditions] },
-  build: { outDir: e2e ? 'dist-e2e' : 'dist', emptyOutDir: true },
+  build: {
+    outDir: e2e ? 'dist-e2e' : 'dist',
+    emptyOutDir: true,
+    rolldownOptions: {
+      // Ionic's React bindings import every component module; those modules only define classes,
+      // so the ones the app never uses can be dropped.
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+    },
+  },
 });

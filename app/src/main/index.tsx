@@ -1,3 +1,31 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { Capacitor } from '@capacitor/core';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { applyTextScale, setSystemBars } from '../platform';
+import { Store } from '../store';
+import { installTheme } from '../theme';
+import { animated } from './settings';
+import { TavreloApp } from './TavreloApp';
 
-createRoot(document.getElementById('root')!).render(<h1>Tavrelo</h1>);
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', animated });
+  installTheme();
+  void setSystemBars();
+  document.documentElement.style.setProperty('--ts', String(await applyTextScale()));
+
+  const store = new Store();
+  // Nothing is drawn before the persisted state is read; the first sync is not waited for.
+  await store.init();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root');
+  createRoot(root).render(<TavreloApp store={store} />);
+
+  // The browser keeps the app shell for offline starts; a phone build carries its files already.
+  if (!Capacitor.isNativePlatform()) registerSW({ immediate: true });
+}
+
+void main();

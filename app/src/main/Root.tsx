@@ -1,0 +1,42 @@
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect, type ReactElement } from 'react';
+import { onResume } from '../platform';
+import { type Stage, useStore } from '../store';
+import { CrossFade } from './CrossFade';
+import { HomePlaceholder } from './HomePlaceholder';
+import { animated, STAGE_FADE_MS } from './settings';
+
+// A signed-in user starts at home: the sign-in screens load only when a stage needs them.
+const auth = () => import('../screens/auth');
+const WelcomeScreen = lazy(() => auth().then((m) => ({ default: m.WelcomeScreen })));
+const LoadingScreen = lazy(() => auth().then((m) => ({ default: m.LoadingScreen })));
+const WaitingScreen = lazy(() => auth().then((m) => ({ default: m.WaitingScreen })));
+const NoFoundScreen = lazy(() => auth().then((m) => ({ default: m.NoFoundScreen })));
+
+/** The root page: the screen of the store's stage, cross-faded when the stage changes. */
+export function Root() {
+  const store = useStore();
+
+  useEffect(
+    () =>
+      onResume(() => {
+        if (store.api.token) void store.syncAll(true).catch(() => undefined);
+      }),
+    [store],
+  );
+
+  const screens: Record<Stage, () => ReactElement> = {
+    loading: () => <LoadingScreen error={store.loadError} onRetry={() => void store.retryLoad()} />,
+    welcome: () => <WelcomeScreen />,
+    home: () => <HomePlaceholder />,
+    waiting: () => <WaitingScreen />,
+    nofound: () => <NoFoundScreen />,
+  };
+  return (
+    <IonPage data-root>
+      <CrossFade stage={store.stage} duration={animated ? STAGE_FADE_MS : 0}>
+        <Suspense fallback={null}>{screens[store.stage]()}</Suspense>
+      </CrossFade>
+    </IonPage>
+  );
+}

@@ -1,0 +1,58 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { palette, t } from '../../theme';
+
+export interface ChoiceProps {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+/** A tappable card: one of the ways on from a screen. */
+export function Choice({ icon, title, subtitle, onTap }: ChoiceProps) {
+  return (
+    <button
+      type="button"
+      className="tv-tap ion-activatable"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        padding: 16,
+        marginBottom: 12,
+        borderRadius: 16,
+        border: `1px solid ${palette.line}`,
+        background: palette.white,
+        textAlign: 'start',
+      }}
+    >
+      <span
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: 12,
+          background: palette.brandPale,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={icon} aria-hidden style={{ fontSize: 22, color: palette.brand }} />
+      </span>
+      <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
+        <span style={t(16, { w: 600, h: 1.4 })}>{title}</span>
+        <span style={t(14, { c: palette.muted, h: 1.45 })}>{subtitle}</span>
+      </span>
+      <IonIcon
+        icon={chevronForward}
+        aria-hidden
+        style={{ fontSize: 20, color: palette.quiet, flex: 'none' }}
+      />
+      <IonRippleEffect />
+    </button>
+  );
+}

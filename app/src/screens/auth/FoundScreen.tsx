@@ -1,0 +1,109 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, lockClosedOutline, pencilOutline } from 'ionicons/icons';
+import { Avatar, popPage, toast } from '../../components';
+import { initialOf, type Member, type Snapshot } from '../../models';
+import { n, tr } from '../../i18n';
+import { useStore } from '../../store';
+import { palette, t } from '../../theme';
+import { gap, Lead, PushedPage, Title } from './layout';
+import { Note } from './Note';
+import { SchoolCard } from './SchoolCard';
+
+const STACK_MAX = 4;
+
+/** Who put the user on the list: the head teacher, else the first admin, else the first member. */
+export function addedBy(snap: Snapshot): Member | undefined {
+  const { members } = snap;
+  return members.find((m) => m.designation === 'head') ?? members.find((m) => m.admin) ?? members[0];
+}
+
+/** Up to four colleagues in display order, never the user, never two with the same initial. */
+export function stackFaces(snap: Snapshot): Member[] {
+  const me = snap.meMember;
+  const taken = new Set<string>();
+  const faces: Member[] = [];
+  for (const m of snap.sorted()) {
+    if (faces.length === STACK_MAX) break;
+    if (m === me) continue;
+    const initial = initialOf(m.name);
+    if (taken.has(initial)) continue;
+    taken.add(initial);
+    faces.push(m);
+  }
+  return faces;
+}
+
+function FaceStack({ faces }: { faces: readonly Member[] }) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        height: 34,
+        width: Math.max(0, faces.length - 1) * 25 + 34,
+        flex: 'none',
+      }}
+    >
+      {faces.map((m, i) => (
+        <span
+          key={m.id}
+          style={{
+            position: 'absolute',
+            left: i * 25,
+            top: 0,
+            borderRadius: '50%',
+            border: `2px solid ${palette.page}`,
+            display: 'flex',
+          }}
+        >
+          <Avatar name={m.name} designation={m.designation} size={30} muted={false} />
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** Right after sign-in, for a colleague already on a list: which school, and a way into it. */
+export function FoundScreen() {
+  const store = useStore();
+  const snap = store.snap;
+  if (!snap) {
+    return (
+      <PushedPage name="found">
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner name="circular" />
+        </div>
+      </PushedPage>
+    );
+  }
+  const by = addedBy(snap);
+  const open = async () => {
+    await popPage();
+    const me = store.snap?.meMember;
+    if (me) toast(tr('welcome_b', { n: me.name }), { icon: checkmarkCircle });
+  };
+  return (
+    <PushedPage name="found">
+      <Title>{tr('f_t')}</Title>
+      <Lead>{tr('f_by', { n: by?.name ?? '' })}</Lead>
+      <SchoolCard
+        name={snap.school.name}
+        place={snap.school.place}
+        footer={
+          <>
+            <FaceStack faces={stackFaces(snap)} />
+            <span style={t(14, { w: 600, c: palette.muted, h: 1.4 })}>
+              {tr('f_more', { c: n(snap.members.length) })}
+            </span>
+          </>
+        }
+      />
+      <Note icon={lockClosedOutline} text={tr('ph_note')} />
+      <Note icon={pencilOutline} text={tr('f_note')} />
+      <div style={{ flex: 1, minHeight: 24 }} />
+      {gap(8)}
+      <IonButton expand="block" data-testid="f-go" onClick={() => void open()}>
+        {tr('f_go')}
+      </IonButton>
+    </PushedPage>
+  );
+}

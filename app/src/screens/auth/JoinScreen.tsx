@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { ApiError } from '../../api';
+import { BusyButton, FieldLabel, popToRoot, TextField, useAlive } from '../../components';
+import { tr } from '../../i18n';
+import { useStoreRead } from '../../store';
+import { allowOnly, cleanCode, t, Upper } from '../../theme';
+import { gap, Lead, PushedPage, Title } from './layout';
+
+// Letters, digits, and one hyphen or space between the halves of the 6-character code.
+const CODE_FILTERS = [allowOnly(/[A-Za-z0-9\- ]/), Upper];
+const CODE_FIELD_MAX = 7;
+const CODE_LENGTH = 6;
+
+/** Anybody with the school's code asks to join; an admin approves unless the service lets them in. */
+export function JoinScreen() {
+  const store = useStoreRead();
+  const alive = useAlive();
+  const [code, setCode] = useState('');
+  const [name, setName] = useState('');
+  const [codeError, setCodeError] = useState<string | undefined>();
+  const [nameError, setNameError] = useState<string | undefined>();
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (busy) return;
+    const cleaned = cleanCode(code);
+    const badCode = cleaned.length !== CODE_LENGTH;
+    const noName = name.trim() === '';
+    setCodeError(badCode ? tr('jn_code_err') : undefined);
+    setNameError(noName ? tr('err_name') : undefined);
+    if (badCode || noName) return;
+    setBusy(true);
+    try {
+      const reply = await store.join(cleaned, name.trim());
+      if (!alive()) return;
+      if (reply.status === 'active') await store.openSchool(Math.trunc(Number(reply.school_id)), true);
+      if (alive()) await popToRoot();
+    } catch (e) {
+      // A refused or mistyped code is explained where the code was typed.
+      if (alive() && e instanceof ApiError) setCodeError(e.message);
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  return (
+    <PushedPage name="join">
+      <Title>{tr('jn_t')}</Title>
+      <Lead>{tr('jn_s')}</Lead>
+      <TextField
+        id="jn-code"
+        label={tr('jn_t')}
+        value={code}
+        onChange={setCode}
+        filters={CODE_FILTERS}
+        maxLength={CODE_FIELD_MAX}
+        placeholder="ABC123"
+        errorText={codeError}
+        autofocus
+        autoCapitalize="characters"
+        autoComplete="off"
+        enterKeyHint="next"
+        onSubmit={() => document.getElementById('jn-name')?.focus()}
+        inputStyle={{ ...t(26, { w: 700, ls: 6, h: 1.3 }), textAlign: 'center', textTransform: 'none' }}
+      />
+      {gap(18)}
+      <FieldLabel text={tr('jn_name')} htmlFor="jn-name" />
+      <TextField
+        id="jn-name"
+        value={name}
+        onChange={setName}
+        errorText={nameError}
+        autoCapitalize="words"
+        autoComplete="name"
+        enterKeyHint="send"
+        onSubmit={() => void submit()}
+      />
+      {gap(24)}
+      <div data-testid="jn-go">
+        <BusyButton busy={busy} label={tr('jn_go')} onPressed={() => void submit()} />
+      </div>
+    </PushedPage>
+  );
+}

@@ -1,0 +1,49 @@
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { tr } from '../../i18n';
+import { useStore } from '../../store';
+import { palette, t } from '../../theme';
+
+export interface LoadingScreenProps {
+  /** why the directory could not be opened, or null while it is being opened */
+  error: string | null;
+  onRetry: () => void;
+}
+
+/** Signed in, but no directory on the phone yet: a spinner, or the reason and a retry. */
+export function LoadingScreen({ error, onRetry }: LoadingScreenProps) {
+  const store = useStore();
+  return (
+    <IonContent>
+      <div
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 28,
+          boxSizing: 'border-box',
+          textAlign: 'center',
+        }}
+      >
+        {error === null ? (
+          <IonSpinner name="circular" aria-label="loading" />
+        ) : (
+          <>
+            <IonIcon icon={cloudOfflineOutline} aria-hidden style={{ fontSize: 40, color: palette.quiet }} />
+            <p role="alert" style={{ ...t(15.5, { c: palette.muted, h: 1.55 }), margin: '14px 0 22px' }}>
+              {error}
+            </p>
+            <IonButton fill="outline" onClick={onRetry}>
+              {tr('nf_retry')}
+            </IonButton>
+            <IonButton fill="clear" style={{ marginTop: 8 }} onClick={() => void store.logout()}>
+              {tr('logout')}
+            </IonButton>
+          </>
+        )}
+      </div>
+    </IonContent>
+  );
+}

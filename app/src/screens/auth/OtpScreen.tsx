@@ -1,0 +1,194 @@
+import { IonButton } from '@ionic/react';
+import { checkmarkCircle, chatboxEllipsesOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiError } from '../../api';
+import { BusyButton, popPage, popToRoot, pushPage, showError, toast, useAlive } from '../../components';
+import { n, tr } from '../../i18n';
+import { useStoreRead } from '../../store';
+import { DigitsOnly, fieldValue, fmtPhone, palette, t } from '../../theme';
+import { FoundScreen } from './FoundScreen';
+import { gap, Lead, PushedPage, Title } from './layout';
+
+const CODE_LENGTH = 6;
+
+export interface OtpScreenProps {
+  /** the canonical number the code went to */
+  phone: string;
+  /** seconds before a new code may be asked for */
+  resendAfter: number;
+}
+
+/** Six boxes over one real field: the sixth digit signs in without a tap. */
+export function OtpScreen({ phone, resendAfter }: OtpScreenProps) {
+  const store = useStoreRead();
+  const alive = useAlive();
+  const field = useRef<HTMLInputElement>(null);
+  const [code, setCode] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [busy, setBusy] = useState(false);
+  // A ref as well as state: the sixth digit may arrive again before a redraw shows `busy`.
+  const verifying = useRef(false);
+  const [left, setLeft] = useState(resendAfter);
+  const timer = useRef<number | undefined>(undefined);
+
+  const startCountdown = useCallback((seconds: number) => {
+    window.clearInterval(timer.current);
+    let remaining = Math.max(0, seconds);
+    setLeft(remaining);
+    if (remaining === 0) return;
+    timer.current = window.setInterval(() => {
+      remaining = Math.max(remaining - 1, 0);
+      setLeft(remaining);
+      if (remaining === 0) window.clearInterval(timer.current);
+    }, 1000);
+  }, []);
+
+  useEffect(() => {
+    startCountdown(resendAfter);
+    field.current?.focus();
+    return () => window.clearInterval(timer.current);
+  }, [startCountdown, resendAfter]);
+
+  const verify = async (typed: string) => {
+    const digits = DigitsOnly(fieldValue(''), fieldValue(typed)).text;
+    if (digits.length !== CODE_LENGTH || verifying.current) return;
+    verifying.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const found = await store.verify(phone, digits);
+      if (!alive()) return;
+      await popToRoot();
+      if (found) {
+        await pushPage(() => <FoundScreen />);
+      } else {
+        const me = store.snap?.meMember;
+        if (me) toast(tr('welcome_b', { n: me.name }), { icon: checkmarkCircle });
+      }
+    } catch (e) {
+      if (alive() && e instanceof ApiError) {
+        setError(e.message);
+        setCode('');
+        field.current?.focus();
+      }
+    } finally {
+      verifying.current = false;
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const resend = async () => {
+    try {
+      const seconds = await store.sendCode(phone);
+      if (!alive()) return;
+      startCountdown(seconds);
+      toast(tr('otp_sent'), { icon: chatboxEllipsesOutline });
+    } catch (e) {
+      if (alive() && e instanceof ApiError) showError(e);
+    }
+  };
+
+  const next = Math.min(code.length, CODE_LENGTH - 1);
+  return (
+    <PushedPage name="otp">
+      <Title>{tr('otp_t')}</Title>
+      <Lead>{tr('otp_s', { p: fmtPhone(phone) })}</Lead>
+      <div style={{ position: 'relative' }}>
+        <div style={{ display: 'flex', gap: 8 }} aria-hidden>
+          {Array.from({ length: CODE_LENGTH }, (_, i) => {
+            const border = error
+              ? `2px solid ${palette.bad}`
+              : focused && i === next
+                ? `2px solid ${palette.brand}`
+                : `1px solid ${palette.outline}`;
+            return (
+              <div
+                key={i}
+                data-testid="otp-box"
+                style={{
+                  flex: 1,
+                  height: 58,
+                  boxSizing: 'border-box',
+                  borderRadius: 12,
+                  border,
+                  background: palette.white,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  ...t(24, { w: 700, h: 1 }),
+                }}
+              >
+                {code[i] ?? ''}
+              </div>
+            );
+          })}
+        </div>
+        <input
+          ref={field}
+          id="otp-code"
+          aria-label={tr('code_l')}
+          aria-invalid={error ? true : undefined}
+          value={code}
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          enterKeyHint="go"
+          // Nearly invisible but real, so taps, the keyboard and code autofill reach it.
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            opacity: 0.01,
+            color: 'transparent',
+            caretColor: 'transparent',
+            background: 'transparent',
+            border: 0,
+            outline: 'none',
+            fontSize: 16,
+            userSelect: 'none',
+          }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(event) => {
+            const digits = DigitsOnly(fieldValue(code), fieldValue(event.currentTarget.value)).text;
+            if (digits === code) return;
+            setCode(digits);
+            setError(undefined);
+            if (digits.length === CODE_LENGTH) void verify(digits);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void verify(code);
+          }}
+        />
+      </div>
+      {error && (
+        <div role="alert" style={{ ...t(13.5, { c: palette.bad, w: 600, h: 1.4 }), marginTop: 10 }}>
+          {error}
+        </div>
+      )}
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          marginTop: 14,
+          gap: 8,
+        }}
+      >
+        <IonButton fill="clear" data-testid="otp-resend" disabled={left > 0} onClick={() => void resend()}>
+          {left > 0 ? tr('otp_wait', { s: n(left) }) : tr('otp_again')}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => void popPage()}>
+          {tr('otp_change')}
+        </IonButton>
+      </div>
+      {gap(20)}
+      <BusyButton
+        busy={busy}
+        label={tr('otp_go')}
+        onPressed={code.length === CODE_LENGTH ? () => void verify(code) : undefined}
+      />
+    </PushedPage>
+  );
+}
