@@ -1,5 +1,6 @@
 import { n, tr } from '../../i18n';
 import type { BookContact } from '../../platform';
+import type { BulkEntry } from '../../store';
 import { cleanPhone, enDigits, validPhone } from '../../theme';
 
 /** One selectable entry: one valid mobile number of one contact. */
@@ -7,12 +8,6 @@ export interface Picked {
   /** The contact's display name, trimmed; the number itself when the contact has no name. */
   name: string;
   /** Cleaned: 11 ASCII digits starting 01. */
-  phone: string;
-}
-
-/** What one entry of the bulk add sends. */
-export interface BulkEntry {
-  name: string;
   phone: string;
 }
 

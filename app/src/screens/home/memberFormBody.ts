@@ -1,5 +1,6 @@
 import { tr } from '../../i18n';
-import type { JsonObject, Member, Snapshot } from '../../models';
+import type { Member, Snapshot } from '../../models';
+import type { MemberChanges, NewMember } from '../../store';
 import { cleanPhone, validPhone } from '../../theme';
 
 /** add: a new member; edit: somebody else's record; own: the user's own record. */
@@ -136,8 +137,8 @@ export function hasErrors(errors: FormErrors): boolean {
  * number); the login number is sent only when it changed, so an unchanged one is never
  * re-checked against the list; a new member never carries a second number.
  */
-export function buildBody(values: FormValues, role: FormRole, member: Member | undefined): JsonObject {
-  const body: JsonObject = {};
+export function buildBody(values: FormValues, role: FormRole, member: Member | undefined): MemberChanges {
+  const body: MemberChanges = {};
   const p = cleanPhone(values.phone);
   if (!role.locked) {
     body.name = values.name.trim();
@@ -152,6 +153,12 @@ export function buildBody(values: FormValues, role: FormRole, member: Member | u
   }
   if (role.admin && !role.isMe) body.admin = values.admin;
   return body;
+}
+
+/** The body of an add: never locked, so name and number are always there. */
+export function newMemberBody(values: FormValues, role: FormRole): NewMember {
+  const body = buildBody(values, role, undefined);
+  return { ...body, name: body.name ?? '', phone: body.phone ?? '' };
 }
 
 /** Which field a refusal of the service belongs under; the rest go to a toast. */
