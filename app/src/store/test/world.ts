@@ -1,0 +1,72 @@
+import { startTestService, type TestService } from '@tavrelo/server/testing';
+import { Api, endpoints, type Method } from '../../api';
+import type { MemoryPrefs } from '../../platform';
+import type { Store } from '../store';
+import { makeStore, phoneNo, type Made } from './harness';
+import { startProxy, type Proxy } from './proxy';
+
+export interface World {
+  svc: TestService;
+  /** In front of the service; the stores talk through it. */
+  proxy: Proxy;
+  close(): Promise<void>;
+}
+
+export async function startWorld(): Promise<World> {
+  const svc = await startTestService();
+  const proxy = await startProxy(svc.url);
+  return {
+    svc,
+    proxy,
+    close: async () => {
+      await proxy.close();
+      await svc.close();
+    },
+  };
+}
+
+let nextPhone = 1;
+/** A number no earlier test of this run has used. */
+export function freshPhone(): string {
+  return phoneNo(nextPhone++ + Math.floor(Math.random() * 1000) * 1000);
+}
+
+/** Signs `store` in through the code flow, reading the code from the service's outbox. */
+export async function signIn(w: World, store: Store, phone: string): Promise<boolean> {
+  await store.init();
+  await store.sendCode(phone);
+  return store.verify(phone, await w.svc.lastCode(phone));
+}
+
+export interface Admin extends Made {
+  phone: string;
+  schoolId: number;
+}
+
+/** A head teacher signed in on their own store with a new school holding `colleagues`. */
+export async function adminWithSchool(
+  w: World,
+  colleagues: string[] = [],
+  prefs?: MemoryPrefs,
+): Promise<Admin> {
+  const made = makeStore(w.proxy.url, { prefs });
+  const phone = freshPhone();
+  await signIn(w, made.store, phone);
+  await made.store.createSchool('Kalibari High School', 'Sadar, Jashore', 'Rahima Khatun');
+  for (const name of colleagues) await made.store.addMember({ name, phone: freshPhone(), subject: 'Maths' });
+  return { ...made, phone, schoolId: made.store.schoolId ?? 0 };
+}
+
+/** Another device of some user, talking to the service directly. */
+export async function device(w: World, phone: string): Promise<{ api: Api; call: Api['call'] }> {
+  const api = new Api({ baseUrl: w.svc.url });
+  api.token = await w.svc.signIn(phone);
+  return { api, call: (method: Method, path: string, body?: unknown) => api.call(method, path, body) };
+}
+
+/** The directory as the service holds it for `phone`, members by name. */
+export async function serviceMembers(w: World, phone: string, schoolId: number) {
+  const { call } = await device(w, phone);
+  const { body } = await call('GET', endpoints.school(schoolId));
+  return body.members as { id: number; name: string; subject: string; phone: string; phone2: string }[];
+}
