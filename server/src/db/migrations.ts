@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import type { Db } from './schema.js';
+
+// Migrations are numbered and only ever appended: a database that has run some of them runs the rest.
+// Column types are the portable ones (text, integer, bigint); the identity column is the one place that
+// differs between engines.
+
+type Builder = CreateTableBuilder<string, never>;
+
+function withId(table: Builder): Builder {
+  return table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
+}
+
+const initial: Migration = {
+  async up(db: Kysely<unknown>) {
+    await withId(db.schema.createTable('schools'))
+      .addColumn('name', 'text', (col) => col.notNull())
+      .addColumn('place', 'text', (col) => col.notNull().defaultTo(''))
+      .addColumn('code', 'text', (col) => col.notNull().unique())
+      .addColumn('rev', 'bigint', (col) => col.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .execute();
+
+    await withId(db.schema.createTable('accounts'))
+      .addColumn('phone', 'text', (col) => col.notNull().unique())
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('tokens')
+      .addColumn('hash', 'text', (col) => col.primaryKey())
+      .addColumn('account_id', 'bigint', (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addColumn('used_at', 'bigint', (col) => col.notNull())
+      .execute();
+    await db.schema.createIndex('tokens_account').on('tokens').column('account_id').execute();
+
+    await db.schema
+      .createTable('codes')
+      .addColumn('phone', 'text', (col) => col.primaryKey())
+      .addColumn('hash', 'text', (col) => col.notNull())
+      .addColumn('expires_at', 'bigint', (col) => col.notNull())
+      .addColumn('tries', 'integer', (col) => col.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .execute();
+
+    await withId(db.schema.createTable('attempts'))
+      .addColumn('kind', 'text', (col) => col.notNull())
+      .addColumn('subject', 'text', (col) => col.notNull())
+      .addColumn('at', 'bigint', (col) => col.notNull())
+      .execute();
+    await db.schema
+      .createIndex('attempts_subject')
+      .on('attempts')
+      .columns(['kind', 'subject', 'at'])
+      .execute();
+    await db.schema.createIndex('attempts_at').on('attempts').column('at').execute();
+
+    await withId(db.schema.createTable('members'))
+      .addColumn('school_id', 'bigint', (col) => col.notNull().references('schools.id').onDelete('cascade'))
+      .addColumn('name', 'text', (col) => col.notNull())
+      .addColumn('phone', 'text', (col) => col.notNull())
+      .addColumn('phone2', 'text', (col) => col.notNull().defaultTo(''))
+      .addColumn('hide2', 'integer', (col) => col.notNull().defaultTo(0))
+      .addColumn('designation', 'text', (col) => col.notNull())
+      .addColumn('subject', 'text', (col) => col.notNull().defaultTo(''))
+      .addColumn('admin', 'integer', (col) => col.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addColumn('activated_at', 'bigint', (col) => col.notNull())
+      .addColumn('removed_at', 'bigint')
+      .execute();
+    // One active record per number and school; removed records may repeat a number.
+    await db.schema
+      .createIndex('members_active_phone')
+      .on('members')
+      .columns(['school_id', 'phone'])
+      .unique()
+      .where(sql.ref('removed_at'), 'is', null)
+      .execute();
+    await db.schema.createIndex('members_school').on('members').column('school_id').execute();
+    await db.schema.createIndex('members_phone').on('members').column('phone').execute();
+
+    await withId(db.schema.createTable('groups'))
+      .addColumn('school_id', 'bigint', (col) => col.notNull().references('schools.id').onDelete('cascade'))
+      .addColumn('name', 'text', (col) => col.notNull())
+      .addUniqueConstraint('groups_school_name', ['school_id', 'name'])
+      .execute();
+
+    await db.schema
+      .createTable('member_groups')
+      .addColumn('member_id', 'bigint', (col) => col.notNull().references('members.id').onDelete('cascade'))
+      .addColumn('group_id', 'bigint', (col) => col.notNull().references('groups.id').onDelete('cascade'))
+      .addPrimaryKeyConstraint('member_groups_pk', ['member_id', 'group_id'])
+      .execute();
+    await db.schema.createIndex('member_groups_group').on('member_groups').column('group_id').execute();
+
+    await withId(db.schema.createTable('join_requests'))
+      .addColumn('school_id', 'bigint', (col) => col.notNull().references('schools.id').onDelete('cascade'))
+      .addColumn('account_id', 'bigint', (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('name', 'text', (col) => col.notNull())
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addColumn('closed_at', 'bigint')
+      .execute();
+    await db.schema
+      .createIndex('join_requests_open')
+      .on('join_requests')
+      .columns(['school_id', 'account_id'])
+      .unique()
+      .where(sql.ref('closed_at'), 'is', null)
+      .execute();
+    await db.schema.createIndex('join_requests_account').on('join_requests').column('account_id').execute();
+
+    await db.schema
+      .createTable('meta')
+      .addColumn('key', 'text', (col) => col.primaryKey())
+      .addColumn('value', 'text', (col) => col.notNull())
+      .execute();
+    // Mixed into every entity tag, so tags from an older database never match this one's answers.
+    await sql`insert into meta (key, value) values ('etag_salt', ${randomBytes(16).toString('hex')})`.execute(
+      db,
+    );
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};
+
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

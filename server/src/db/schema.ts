@@ -1,0 +1,110 @@
+import type { Generated, Kysely, Transaction } from 'kysely';
+
+// Booleans are stored as 0/1 and times as integer milliseconds since the Unix epoch, so the same
+// columns and queries work on SQLite and PostgreSQL.
+
+export interface SchoolsTable {
+  id: Generated<number>;
+  name: string;
+  place: string;
+  code: string;
+  rev: number;
+  created_at: number;
+}
+
+export interface AccountsTable {
+  id: Generated<number>;
+  phone: string;
+  created_at: number;
+}
+
+export interface TokensTable {
+  hash: string;
+  account_id: number;
+  created_at: number;
+  used_at: number;
+}
+
+export interface CodesTable {
+  phone: string;
+  hash: string;
+  expires_at: number;
+  tries: number;
+  created_at: number;
+}
+
+/** One counted event of a limit (a code sent, a join attempt), kept for an hour. */
+export interface AttemptsTable {
+  id: Generated<number>;
+  kind: string;
+  subject: string;
+  at: number;
+}
+
+export interface MembersTable {
+  id: Generated<number>;
+  school_id: number;
+  name: string;
+  phone: string;
+  phone2: string;
+  hide2: number;
+  designation: string;
+  subject: string;
+  admin: number;
+  created_at: number;
+  /** when the record was last put on the list: created, restored or approved */
+  activated_at: number;
+  /** set while the member is removed; the record stays for restoring */
+  removed_at: number | null;
+}
+
+export interface GroupsTable {
+  id: Generated<number>;
+  school_id: number;
+  name: string;
+}
+
+export interface MemberGroupsTable {
+  member_id: number;
+  group_id: number;
+}
+
+export interface JoinRequestsTable {
+  id: Generated<number>;
+  school_id: number;
+  account_id: number;
+  name: string;
+  created_at: number;
+  closed_at: number | null;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  schools: SchoolsTable;
+  accounts: AccountsTable;
+  tokens: TokensTable;
+  codes: CodesTable;
+  attempts: AttemptsTable;
+  members: MembersTable;
+  groups: GroupsTable;
+  member_groups: MemberGroupsTable;
+  join_requests: JoinRequestsTable;
+  meta: MetaTable;
+}
+
+export type Db = Kysely<Database>;
+/** What every repository method runs on: the database itself or an open transaction. */
+export type Executor = Kysely<Database> | Transaction<Database>;
+
+export function flag(value: boolean): number {
+  return value ? 1 : 0;
+}
+
+/** Reads a stored flag or an EXISTS result, which SQLite gives as 0/1 and PostgreSQL as a boolean. */
+export function isSet(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}

@@ -1,0 +1,13 @@
+import type { Context } from '../context.js';
+import type { Executor } from '../db/schema.js';
+import type { Account } from '../repos/index.js';
+import { membershipRef, pendingRef } from '../wire/forms.js';
+import type { AccountJson } from '../wire/schemas.js';
+
+/** The user's schools, open join requests and whether they were removed: the sign-in and "/v1/me" answer. */
+export async function accountAnswer(ctx: Context, account: Account, tx?: Executor): Promise<AccountJson> {
+  const schools = await ctx.repos.members.memberships(account.phone, tx);
+  const pending = await ctx.repos.requests.pendingOf(account.id, tx);
+  const wasRemoved = await ctx.repos.members.wasRemoved(account.phone, tx);
+  return { schools: schools.map(membershipRef), pending: pending.map(pendingRef), was_removed: wasRemoved };
+}

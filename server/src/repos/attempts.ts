@@ -1,0 +1,40 @@
+import type { Db, Executor } from '../db/schema.js';
+
+export type AttemptKind = 'code_phone' | 'code_address' | 'join';
+
+export const hour = 3_600_000;
+
+/** Counted events behind every limit, in the database so that limits hold across restarts. */
+export class AttemptsRepo {
+  constructor(private readonly db: Db) {}
+
+  async count(kind: AttemptKind, subject: string, since: number, tx: Executor = this.db): Promise<number> {
+    const row = await tx
+      .selectFrom('attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('kind', '=', kind)
+      .where('subject', '=', subject)
+      .where('at', '>=', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async latest(kind: AttemptKind, subject: string, tx: Executor = this.db): Promise<number | null> {
+    const row = await tx
+      .selectFrom('attempts')
+      .select((eb) => eb.fn.max('at').as('at'))
+      .where('kind', '=', kind)
+      .where('subject', '=', subject)
+      .executeTakeFirst();
+    return row?.at == null ? null : Number(row.at);
+  }
+
+  async record(kind: AttemptKind, subject: string, at: number, tx: Executor = this.db): Promise<void> {
+    await tx.insertInto('attempts').values({ kind, subject, at }).execute();
+  }
+
+  /** Drops events older than any window that counts them. */
+  async prune(before: number, tx: Executor = this.db): Promise<void> {
+    await tx.deleteFrom('attempts').where('at', '<', before).execute();
+  }
+}

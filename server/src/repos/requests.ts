@@ -1,0 +1,99 @@
+import type { Db, Executor } from '../db/schema.js';
+
+/** An open request to join a school, with the asker's number. */
+export interface JoinRequest {
+  id: number;
+  schoolId: number;
+  accountId: number;
+  name: string;
+  phone: string;
+}
+
+export interface PendingRef {
+  id: number;
+  schoolId: number;
+  schoolName: string;
+  place: string;
+}
+
+export class RequestsRepo {
+  constructor(private readonly db: Db) {}
+
+  private open(tx: Executor) {
+    return tx
+      .selectFrom('join_requests')
+      .innerJoin('accounts', 'accounts.id', 'join_requests.account_id')
+      .select([
+        'join_requests.id',
+        'join_requests.school_id as schoolId',
+        'join_requests.account_id as accountId',
+        'join_requests.name',
+        'accounts.phone',
+      ])
+      .where('join_requests.closed_at', 'is', null);
+  }
+
+  async findOpen(schoolId: number, id: number, tx: Executor = this.db): Promise<JoinRequest | undefined> {
+    return this.open(tx)
+      .where('join_requests.school_id', '=', schoolId)
+      .where('join_requests.id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async openOf(
+    schoolId: number,
+    accountId: number,
+    tx: Executor = this.db,
+  ): Promise<JoinRequest | undefined> {
+    return this.open(tx)
+      .where('join_requests.school_id', '=', schoolId)
+      .where('join_requests.account_id', '=', accountId)
+      .executeTakeFirst();
+  }
+
+  async findOpenById(id: number, tx: Executor = this.db): Promise<JoinRequest | undefined> {
+    return this.open(tx).where('join_requests.id', '=', id).executeTakeFirst();
+  }
+
+  async listOpen(schoolId: number, tx: Executor = this.db): Promise<JoinRequest[]> {
+    return this.open(tx)
+      .where('join_requests.school_id', '=', schoolId)
+      .orderBy('join_requests.id')
+      .execute();
+  }
+
+  /** The account's open requests with their schools, oldest first. */
+  async pendingOf(accountId: number, tx: Executor = this.db): Promise<PendingRef[]> {
+    return tx
+      .selectFrom('join_requests')
+      .innerJoin('schools', 'schools.id', 'join_requests.school_id')
+      .select(['join_requests.id', 'schools.id as schoolId', 'schools.name as schoolName', 'schools.place'])
+      .where('join_requests.account_id', '=', accountId)
+      .where('join_requests.closed_at', 'is', null)
+      .orderBy('join_requests.id')
+      .execute();
+  }
+
+  async create(schoolId: number, accountId: number, name: string, now: number, tx: Executor = this.db) {
+    const { id } = await tx
+      .insertInto('join_requests')
+      .values({ school_id: schoolId, account_id: accountId, name, created_at: now, closed_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  async close(id: number, now: number, tx: Executor = this.db): Promise<void> {
+    await tx.updateTable('join_requests').set({ closed_at: now }).where('id', '=', id).execute();
+  }
+
+  /** Deletes all of an account's requests; answers the schools whose open requests they were. */
+  async deleteOf(accountId: number, tx: Executor = this.db): Promise<number[]> {
+    const rows = await tx
+      .deleteFrom('join_requests')
+      .where('account_id', '=', accountId)
+      .returning(['school_id', 'closed_at'])
+      .execute();
+    return [...new Set(rows.filter((r) => r.closed_at === null).map((r) => r.school_id))];
+  }
+}

@@ -1,0 +1,220 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { cleanPhone, validPhone } from '@tavrelo/common';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import type { Executor } from '../db/schema.js';
+import { requireAdmin, requireMember } from '../directory/access.js';
+import { checkInput, MemberInput, refuseTakenPhone, type CheckedInput } from '../directory/memberInput.js';
+import { accountOf } from '../http/auth.js';
+import { Refusal } from '../messages.js';
+import type { Member, MemberView } from '../repos/index.js';
+import { bulkMax, cutText, nameMax } from '../rules.js';
+import { memberJson } from '../wire/forms.js';
+import type { MemberJson } from '../wire/schemas.js';
+import { errorAnswers, Id, MemberJson as MemberSchema } from '../wire/schemas.js';
+
+const SchoolParams = Type.Object({ s: Id });
+const MemberParams = Type.Object({ s: Id, m: Id });
+const BulkBody = Type.Object({
+  members: Type.Array(
+    Type.Object({
+      name: Type.Optional(Type.String({ maxLength: 1000 })),
+      phone: Type.Optional(Type.String({ maxLength: 64 })),
+    }),
+  ),
+});
+const BulkAnswer = Type.Object({
+  added: Type.Array(Type.Integer()),
+  skipped: Type.Array(Type.Object({ name: Type.String(), phone: Type.String(), code: Type.String() })),
+});
+
+/** What a member who is not an admin may change of their own record. */
+const ownFields = new Set<string>(['subject', 'phone2', 'hide2']);
+
+function sameGroups(a: number[], b: number[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+/** Only the fields whose values would change; sending a field unchanged is never a refusal. */
+function changesTo(member: MemberView, input: CheckedInput): CheckedInput {
+  const out: CheckedInput = {};
+  for (const key of ['name', 'phone', 'phone2', 'hide2', 'designation', 'subject', 'admin'] as const) {
+    if (input[key] !== undefined && input[key] !== member[key]) Object.assign(out, { [key]: input[key] });
+  }
+  if (input.groups !== undefined && !sameGroups(input.groups, member.groups)) out.groups = input.groups;
+  return out;
+}
+
+async function viewOf(ctx: Context, schoolId: number, id: number, tx: Executor): Promise<MemberJson> {
+  const view = await ctx.repos.members.view(schoolId, id, tx);
+  if (!view) throw new Error(`member ${id} vanished inside its own write`);
+  return memberJson(view);
+}
+
+async function activeMember(ctx: Context, schoolId: number, id: number, tx: Executor): Promise<Member> {
+  const member = await ctx.repos.members.find(schoolId, id, tx);
+  if (!member || member.removed) throw new Refusal('not_found');
+  return member;
+}
+
+export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { repos } = ctx;
+  const memberAnswer = { 200: MemberSchema, ...errorAnswers };
+
+  app.post<{ Params: Static<typeof SchoolParams>; Body: MemberInput }>(
+    '/schools/:s/members',
+    { schema: { params: SchoolParams, body: MemberInput, response: memberAnswer } },
+    async (request) => {
+      const account = accountOf(request);
+      const schoolId = Number(request.params.s);
+      const body = request.body;
+      return ctx.db.transaction().execute(async (tx) => {
+        await requireAdmin(ctx, schoolId, account, tx);
+        if (body.name === undefined) throw new Refusal('bad_name');
+        if (body.phone === undefined) throw new Refusal('bad_phone');
+        const input = await checkInput(ctx, schoolId, body, tx);
+        const designation = input.designation ?? 'teacher';
+        if (designation === 'head') throw new Refusal('bad_designation');
+        const phone = input.phone ?? '';
+        if (phone === account.phone) throw new Refusal('own_phone');
+        await refuseTakenPhone(ctx, schoolId, phone, tx);
+        const id = await repos.members.insert(
+          schoolId,
+          {
+            name: input.name ?? '',
+            phone,
+            phone2: input.phone2 ?? '',
+            hide2: input.hide2 ?? false,
+            designation,
+            subject: input.subject ?? '',
+            admin: input.admin ?? false,
+          },
+          ctx.now(),
+          tx,
+        );
+        if (input.groups) await repos.members.setGroups(id, input.groups, tx);
+        await repos.schools.bump(schoolId, tx);
+        return viewOf(ctx, schoolId, id, tx);
+      });
+    },
+  );
+
+  app.patch<{ Params: Static<typeof MemberParams>; Body: MemberInput }>(
+    '/schools/:s/members/:m',
+    { schema: { params: MemberParams, body: MemberInput, response: memberAnswer } },
+    async (request) => {
+      const account = accountOf(request);
+      const schoolId = Number(request.params.s);
+      const memberId = Number(request.params.m);
+      return ctx.db.transaction().execute(async (tx) => {
+        const viewer = await requireMember(ctx, schoolId, account, tx);
+        const self = memberId === viewer.memberId;
+        if (!viewer.admin && !self) throw new Refusal('forbidden');
+        const current = await activeMember(ctx, schoolId, memberId, tx);
+        const view = await repos.members.view(schoolId, current.id, tx);
+        if (!view) throw new Refusal('not_found');
+        const changes = changesTo(view, await checkInput(ctx, schoolId, request.body, tx));
+
+        if (!viewer.admin && Object.keys(changes).some((key) => !ownFields.has(key))) {
+          throw new Refusal('forbidden');
+        }
+        if (self && changes.admin !== undefined) throw new Refusal('forbidden');
+        if (self && changes.phone !== undefined) throw new Refusal('own_phone_change');
+        // The school's head stays its head and keeps admin rights; nobody else becomes head.
+        if (
+          changes.designation !== undefined &&
+          (current.designation === 'head' || changes.designation === 'head')
+        ) {
+          throw new Refusal('bad_designation');
+        }
+        if (current.designation === 'head' && changes.admin === false) throw new Refusal('forbidden');
+        if (changes.phone !== undefined) {
+          if (changes.phone === account.phone) throw new Refusal('own_phone');
+          await refuseTakenPhone(ctx, schoolId, changes.phone, tx, memberId);
+        }
+
+        if (Object.keys(changes).length > 0) {
+          await repos.members.update(memberId, changes, tx);
+          if (changes.groups) await repos.members.setGroups(memberId, changes.groups, tx);
+          await repos.schools.bump(schoolId, tx);
+        }
+        return viewOf(ctx, schoolId, memberId, tx);
+      });
+    },
+  );
+
+  app.delete<{ Params: Static<typeof MemberParams> }>(
+    '/schools/:s/members/:m',
+    { schema: { params: MemberParams, response: errorAnswers } },
+    async (request, reply) => {
+      const account = accountOf(request);
+      const schoolId = Number(request.params.s);
+      const memberId = Number(request.params.m);
+      await ctx.db.transaction().execute(async (tx) => {
+        const viewer = await requireAdmin(ctx, schoolId, account, tx);
+        const member = await activeMember(ctx, schoolId, memberId, tx);
+        if (member.designation === 'head' || member.id === viewer.memberId) throw new Refusal('forbidden');
+        await repos.members.remove(memberId, ctx.now(), tx);
+        await repos.schools.bump(schoolId, tx);
+      });
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Params: Static<typeof MemberParams> }>(
+    '/schools/:s/members/:m/restore',
+    { schema: { params: MemberParams, response: memberAnswer } },
+    async (request) => {
+      const account = accountOf(request);
+      const schoolId = Number(request.params.s);
+      const memberId = Number(request.params.m);
+      return ctx.db.transaction().execute(async (tx) => {
+        await requireAdmin(ctx, schoolId, account, tx);
+        const member = await repos.members.find(schoolId, memberId, tx);
+        if (!member) throw new Refusal('not_found');
+        if (member.removed) {
+          await refuseTakenPhone(ctx, schoolId, member.phone, tx);
+          await repos.members.restore(memberId, ctx.now(), tx);
+          await repos.schools.bump(schoolId, tx);
+        }
+        return viewOf(ctx, schoolId, memberId, tx);
+      });
+    },
+  );
+
+  app.post<{ Params: Static<typeof SchoolParams>; Body: Static<typeof BulkBody> }>(
+    '/schools/:s/members/bulk',
+    { schema: { params: SchoolParams, body: BulkBody, response: { 200: BulkAnswer, ...errorAnswers } } },
+    async (request) => {
+      const account = accountOf(request);
+      const schoolId = Number(request.params.s);
+      const entries = request.body.members;
+      return ctx.db.transaction().execute(async (tx) => {
+        await requireAdmin(ctx, schoolId, account, tx);
+        if (entries.length > bulkMax) throw new Refusal('too_many');
+        const taken = await repos.members.activePhones(schoolId, tx);
+        const now = ctx.now();
+        const added: number[] = [];
+        const skipped: Static<typeof BulkAnswer>['skipped'] = [];
+        for (const entry of entries) {
+          const name = cutText(entry.name ?? '', nameMax);
+          const given = entry.phone ?? '';
+          const phone = cleanPhone(given);
+          if (!validPhone(phone)) {
+            skipped.push({ name, phone: given, code: 'bad_phone' });
+            continue;
+          }
+          if (taken.has(phone)) {
+            skipped.push({ name, phone: given, code: 'duplicate' });
+            continue;
+          }
+          taken.add(phone);
+          const fields = { name: name || phone, phone, phone2: '', hide2: false, subject: '', admin: false };
+          added.push(await repos.members.insert(schoolId, { ...fields, designation: 'teacher' }, now, tx));
+        }
+        if (added.length > 0) await repos.schools.bump(schoolId, tx);
+        return { added, skipped };
+      });
+    },
+  );
+}

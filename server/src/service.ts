@@ -1,0 +1,126 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { loadCodeKey } from './auth/secrets.js';
+import type { Context } from './context.js';
+import { openDatabase } from './db/open.js';
+import type { Db } from './db/schema.js';
+import { authenticate } from './http/auth.js';
+import { clientError, frameworkError, installErrorHandler } from './http/errors.js';
+import { installRequestLog, loggerOptions } from './http/logging.js';
+import { installWeb } from './http/web.js';
+import { createRepos } from './repos/index.js';
+import { logoutRoute, openAuthRoutes } from './routes/auth.js';
+import { groupRoutes } from './routes/groups.js';
+import { joinRoutes } from './routes/join.js';
+import { meRoutes } from './routes/me.js';
+import { memberRoutes } from './routes/members.js';
+import { pageRoutes } from './routes/pages.js';
+import { requestRoutes } from './routes/requests.js';
+import { schoolRoutes } from './routes/schools.js';
+import { checkSettings, type Settings } from './settings.js';
+import { createSms, type SmsSender } from './sms/index.js';
+
+export interface BuildOptions {
+  /** the clock in milliseconds since the Unix epoch; tests move it forward */
+  now?: () => number;
+  /** replaces the SMS driver the settings name */
+  sms?: SmsSender;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  db: Db;
+  /** stops taking requests, lets those in flight finish, then closes the database */
+  close(): Promise<void>;
+}
+
+async function etagSalt(db: Db): Promise<string> {
+  const row = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', 'etag_salt')
+    .executeTakeFirstOrThrow();
+  return row.value;
+}
+
+/** A hop count trusts that many proxies in front of the service, nearest first. */
+function proxyTrust(
+  trust: Settings['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
+/** The whole service, built the same way for `npm start` and for tests. */
+export async function buildService(settings: Settings, options: BuildOptions = {}): Promise<Service> {
+  checkSettings(settings);
+  const db = await openDatabase(settings.dataDir);
+  const ctx: Context = {
+    settings,
+    db,
+    repos: createRepos(db),
+    sms: options.sms ?? createSms(settings),
+    codeKey: loadCodeKey(settings.codeKey, settings.dataDir),
+    etagSalt: await etagSalt(db),
+    now: options.now ?? Date.now,
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    // One line per request is written by our own hook instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: proxyTrust(settings.trustProxy),
+    bodyLimit: settings.limits.bodyLimit,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+    // Bodies are taken as sent: a number where text belongs is refused, never converted.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  app.decorateRequest('account', null);
+  installErrorHandler(app);
+  installRequestLog(app);
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/v1/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'If-None-Match', 'Content-Type', 'X-App-Version'],
+    // Without this a browser app cannot read the tag it must send back.
+    exposedHeaders: ['ETag'],
+    maxAge: 86_400,
+  });
+  await app.register(compress, { threshold: 1024 });
+
+  await app.register(
+    async (v1) => {
+      await openAuthRoutes(v1, ctx);
+      await v1.register(async (signedIn) => {
+        signedIn.addHook('onRequest', authenticate(ctx));
+        await logoutRoute(signedIn, ctx);
+        await meRoutes(signedIn, ctx);
+        await schoolRoutes(signedIn, ctx);
+        await memberRoutes(signedIn, ctx);
+        await requestRoutes(signedIn, ctx);
+        await groupRoutes(signedIn, ctx);
+        await joinRoutes(signedIn, ctx);
+      });
+    },
+    { prefix: '/v1' },
+  );
+  await pageRoutes(app);
+  await installWeb(app, settings.appDir);
+
+  return {
+    app,
+    db,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}

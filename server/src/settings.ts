@@ -1,0 +1,140 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+
+export type SmsDriver = 'console' | 'http';
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Limits {
+  /** seconds between two codes for one number */
+  codeInterval: number;
+  /** codes per number per hour */
+  codesPerPhone: number;
+  /** codes per client address per hour */
+  codesPerAddress: number;
+  /** wrong tries before a code is void */
+  codeTries: number;
+  /** seconds a code stays valid */
+  codeTtl: number;
+  /** join attempts per user per hour */
+  joinsPerHour: number;
+  /** days a token lives after its last use */
+  tokenDays: number;
+  /** largest request body in bytes */
+  bodyLimit: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  nodeEnv: string;
+  smsDriver: SmsDriver;
+  smsOutbox: string | null;
+  smsUrl: string | null;
+  smsKey: string | null;
+  codeKey: string | null;
+  corsOrigins: string[];
+  /** Fastify's trustProxy: false (the connection's address), true, a hop count or a list of addresses */
+  trustProxy: boolean | number | string[];
+  appDir: string;
+  logLevel: LogLevel;
+  limits: Limits;
+}
+
+export const defaultLimits: Limits = {
+  codeInterval: 30,
+  codesPerPhone: 5,
+  codesPerAddress: 20,
+  codeTries: 5,
+  codeTtl: 300,
+  joinsPerHour: 10,
+  tokenDays: 180,
+  bodyLimit: 1_048_576,
+};
+
+// The app as a phone build (Capacitor), as served by a plain http(s) localhost, and the Vite dev server.
+const defaultOrigins = [
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+];
+
+// Two folders up from src/ or dist/ is the repository root.
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function int(env: Env, name: string, fallback: number, min = 0): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${value}"`);
+  }
+  return Number(value);
+}
+
+function trustProxy(value: string | null): Settings['trustProxy'] {
+  if (value === null || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value.split(',').map((part) => part.trim());
+}
+
+/** Reads every setting from the environment; a value that cannot be used stops the start. */
+export function loadSettings(env: Env = process.env): Settings {
+  const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
+  const production = nodeEnv === 'production';
+  const smsDriver = text(env, 'SMS_DRIVER') ?? (production ? 'http' : 'console');
+  if (smsDriver !== 'console' && smsDriver !== 'http') {
+    throw new Error(`Setting SMS_DRIVER must be "console" or "http", got "${smsDriver}"`);
+  }
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!(logLevels as readonly string[]).includes(logLevel)) {
+    throw new Error(`Setting LOG_LEVEL must be one of ${logLevels.join(', ')}`);
+  }
+  const origins = text(env, 'CORS_ORIGINS');
+  return {
+    port: int(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: resolve(text(env, 'DATA_DIR') ?? './data'),
+    nodeEnv,
+    smsDriver,
+    smsOutbox: text(env, 'SMS_OUTBOX'),
+    smsUrl: text(env, 'SMS_URL'),
+    smsKey: text(env, 'SMS_KEY'),
+    codeKey: text(env, 'CODE_KEY'),
+    corsOrigins: origins === null ? defaultOrigins : origins.split(',').map((o) => o.trim()),
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app/dist')),
+    logLevel: logLevel as LogLevel,
+    limits: {
+      codeInterval: int(env, 'CODE_INTERVAL', defaultLimits.codeInterval),
+      codesPerPhone: int(env, 'CODES_PER_PHONE', defaultLimits.codesPerPhone, 1),
+      codesPerAddress: int(env, 'CODES_PER_ADDRESS', defaultLimits.codesPerAddress, 1),
+      codeTries: int(env, 'CODE_TRIES', defaultLimits.codeTries, 1),
+      codeTtl: int(env, 'CODE_TTL', defaultLimits.codeTtl, 1),
+      joinsPerHour: int(env, 'JOINS_PER_HOUR', defaultLimits.joinsPerHour, 1),
+      tokenDays: int(env, 'TOKEN_DAYS', defaultLimits.tokenDays, 1),
+      bodyLimit: int(env, 'BODY_LIMIT', defaultLimits.bodyLimit, 1024),
+    },
+  };
+}
+
+/** Refuses combinations that would be unsafe or cannot work. */
+export function checkSettings(settings: Settings): void {
+  if (settings.nodeEnv === 'production' && settings.smsDriver === 'console') {
+    throw new Error('SMS_DRIVER=console prints sign-in codes and is refused with NODE_ENV=production');
+  }
+  if (settings.smsDriver === 'http' && !settings.smsUrl) {
+    throw new Error('SMS_DRIVER=http needs SMS_URL (and usually SMS_KEY)');
+  }
+}

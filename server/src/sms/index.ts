@@ -1,0 +1,49 @@
+import { appendFile } from 'node:fs/promises';
+import type { Settings } from '../settings.js';
+
+export interface SmsSender {
+  send(to: string, text: string): Promise<void>;
+}
+
+/** The sign-in message: the code is its only run of six Latin digits, so phones and tests can pick it out. */
+export function codeMessage(code: string): string {
+  return `Tavrelo কোড ${code}। ৫ মিনিট পর্যন্ত চলবে। Your Tavrelo sign-in code, valid for 5 minutes.`;
+}
+
+/** Prints each message on standard output and, with an outbox file, appends it as one JSON line. */
+class ConsoleSms implements SmsSender {
+  constructor(
+    private readonly outbox: string | null,
+    private readonly print: boolean,
+  ) {}
+
+  async send(to: string, text: string): Promise<void> {
+    if (this.print) process.stdout.write(`SMS to ${to}: ${text}\n`);
+    if (this.outbox) await appendFile(this.outbox, `${JSON.stringify({ to, text })}\n`);
+  }
+}
+
+/** Posts {"to", "text"} as JSON to the gateway's URL with its key as a bearer token. */
+class HttpSms implements SmsSender {
+  constructor(
+    private readonly url: string,
+    private readonly key: string | null,
+  ) {}
+
+  async send(to: string, text: string): Promise<void> {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (this.key) headers.authorization = `Bearer ${this.key}`;
+    const answer = await fetch(this.url, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ to, text }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!answer.ok) throw new Error(`SMS gateway answered ${answer.status}`);
+  }
+}
+
+export function createSms(settings: Settings): SmsSender {
+  if (settings.smsDriver === 'http') return new HttpSms(settings.smsUrl ?? '', settings.smsKey);
+  return new ConsoleSms(settings.smsOutbox, settings.logLevel !== 'silent');
+}

@@ -1,0 +1,106 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { cleanPhone } from '@tavrelo/common';
+import { buildService } from './service.js';
+import { loadSettings, type Settings } from './settings.js';
+
+export interface TestService {
+  /** e.g. http://127.0.0.1:41234 */
+  url: string;
+  /** the data folder; removed by close() unless it was passed in */
+  dataDir: string;
+  /** the SMS outbox file: one JSON line {"to", "text"} per message */
+  outbox: string;
+  /** the 6-digit code of the newest message sent to that number */
+  lastCode(phone: string): Promise<string>;
+  /** asks for a code and signs in with it over HTTP; answers the token */
+  signIn(phone: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface TestServiceOptions {
+  dataDir?: string;
+  port?: number;
+  appDir?: string;
+  settings?: Partial<Settings>;
+  /** the service's clock in milliseconds since the Unix epoch */
+  now?: () => number;
+}
+
+// Many sign-ins from one address and one number in quick succession; tests of the limits set their own.
+const relaxed: Settings['limits'] = {
+  ...loadSettings({}).limits,
+  codeInterval: 0,
+  codesPerPhone: 100_000,
+  codesPerAddress: 100_000,
+  joinsPerHour: 100_000,
+};
+
+/**
+ * Starts the real service in this process on an ephemeral port and a temporary data folder, with the
+ * console SMS driver writing to an outbox there and no log output. The same dataDir again restarts
+ * on the same data.
+ */
+export async function startTestService(opts: TestServiceOptions = {}): Promise<TestService> {
+  const ownDir = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'tavrelo-test-')));
+  const outbox = join(dataDir, 'outbox.jsonl');
+  const base = loadSettings({});
+  const settings: Settings = {
+    ...base,
+    port: opts.port ?? 0,
+    host: '127.0.0.1',
+    dataDir,
+    nodeEnv: 'test',
+    smsDriver: 'console',
+    smsOutbox: outbox,
+    logLevel: 'silent',
+    ...(opts.appDir !== undefined ? { appDir: opts.appDir } : {}),
+    ...opts.settings,
+    limits: { ...relaxed, ...opts.settings?.limits },
+  };
+  const service = await buildService(settings, opts.now ? { now: opts.now } : {});
+  await service.app.listen({ port: settings.port, host: settings.host });
+  const { port } = service.app.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+
+  async function lastCode(phone: string): Promise<string> {
+    const to = cleanPhone(phone);
+    const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+    for (let i = lines.length - 1; i >= 0; i--) {
+      const message = JSON.parse(lines[i]) as { to: string; text: string };
+      const code = /\b\d{6}\b/.exec(message.text);
+      if (message.to === to && code) return code[0];
+    }
+    throw new Error(`no code was sent to ${to}`);
+  }
+
+  async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+    const answer = await fetch(url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const json = (await answer.json()) as Record<string, unknown>;
+    if (!answer.ok) throw new Error(`POST ${path} answered ${answer.status}: ${JSON.stringify(json)}`);
+    return json;
+  }
+
+  return {
+    url,
+    dataDir,
+    outbox,
+    lastCode,
+    async signIn(phone) {
+      await post('/v1/auth/otp', { phone });
+      const answer = await post('/v1/auth/verify', { phone, code: await lastCode(phone) });
+      return String(answer.token);
+    },
+    async close() {
+      await service.close();
+      if (ownDir) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

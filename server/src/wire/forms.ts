@@ -1,0 +1,60 @@
+import type { Group, JoinRequest, MemberView, Membership, School } from '../repos/index.js';
+import type { PendingRef } from '../repos/requests.js';
+import type { GroupJson, MemberJson, SchoolJson, SchoolRefJson } from './schemas.js';
+
+/** A member's JSON; `showPhone2` false sends a hidden second number as the empty text. */
+export function memberJson(member: MemberView, showPhone2 = true): MemberJson {
+  return {
+    id: member.id,
+    name: member.name,
+    phone: member.phone,
+    phone2: member.hide2 && !showPhone2 ? '' : member.phone2,
+    hide2: member.hide2,
+    designation: member.designation,
+    subject: member.subject,
+    admin: member.admin,
+    groups: member.groups,
+    joined: member.joined,
+    pending: false,
+  };
+}
+
+/** A join request travels as a member record whose id is the request's id. */
+export function requestJson(request: JoinRequest): MemberJson {
+  return {
+    id: request.id,
+    name: request.name,
+    phone: request.phone,
+    phone2: '',
+    hide2: false,
+    designation: 'teacher',
+    subject: '',
+    admin: false,
+    groups: [],
+    joined: true,
+    pending: false,
+  };
+}
+
+export function groupJson(group: Group): GroupJson {
+  return { id: group.id, name: group.name };
+}
+
+export function schoolJson(school: School): SchoolJson {
+  return {
+    id: school.id,
+    name: school.name,
+    place: school.place,
+    code: school.code,
+    rev: Number(school.rev),
+  };
+}
+
+export function membershipRef(m: Membership): SchoolRefJson {
+  return { school_id: m.schoolId, name: m.schoolName, place: m.place, member_id: m.memberId, admin: m.admin };
+}
+
+/** An open join request as a school reference: its member id is the request's id. */
+export function pendingRef(p: PendingRef): SchoolRefJson {
+  return { school_id: p.schoolId, name: p.schoolName, place: p.place, member_id: p.id, admin: false };
+}
