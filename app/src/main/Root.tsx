@@ -1,9 +1,8 @@
-import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { onResume } from '../platform';
+import { HomeShell } from '../screens/home';
 import { type Stage, useStore } from '../store';
 import { CrossFade } from './CrossFade';
-import { HomePlaceholder } from './HomePlaceholder';
 import { animated, STAGE_FADE_MS } from './settings';
 
 // A signed-in user starts at home: the sign-in screens load only when a stage needs them.
@@ -28,15 +27,14 @@ export function Root() {
   const screens: Record<Stage, () => ReactElement> = {
     loading: () => <LoadingScreen error={store.loadError} onRetry={() => void store.retryLoad()} />,
     welcome: () => <WelcomeScreen />,
-    home: () => <HomePlaceholder />,
+    home: () => <HomeShell />,
     waiting: () => <WaitingScreen />,
     nofound: () => <NoFoundScreen />,
   };
   return (
-    <IonPage data-root>
-      <CrossFade stage={store.stage} duration={animated ? STAGE_FADE_MS : 0}>
-        <Suspense fallback={null}>{screens[store.stage]()}</Suspense>
-      </CrossFade>
-    </IonPage>
+    // The screen stack wraps this in its page element.
+    <CrossFade stage={store.stage} duration={animated ? STAGE_FADE_MS : 0}>
+      <Suspense fallback={null}>{screens[store.stage]()}</Suspense>
+    </CrossFade>
   );
 }

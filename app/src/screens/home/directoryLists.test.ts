@@ -7,7 +7,9 @@ import {
   highlightRange,
   isSearching,
   matchedNumber,
+  memberRows,
   searchResults,
+  sectionRows,
 } from './directoryLists';
 
 afterEach(() => setCurrentLang('bn'));
@@ -168,5 +170,17 @@ describe('matchedNumber', () => {
     const rina = school().byId(4)!;
     expect(matchedNumber(rina, '01811')).toBe('01811000004');
     expect(matchedNumber(rina, '12345')).toBe('01912345678');
+  });
+});
+
+describe('sectionRows', () => {
+  it('puts a header before each section and dividers only between people of one section', () => {
+    const rows = sectionRows(everyoneSections(school()));
+    expect(
+      rows.map((r) =>
+        r.kind === 'head' ? `${r.key}${r.first ? '!' : ''}` : `${r.key}${r.divider ? '-' : ''}`,
+      ),
+    ).toEqual(['h:admin!', 'm:1', 'm:6-', 'h:teach', 'm:3', 'm:4-', 'm:2-', 'h:staff', 'm:5', 'm:7-']);
+    expect(memberRows([]).length).toBe(0);
   });
 });

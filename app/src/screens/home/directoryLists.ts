@@ -99,3 +99,27 @@ export function highlightRange(name: string, highlight: string | null): [number,
 export function matchedNumber(member: Member, digits: string): string {
   return member.phone.includes(digits) ? member.phone : member.phone2;
 }
+
+/** One row of a flat list of people: a section's header line, or a person. */
+export type ListRow =
+  | { kind: 'head'; key: string; section: DirectorySection; first: boolean }
+  | { kind: 'member'; key: string; member: Member; divider: boolean };
+
+/** The sections as one list, a header line before each, dividers between people of a section. */
+export function sectionRows(sections: readonly DirectorySection[]): ListRow[] {
+  const rows: ListRow[] = [];
+  sections.forEach((section, index) => {
+    rows.push({ kind: 'head', key: 'h:' + section.section, section, first: index === 0 });
+    section.members.forEach((member, at) => rows.push(personRow(member, at > 0)));
+  });
+  return rows;
+}
+
+/** People one after another, with a divider between each two. */
+export function memberRows(members: readonly Member[]): ListRow[] {
+  return members.map((member, at) => personRow(member, at > 0));
+}
+
+function personRow(member: Member, divider: boolean): ListRow {
+  return { kind: 'member', key: 'm:' + member.id, member, divider };
+}

@@ -1,0 +1,143 @@
+import {
+  IonBadge,
+  IonIcon,
+  IonLabel,
+  IonSpinner,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/react';
+import {
+  alertCircleOutline,
+  cloudDoneOutline,
+  ellipsisHorizontal,
+  grid,
+  gridOutline,
+  people,
+  peopleOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { toast, useAlive } from '../../components';
+import { n, tr } from '../../i18n';
+import { useStore, useStoreRead } from '../../store';
+import { DirectoryTab } from './DirectoryTab';
+import { GroupsTab } from './GroupsTab';
+import { MoreTab } from './MoreTab';
+import { NewGroupHost } from './newGroupDialog';
+import { PersonSheetHost } from './PersonSheetHost';
+import './home.css';
+
+const TABS = ['home', 'groups', 'more'] as const;
+type TabName = (typeof TABS)[number];
+
+interface BackDetail {
+  register: (priority: number, handler: (next: () => void) => void) => void;
+}
+
+// Below the screen stack's own handler (10), which closes pushed pages first.
+const BACK_PRIORITY = 5;
+
+/**
+ * The one listener that turns the end of a background flush into a message. Both one-shot
+ * values are taken at every announcement; the toast waits until the frame has been drawn,
+ * because an announcement can arrive while screens are being rebuilt.
+ */
+function useFlushToast(): void {
+  const store = useStoreRead();
+  const alive = useAlive();
+  useEffect(() => {
+    const _onStore = () => {
+      const error = store.takeOpError();
+      const flushed = store.takeFlushedOk();
+      if (error === null && !flushed) return;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (!alive()) return;
+          if (error !== null) toast(error, { bad: true, icon: alertCircleOutline });
+          else toast(tr('online'), { icon: cloudDoneOutline });
+        }),
+      );
+    };
+    return store.subscribe(_onStore);
+  }, [store, alive]);
+}
+
+/** Back on the groups or settings tab goes to the colleagues tab instead of leaving. */
+function useBackToFirstTab(tab: TabName, select: (tab: TabName) => void): void {
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackDetail>).detail.register(BACK_PRIORITY, (next) => {
+        if (tab === 'home') next();
+        else select('home');
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [tab, select]);
+}
+
+/** The signed-in screen: colleagues, groups and settings, each tab kept alive while hidden. */
+export function HomeShell() {
+  const store = useStore();
+  const [tab, setTab] = useState<TabName>('home');
+  // The tabs element is reached through its box: the React wrapper does not hand out the element.
+  const box = useRef<HTMLDivElement>(null);
+  const select = useRef((name: TabName) => void box.current?.querySelector('ion-tabs')?.select(name)).current;
+  useFlushToast();
+  useBackToFirstTab(tab, select);
+
+  const snap = store.snap;
+  if (!snap) {
+    return (
+      <div
+        data-home="loading"
+        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  const badge = snap.admin ? snap.requests.length : 0;
+  return (
+    <div ref={box} data-home="tabs" style={{ position: 'relative', flex: 1 }}>
+      <IonTabs
+        onIonTabsDidChange={(e) => {
+          const name = e.detail.tab;
+          if ((TABS as readonly string[]).includes(name)) setTab(name as TabName);
+        }}
+      >
+        <IonTab tab="home" data-tab="home">
+          <DirectoryTab />
+        </IonTab>
+        <IonTab tab="groups" data-tab="groups">
+          <GroupsTab />
+        </IonTab>
+        <IonTab tab="more" data-tab="more">
+          <MoreTab />
+        </IonTab>
+        <IonTabBar slot="bottom" selectedTab={tab}>
+          <IonTabButton tab="home">
+            <IonIcon icon={tab === 'home' ? people : peopleOutline} aria-hidden />
+            <IonLabel>{tr('nav_home')}</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="groups">
+            <IonIcon icon={tab === 'groups' ? grid : gridOutline} aria-hidden />
+            <IonLabel>{tr('nav_groups')}</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="more">
+            <IonIcon icon={ellipsisHorizontal} aria-hidden />
+            <IonLabel>{tr('nav_more')}</IonLabel>
+            {badge > 0 && (
+              <IonBadge className="tv-badge" data-testid="requests-badge">
+                {n(badge)}
+              </IonBadge>
+            )}
+          </IonTabButton>
+        </IonTabBar>
+      </IonTabs>
+      <PersonSheetHost />
+      <NewGroupHost />
+    </div>
+  );
+}

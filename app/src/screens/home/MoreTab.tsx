@@ -1,0 +1,195 @@
+import { IonContent, IonIcon, IonSegment, IonSegmentButton, IonLabel, IonRippleEffect } from '@ionic/react';
+import {
+  chevronForward,
+  helpCircleOutline,
+  languageOutline,
+  linkOutline,
+  logOutOutline,
+  personOutline,
+  personRemoveOutline,
+  shieldCheckmarkOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
+import { Fragment, type ReactNode } from 'react';
+import { Avatar, confirmDialog, LogoTile, Pill, SectionTitle, Sheet, useAlive } from '../../components';
+import { currentLang, designationLabel, n, supportEmail, tr } from '../../i18n';
+import { useStore, useStoreRead, type Store } from '../../store';
+import { fmtPhone, palette, t } from '../../theme';
+import { deleteAccountFlow } from '../auth';
+import { _launch, openForm, openInvite } from './actions';
+import { showPerson } from './PersonSheetHost';
+import { _row } from './SettingsRow';
+
+export const APP_VERSION_SHOWN = '1.0.0';
+
+/** The privacy page on the service's own host, over the service's scheme. */
+export function privacyLink(baseUrl: string): string {
+  const base = new URL(baseUrl || location.origin);
+  return `${base.protocol}//${base.host}/privacy`;
+}
+
+export function helpLink(): string {
+  return `mailto:${supportEmail}?subject=Tavrelo`;
+}
+
+function Rows({ children }: { children: ReactNode[] }) {
+  const shown = children.filter(Boolean);
+  return (
+    <Sheet inset={0}>
+      {shown.map((row, at) => (
+        <Fragment key={at}>
+          {at > 0 && <hr className="tv-divider" style={{ margin: 0 }} />}
+          {row}
+        </Fragment>
+      ))}
+    </Sheet>
+  );
+}
+
+function LanguageChoice({ store }: { store: Store }) {
+  const lang = currentLang === 'en' ? 'en' : 'bn';
+  return (
+    <IonSegment
+      value={lang}
+      aria-label={tr('lang')}
+      style={{ width: 'auto', flex: 'none' }}
+      onIonChange={(e) => {
+        const code = String(e.detail.value);
+        if (code !== lang) void store.setLang(code);
+      }}
+    >
+      <IonSegmentButton value="bn">
+        <IonLabel lang="bn">বাংলা</IonLabel>
+      </IonSegmentButton>
+      <IonSegmentButton value="en">
+        <IonLabel lang="en">English</IonLabel>
+      </IonSegmentButton>
+    </IonSegment>
+  );
+}
+
+/** The user's card, the school, the settings, and the version line. */
+export function MoreTab() {
+  const store = useStore();
+  const readStore = useStoreRead();
+  const alive = useAlive();
+  const snap = store.snap!;
+  const me = snap.meMember;
+  const others = store.schools.filter((s) => s.schoolId !== store.schoolId);
+  const requests = snap.requests.length;
+  const place = snap.school.place;
+
+  const logout = async () => {
+    const yes = await confirmDialog(tr('lo_t'), tr('lo_s'), tr('logout'));
+    if (yes && alive()) await readStore.logout();
+  };
+
+  return (
+    <IonContent>
+      <div className="tv-tab-column" style={{ paddingTop: 'calc(var(--ion-safe-area-top, 0px) + 18px)' }}>
+        <h1 style={{ ...t(26, { w: 700, h: 1.3 }), margin: '0 0 14px' }}>{tr('more_t')}</h1>
+
+        {me && (
+          <Sheet inset={0}>
+            <button
+              type="button"
+              className="tv-tap ion-activatable"
+              onClick={() => showPerson(me.id)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 14,
+                width: '100%',
+                padding: 16,
+                border: 0,
+                background: 'transparent',
+                textAlign: 'start',
+              }}
+            >
+              <Avatar name={me.name} designation={me.designation} size={56} muted={false} />
+              <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                <span style={t(18, { w: 700, h: 1.35 })}>{me.name}</span>
+                <span style={t(15, { w: 500, c: palette.muted, h: 1.4 })}>{fmtPhone(me.phone)}</span>
+                <span style={t(14, { c: palette.quiet, h: 1.4 })}>{designationLabel(me.designation)}</span>
+              </span>
+              {me.admin && <Pill text={tr('admin')} kind="seal" />}
+              <IonRippleEffect />
+            </button>
+          </Sheet>
+        )}
+
+        <SectionTitle title={tr('sch_h')} />
+        <Rows>
+          {[
+            <div key="school" style={{ display: 'flex', alignItems: 'center', gap: 14, padding: 16 }}>
+              <LogoTile size={40} />
+              <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                <span style={t(16, { w: 600, h: 1.4 })}>{snap.school.name}</span>
+                <span style={t(13.5, { c: palette.quiet, h: 1.4 })}>
+                  {tr('people', { c: n(snap.members.length) }) + (place === '' ? '' : ' · ' + place)}
+                </span>
+              </span>
+            </div>,
+            snap.admin &&
+              _row(linkOutline, tr('in_t'), {
+                sub: `${tr('code_l')}: ${snap.school.code}`,
+                trailing:
+                  requests > 0 ? (
+                    <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+                      <Pill text={n(requests)} kind="amber" />
+                      <IonIcon
+                        icon={chevronForward}
+                        aria-hidden
+                        style={{ fontSize: 18, color: palette.quiet }}
+                      />
+                    </span>
+                  ) : undefined,
+                onTap: () => void openInvite(),
+              }),
+            ...others.map((school) =>
+              _row(swapHorizontalOutline, school.name, {
+                sub: tr('switch_s'),
+                onTap: () => void readStore.openSchool(school.schoolId, true).catch(() => undefined),
+              }),
+            ),
+          ]}
+        </Rows>
+
+        <SectionTitle title={tr('set_h')} />
+        <Rows>
+          {[
+            me &&
+              _row(personOutline, tr('edit_me'), {
+                sub: `${tr('f_phone')}, ${tr('f_sub')}`,
+                onTap: () => void openForm({ member: me }),
+              }),
+            _row(languageOutline, tr('lang'), { trailing: <LanguageChoice store={store} /> }),
+            _row(helpCircleOutline, tr('help'), {
+              sub: tr('helps'),
+              onTap: () => void _launch(helpLink(), alive),
+            }),
+            _row(shieldCheckmarkOutline, tr('privacy'), {
+              onTap: () => void _launch(privacyLink(readStore.api.baseUrl), alive),
+            }),
+            _row(logOutOutline, tr('logout'), { color: palette.bad, onTap: () => void logout() }),
+          ]}
+        </Rows>
+
+        <div style={{ marginTop: 14 }}>
+          <Rows>
+            {[
+              _row(personRemoveOutline, tr('del_acc'), {
+                color: palette.bad,
+                onTap: () => void deleteAccountFlow(readStore, alive),
+              }),
+            ]}
+          </Rows>
+        </div>
+
+        <p style={{ ...t(13.5, { c: palette.quiet }), textAlign: 'center', margin: '22px 0 28px' }}>
+          {tr('version', { v: n(APP_VERSION_SHOWN) })}
+        </p>
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,124 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { tr, n } from '../../i18n';
+import { palette, t } from '../../theme';
+import type { ListRow } from './directoryLists';
+import { MemberTile } from './MemberTile';
+
+export interface PeopleListProps {
+  rows: readonly ListRow[];
+  /** The scrolling element of the tab's content. */
+  scrollEl: HTMLElement | null;
+  me: number;
+  highlight: string | null;
+  digits: string | null;
+}
+
+const HEAD_ESTIMATE = 44;
+const TILE_ESTIMATE = 68;
+
+function Row({
+  row,
+  me,
+  highlight,
+  digits,
+}: {
+  row: ListRow;
+  me: number;
+  highlight: string | null;
+  digits: string | null;
+}) {
+  if (row.kind === 'head') {
+    return (
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          padding: '14px 16px 4px',
+          borderTop: row.first ? undefined : `1px solid ${palette.line}`,
+          ...t(13, { w: 700, c: palette.quiet, h: 1.4 }),
+        }}
+      >
+        <span>{tr(row.section.title)}</span>
+        <span>{n(row.section.members.length)}</span>
+      </div>
+    );
+  }
+  return (
+    <div style={{ position: 'relative' }}>
+      {row.divider && (
+        <div
+          aria-hidden
+          style={{ position: 'absolute', top: 0, left: 74, right: 0, borderTop: `1px solid ${palette.line}` }}
+        />
+      )}
+      <MemberTile member={row.member} isMe={row.member.id === me} highlight={highlight} digits={digits} />
+    </div>
+  );
+}
+
+/**
+ * People in one card, drawing only the rows on screen or near it: a school of a thousand stays
+ * smooth while typing. Order, headers and dividers are exactly those of the rows given.
+ */
+export function PeopleList({ rows, scrollEl, me, highlight, digits }: PeopleListProps) {
+  const card = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  // Where the card starts inside the scrolled content. What lies above it (the status block, a
+  // title) changes with state, and any such change also resizes the column that holds the card.
+  useLayoutEffect(() => {
+    const el = card.current;
+    const column = el?.parentElement;
+    if (!el || !column || !scrollEl) return;
+    const measure = () => {
+      const top = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
+      setMargin((was) => (Math.abs(top - was) > 0.5 ? top : was));
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(column);
+    return () => watch.disconnect();
+  }, [scrollEl]);
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollEl,
+    estimateSize: (i) => (rows[i].kind === 'head' ? HEAD_ESTIMATE : TILE_ESTIMATE),
+    getItemKey: (i) => rows[i].key,
+    overscan: 6,
+    scrollMargin: margin,
+  });
+  const items = virtual.getVirtualItems();
+  return (
+    <div
+      ref={card}
+      role="list"
+      style={{
+        position: 'relative',
+        height: virtual.getTotalSize(),
+        background: palette.white,
+        borderRadius: 16,
+        border: `1px solid ${palette.line}`,
+        boxShadow: '0 1px 2px rgba(21,32,27,0.04)',
+        overflow: 'hidden',
+      }}
+    >
+      {items.map((item) => (
+        <div
+          key={item.key}
+          role="listitem"
+          data-index={item.index}
+          ref={virtual.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            transform: `translateY(${item.start - margin}px)`,
+          }}
+        >
+          <Row row={rows[item.index]} me={me} highlight={highlight} digits={digits} />
+        </div>
+      ))}
+    </div>
+  );
+}

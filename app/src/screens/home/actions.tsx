@@ -1,0 +1,126 @@
+import { useEffect, type ReactElement } from 'react';
+import { ApiError } from '../../api';
+import { confirmDialog, pushPage, showError, toast } from '../../components';
+import { tr } from '../../i18n';
+import type { Member } from '../../models';
+import { devicePlatform } from '../../platform';
+import type { Store } from '../../store';
+import { contactCardOf } from './contactCard';
+import { InvitePage } from './InvitePage';
+import { MemberFormPage } from './MemberFormPage';
+import { PickContactsPage } from './PickContactsPage';
+
+/** Is the screen that started an action still shown? Actions check it after every wait. */
+export type Alive = () => boolean;
+
+const always: Alive = () => true;
+
+/** Hands a link to the phone; says "no_app" when nothing on the phone takes it. */
+export async function _launch(link: string, alive: Alive = always): Promise<void> {
+  let taken: boolean;
+  try {
+    taken = await devicePlatform().launcher.open(link);
+  } catch {
+    taken = false;
+  }
+  if (!taken && alive()) toast(tr('no_app'), { bad: true });
+}
+
+/** Dials the member (or the given number), first putting them at the front of "Called often". */
+export async function callMember(
+  store: Store,
+  member: Member,
+  number?: string,
+  alive?: Alive,
+): Promise<void> {
+  store.recordCall(member.id);
+  void devicePlatform().haptics.selection();
+  await _launch('tel:' + (number ?? member.phone), alive);
+}
+
+/** WhatsApp's click-to-chat link: the country code 88 in front of the 11-digit number. */
+export function whatsappLink(phone: string): string {
+  return 'https://wa.me/88' + phone;
+}
+
+export function smsLink(phone: string): string {
+  return 'sms:' + phone;
+}
+
+/** Opens the phone's new-contact editor prefilled with the member. */
+export async function _saveContact(store: Store, member: Member, alive: Alive = always): Promise<void> {
+  const snap = store.snap;
+  if (!snap) return;
+  let opened: boolean;
+  try {
+    opened = await devicePlatform().contactEditor.openNew(contactCardOf(member, snap.school));
+  } catch {
+    opened = false;
+  }
+  if (!opened && alive()) toast(tr('no_app'), { bad: true });
+}
+
+/**
+ * Asks, closes the sheet, removes, and offers Undo. Messages after the sheet has closed go to
+ * the screen under it, so `alive` must be that screen's.
+ */
+export async function _remove(
+  store: Store,
+  member: Member,
+  closeSheet: () => void,
+  alive: Alive,
+): Promise<void> {
+  const yes = await confirmDialog(tr('rm_t', { n: member.name }), tr('rm_s'), tr('remove'), {
+    no: tr('keep'),
+  });
+  if (!yes) return;
+  closeSheet();
+  let removed: Member | null;
+  try {
+    removed = await store.removeMember(member.id);
+  } catch (error) {
+    if (error instanceof ApiError && alive()) showError(error);
+    if (error instanceof ApiError) return;
+    throw error;
+  }
+  if (!removed || !alive()) return;
+  const record = removed;
+  toast(tr('rm_done', { n: record.name }), {
+    action: tr('undo'),
+    onAction: () => void undo(store, record, alive),
+  });
+}
+
+async function undo(store: Store, member: Member, alive: Alive): Promise<void> {
+  try {
+    await store.undoRemove(member);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    if (alive()) showError(error);
+  }
+}
+
+/** Runs `done` when the page it wraps leaves the screen stack. */
+function WhenClosed({ page, done }: { page: ReactElement; done: () => void }) {
+  useEffect(() => done, [done]);
+  return page;
+}
+
+function pushUntilClosed(page: ReactElement): Promise<void> {
+  return new Promise((resolve) => {
+    void pushPage(() => <WhenClosed page={page} done={resolve} />);
+  });
+}
+
+/** The member form: `member` to edit one, neither to add, `prefill` to start a new one typed. */
+export function openForm({ member, prefill }: { member?: Member; prefill?: string } = {}): Promise<void> {
+  return pushUntilClosed(<MemberFormPage member={member} prefill={prefill} />);
+}
+
+export function openPicker(): Promise<void> {
+  return pushPage(() => <PickContactsPage />);
+}
+
+export function openInvite(): Promise<void> {
+  return pushPage(() => <InvitePage />);
+}

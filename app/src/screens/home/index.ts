@@ -1,0 +1,10 @@
+export { HomeShell } from './HomeShell';
+export { DirectoryTab } from './DirectoryTab';
+export { GroupsTab } from './GroupsTab';
+export { GroupPage } from './GroupPage';
+export { MoreTab } from './MoreTab';
+export { MemberTile, type MemberTileProps } from './MemberTile';
+export { PersonSheet } from './PersonSheet';
+export { showPerson } from './PersonSheetHost';
+export { newGroupDialog } from './newGroupDialog';
+export { callMember, _launch, openForm, openPicker, openInvite, whatsappLink, smsLink } from './actions';
