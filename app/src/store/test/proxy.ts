@@ -7,7 +7,7 @@ export type ProxyMode = 'pass' | 'down' | { status: number; body?: object };
 export interface Held {
   /** Resolves when a matching request has arrived and is being held. */
   arrived: Promise<void>;
-  /** Forwards the held request to the service. */
+  /** Forwards the held request to the service, or cuts it when the mode is "down" by then. */
   release(): void;
 }
 
@@ -56,6 +56,8 @@ export async function startProxy(target: string): Promise<Proxy> {
     req.pause();
     hold.arrived();
     void hold.gate.then(() => {
+      // Taken out of reach while held: the held request is lost with the connection.
+      if (proxy.mode === 'down') return req.socket.destroy();
       req.resume();
       forward(req, res);
     });
