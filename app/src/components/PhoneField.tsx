@@ -3,6 +3,19 @@ import { palette, t } from '../theme';
 
 /** Room for the international form: "+880" and the ten digits after the leading 0. */
 export const PHONE_FIELD_MAX = 14;
+/** Spaces, hyphens, dots and brackets people write between the digits. */
+const SEPARATORS = /[\s\-().]/g;
+const SEPARATOR_ROOM = 6;
+
+/**
+ * Whether `text` fits the field. Separators do not count towards the 14 characters, so a number
+ * written "+880 1712-345678" fits whole, while a fifteenth digit is refused.
+ */
+export function fitsPhoneField(text: string): boolean {
+  return (
+    text.replace(SEPARATORS, '').length <= PHONE_FIELD_MAX && text.length <= PHONE_FIELD_MAX + SEPARATOR_ROOM
+  );
+}
 
 export interface PhoneFieldProps {
   /** the field's text, owned by the calling screen */
@@ -59,12 +72,15 @@ export function PhoneField({
           autoComplete="tel-national"
           enterKeyHint="send"
           placeholder="01XXXXXXXXX"
-          maxLength={PHONE_FIELD_MAX}
           value={value}
           disabled={!enabled}
           aria-invalid={errorText ? true : undefined}
           aria-describedby={errorId}
-          onChange={(event) => onChanged?.(event.currentTarget.value)}
+          onChange={(event) => {
+            // A refused change is not passed on, and the field keeps the caller's text.
+            const next = event.currentTarget.value;
+            if (fitsPhoneField(next)) onChanged?.(next);
+          }}
           onKeyDown={(event) => {
             if (event.key === 'Enter' && onSubmitted) {
               event.preventDefault();

@@ -7,7 +7,7 @@ export { useAlive } from './useAlive';
 export { pillColours, bannerColours, avatarColours } from './colours';
 export type { PillColours, BannerColours, AvatarColours } from './colours';
 export { BusyButton, type BusyButtonProps } from './BusyButton';
-export { PhoneField, PHONE_FIELD_MAX, type PhoneFieldProps } from './PhoneField';
+export { PhoneField, PHONE_FIELD_MAX, fitsPhoneField, type PhoneFieldProps } from './PhoneField';
 export { TextField, type TextFieldProps } from './TextField';
 export { FieldLabel, type FieldLabelProps } from './FieldLabel';
 export { Pill } from './Pill';

@@ -3,6 +3,6 @@ export { DigitsOnly, Upper, allowOnly, applyFilters, fieldValue } from './inputF
 export type { FieldValue, InputFilter, TextRange } from './inputFilters';
 export { palette } from './palette';
 export type { PaletteColour } from './palette';
-export { t, textSize, scaled, cssText, FONT_FAMILY } from './text';
+export { t, textSize, scaled, cssText, fontText, FONT_FAMILY } from './text';
 export type { TextOptions, TextStyle } from './text';
 export { buildTheme, installTheme } from './ionic';

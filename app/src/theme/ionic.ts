@@ -1,6 +1,6 @@
 import { fontFaces } from './font';
 import { palette as p } from './palette';
-import { cssText, FONT_FAMILY, t } from './text';
+import { cssText, FONT_FAMILY, fontText, t } from './text';
 
 function rgb(hex: string): string {
   const v = parseInt(hex.slice(1), 16);
@@ -40,10 +40,10 @@ ion-content{--background:${p.page};--color:${p.ink};}
 ion-header.header-md{box-shadow:none;}
 ion-header.header-md ion-toolbar{--border-width:0;}
 ion-title{${cssText(t(20, { w: 700 }))}text-align:start;}
-ion-button{--border-radius:12px;text-transform:none;letter-spacing:0;${cssText(t(16, { w: 600, c: 'inherit' }))}min-height:52px;min-width:64px;margin:0;}
+ion-button{--border-radius:12px;text-transform:none;letter-spacing:0;${fontText(t(16, { w: 600 }))}min-height:52px;min-width:64px;margin:0;}
 ion-button.button-solid{--background:${p.brand};--color:${p.white};--padding-start:20px;--padding-end:20px;--box-shadow:none;}
 ion-button.button-outline{--color:${p.ink};--border-color:${p.outline};--border-width:1px;--padding-start:18px;--padding-end:18px;}
-ion-button.button-clear{--color:${p.brand};${cssText(t(15, { w: 600, c: 'inherit' }))}min-height:44px;}
+ion-button.button-clear{--color:${p.brand};${fontText(t(15, { w: 600 }))}min-height:44px;}
 ion-button.tv-danger{--color:${p.bad};}
 ion-button.button-solid.tv-danger{--background:${p.bad};--color:${p.white};}
 ion-button.button-disabled{opacity:0.5;}
@@ -63,7 +63,7 @@ ion-alert.tv-confirm .alert-message{${cssText(t(15, { c: p.muted, h: 1.6 }))}}
 ion-alert.tv-confirm .alert-button{${cssText(t(15, { w: 600, c: p.brand }))}text-transform:none;}
 ion-alert.tv-confirm .alert-button.tv-confirm-yes{color:${p.bad};}
 ion-tab-bar{height:68px;--background:${p.white};border-top:1px solid ${p.line};}
-ion-tab-button{${cssText(t(12.5, { w: 500, c: p.quiet }))}--color:${p.quiet};--color-selected:${p.brandDeep};}
+ion-tab-button{${fontText(t(12.5, { w: 500 }))}--color:${p.quiet};--color-selected:${p.brandDeep};}
 ion-tab-button.tab-selected{font-weight:700;}
 ion-tab-button ion-icon{font-size:24px;}
 ion-toggle{--track-background:${p.outline};--track-background-checked:${p.brand};--handle-background:${p.white};--handle-background-checked:${p.white};}

@@ -49,8 +49,13 @@ export function scaled(px: number): string {
 
 /** The same style as a CSS declaration list, for the theme's style sheet. */
 export function cssText(style: TextStyle): string {
+  return `${fontText(style)}color:${style.color};`;
+}
+
+/** The style's font settings only, for parts whose colour the toolkit sets (buttons, tabs). */
+export function fontText(style: TextStyle): string {
   return (
     `font-family:'${style.fontFamily}',sans-serif;font-size:${style.fontSize};line-height:${style.lineHeight};` +
-    `letter-spacing:${style.letterSpacing};font-weight:${style.fontWeight};color:${style.color};`
+    `letter-spacing:${style.letterSpacing};font-weight:${style.fontWeight};`
   );
 }

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { BrandMark } from '../../components';
 import { tr } from '../../i18n';
@@ -15,10 +15,13 @@ export const column: CSSProperties = {
   flexDirection: 'column',
 };
 
-/** A screen opened on top of the root: a plain top bar with only a back arrow. */
+/**
+ * A screen opened on top of the root: a plain top bar with only a back arrow. The screen stack
+ * wraps each page in its own page element, so this draws only the bar and the content.
+ */
 export function PushedPage({ children, name }: { children: ReactNode; name: string }) {
   return (
-    <IonPage data-page={name}>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -26,10 +29,10 @@ export function PushedPage({ children, name }: { children: ReactNode; name: stri
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent data-page={name}>
         <div style={column}>{children}</div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
