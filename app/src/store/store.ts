@@ -801,7 +801,7 @@ export class Store {
       return member;
     }
     if (hasEntries(this.ops, id)) {
-      // After its queued changes, so they keep their order on the service.
+      // Behind its queued changes, which stay: an undo then still has them to send.
       this.ops.push(new Op('remove', id, {}));
       this._persistAndNotify();
       await this.flush();
@@ -814,7 +814,6 @@ export class Store {
       if (!(e instanceof ApiError) || this.schoolId !== schoolId || !this.snap) throw e;
       if (e.status === 0) {
         this._setOnline(false);
-        // Queued edits of this member stay: an undo then still has them to send.
         this.ops.push(new Op('remove', id, {}));
         this._persistAndNotify();
         return member;
