@@ -1,3 +1,4 @@
+import { startTestService } from '@tavrelo/server/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setCurrentLang, tr } from '../i18n';
 import { Api, ApiError, MalformedAnswerError } from '.';
@@ -136,5 +137,33 @@ describe('Api.call transport failures', () => {
     const odd = new RangeError('odd');
     const api = new Api({ baseUrl: server.url, fetch: () => Promise.reject(odd) });
     expect(await failure(api.call('GET', '/v1/me'))).toBe(odd);
+  });
+});
+
+describe('Api.call against the service', () => {
+  it('reads the service refusal object and its entity tags', async () => {
+    const svc = await startTestService();
+    try {
+      const api = new Api({ baseUrl: svc.url });
+      setCurrentLang('en');
+      const e = (await failure(api.call('POST', '/v1/auth/otp', { phone: '123' }))) as ApiError;
+      expect([e.status, e.code]).toEqual([400, 'bad_phone']);
+      expect(e.message).toBe(e.errorEn);
+      expect(e.error).not.toBe(e.errorEn);
+
+      api.token = await svc.signIn('01712345678');
+      const { body } = await api.call('POST', '/v1/schools', { name: 'S', place: '', my_name: 'Me' });
+      const path = `/v1/schools/${String(body.school_id)}`;
+      const first = await api.call('GET', path);
+      expect(first.status).toBe(200);
+      expect(first.etag).toBeTruthy();
+      expect(await api.call('GET', path, undefined, first.etag)).toEqual({
+        status: 304,
+        body: {},
+        etag: first.etag,
+      });
+    } finally {
+      await svc.close();
+    }
   });
 });
