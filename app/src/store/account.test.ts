@@ -41,6 +41,13 @@ describe('signing in', () => {
     expect((await refusal(store.sendCode('0123'))).code).toBe('bad_phone');
   });
 
+  it('opens the first school of an admin and answers false, so no found-school screen is shown', async () => {
+    const admin = await adminWithSchool(w);
+    const { store } = makeStore(w.proxy.url);
+    expect(await signIn(w, store, admin.phone)).toBe(false);
+    expect([store.stage, store.schoolId]).toEqual(['home', admin.schoolId]);
+  });
+
   it('refuses a wrong code and stores nothing', async () => {
     const { store, prefs } = makeStore(w.proxy.url);
     await store.init();

@@ -233,6 +233,17 @@ describe('what flush does with each answer', () => {
     expect(store.ops).toEqual([]);
   });
 
+  it('fetches no directory while changes wait and the service is out of reach', async () => {
+    const { store } = admin;
+    w.proxy.mode = 'down';
+    await store.editMember(byName(store, 'Rina Das').id, { subject: 'Logic' });
+    const before = w.proxy.seen.length;
+    await store.refresh();
+    expect(w.proxy.seen.slice(before).map((line) => line.split(' ')[0])).toEqual(['PATCH']);
+    w.proxy.mode = 'pass';
+    await store.flush();
+  });
+
   it('sends nothing from a second flush while one runs', async () => {
     const { store } = admin;
     const rina = byName(store, 'Rina Das');
