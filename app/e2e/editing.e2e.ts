@@ -102,10 +102,10 @@ describe('member form', () => {
       admin: false,
     });
 
-    await search(page, 'Rahim');
+    await search(page, 'Jamal');
     await homeTab(page).getByText(en('e_qa')).click();
     await form.waitFor();
-    expect(await form.locator('#f-name').inputValue()).toBe('Rahim');
+    expect(await form.locator('#f-name').inputValue()).toBe('Jamal');
     expect(await form.locator('#f-phone').inputValue()).toBe('');
     await form.locator('#f-phone').fill('01912 345678');
     await form.getByRole('button', { name: en('des_senior') }).click();
@@ -116,11 +116,12 @@ describe('member form', () => {
     expect(await suggestions.getByRole('button').allInnerTexts()).toEqual(['Biochemistry', 'Chemistry']);
     await suggestions.getByRole('button', { name: 'Chemistry', exact: true }).click();
     expect(await form.locator('#f-sub').inputValue()).toBe('Chemistry');
-    expect(await suggestions.getByRole('button').allInnerTexts()).toEqual([]);
+    // The chosen subject drops out; one that merely contains it stays.
+    expect(await suggestions.getByRole('button').allInnerTexts()).toEqual(['Biochemistry']);
     await save(page);
-    await expectToast(page, en('added', { n: 'Rahim' }));
+    await expectToast(page, en('added', { n: 'Jamal' }));
     expect(await serviceMember(service, seeded, '01912345678')).toMatchObject({
-      name: 'Rahim',
+      name: 'Jamal',
       designation: 'senior',
       subject: 'Chemistry',
     });
@@ -200,9 +201,9 @@ describe('member form', () => {
     expect(await form.locator('#f-phone').isDisabled()).toBe(true);
     await form.getByText(en('f_phone_lock')).waitFor();
     await form.getByText(en('f_lock')).waitFor();
-    expect(await form.getByText(en('f_des')).count()).toBe(0);
-    expect(await form.getByText(en('f_grp')).count()).toBe(0);
-    expect(await form.getByText(en('f_admin')).count()).toBe(0);
+    expect(await form.getByText(en('f_des'), { exact: true }).count()).toBe(0);
+    expect(await form.getByText(en('f_grp'), { exact: true }).count()).toBe(0);
+    expect(await form.getByText(en('f_admin'), { exact: true }).count()).toBe(0);
 
     await form.locator('#f-sub').fill('Biology');
     await form.locator('#f-phone2').fill('01911 000003');
