@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cleanPhone } from '@tavrelo/common';
 import { buildService } from './service.js';
-import { loadSettings, type Settings } from './settings.js';
+import { loadSettings, type Limits, type Settings } from './settings.js';
 
 export interface TestService {
   /** e.g. http://127.0.0.1:41234 */
@@ -24,13 +24,14 @@ export interface TestServiceOptions {
   dataDir?: string;
   port?: number;
   appDir?: string;
-  settings?: Partial<Settings>;
+  /** settings over the test defaults; `limits` may name only the limits it changes */
+  settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
   /** the service's clock in milliseconds since the Unix epoch */
   now?: () => number;
 }
 
 // Many sign-ins from one address and one number in quick succession; tests of the limits set their own.
-const relaxed: Settings['limits'] = {
+const relaxed: Limits = {
   ...loadSettings({}).limits,
   codeInterval: 0,
   codesPerPhone: 100_000,

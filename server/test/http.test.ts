@@ -1,0 +1,204 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../src/testing.js';
+import { client, school } from './client.js';
+
+let service: TestService;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = await mkdtemp(join(tmpdir(), 'tavrelo-app-'));
+  await mkdir(join(appDir, 'assets'));
+  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
+  service = await startTestService({ appDir });
+});
+afterAll(async () => {
+  await service.close();
+  await rm(appDir, { recursive: true, force: true });
+});
+
+/** A raw request, so headers such as content-encoding arrive exactly as sent. */
+function raw(path: string, headers: Record<string, string>, method = 'GET') {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined> }>(
+    (done, fail) => {
+      const req = request(service.url + path, { method, headers }, (res) => {
+        res.resume();
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }));
+      });
+      req.on('error', fail);
+      req.end();
+    },
+  );
+}
+
+async function send(path: string, init: RequestInit) {
+  const answer = await fetch(service.url + path, init);
+  return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+}
+
+const errorObject = { code: expect.any(String), error: expect.any(String), error_en: expect.any(String) };
+
+describe('refusals of the framework come as the error object', () => {
+  it.each<[string, string, RequestInit, number, string]>([
+    ['an unknown API route', '/v1/nothing/here', {}, 404, 'not_found'],
+    ['an unknown method', '/v1/me', { method: 'PUT' }, 404, 'not_found'],
+    [
+      'malformed JSON',
+      '/v1/auth/otp',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"phone":' },
+      400,
+      'bad_request',
+    ],
+    [
+      'a body that is not an object',
+      '/v1/auth/otp',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[1,2]' },
+      400,
+      'bad_request',
+    ],
+    [
+      'a body over the limit',
+      '/v1/auth/otp',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: `{"phone":"${'1'.repeat(2_000_000)}"}`,
+      },
+      413,
+      'too_large',
+    ],
+    [
+      'a body of another type',
+      '/v1/auth/otp',
+      { method: 'POST', headers: { 'content-type': 'application/xml' }, body: '<phone/>' },
+      415,
+      'bad_request',
+    ],
+    [
+      'an id that is not a number',
+      '/v1/schools/1e3',
+      { headers: { accept: 'application/json' } },
+      401,
+      'auth',
+    ],
+  ])('%s', async (_case, path, init, status, code) => {
+    const answer = await send(path, init);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ ...errorObject, code });
+  });
+
+  it('refuses an id that is not a number with bad_request once signed in', async () => {
+    const call = client(service, await service.signIn('01755000001'));
+    expect(await call('GET', '/v1/schools/abc')).toMatchObject({
+      status: 400,
+      body: { code: 'bad_request' },
+    });
+  });
+});
+
+describe('the app and the pages', () => {
+  it('serves the built app with an index fallback for pages, but never for the API', async () => {
+    const html = { accept: 'text/html,application/xhtml+xml' };
+    for (const path of ['/', '/home/settings']) {
+      const answer = await fetch(service.url + path, { headers: html });
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toContain('<title>app</title>');
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
+    }
+    const asset = await fetch(`${service.url}/assets/main-abc123.js`);
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    expect(await send('/v1/unknown', { headers: html })).toMatchObject({
+      status: 404,
+      body: { code: 'not_found' },
+    });
+    expect(await send('/missing.js', {})).toMatchObject({ status: 404, body: { code: 'not_found' } });
+  });
+
+  it('shows a bilingual privacy page', async () => {
+    const answer = await fetch(`${service.url}/privacy`);
+    const text = await answer.text();
+    expect(answer.headers.get('content-type')).toContain('text/html');
+    expect(text).toContain('গোপনীয়তা নীতি');
+    expect(text).toContain('Privacy policy');
+    expect(text).toContain('Delete account');
+  });
+
+  it.each([
+    ['/j/abc-123', 'ABC123'],
+    ['/j/%3Cscript%3Ealert(1)%3C%2Fscript%3E', null],
+  ])('shows the invitation page of %s with the cleaned code', async (path, shown) => {
+    const text = await (await fetch(service.url + path)).text();
+    expect(text).not.toContain('<script');
+    if (shown) expect(text).toContain(`<p class="code">${shown}</p>`);
+    else expect(text).toContain('This link is incomplete');
+  });
+});
+
+describe('answers to browsers', () => {
+  const origin = 'capacitor://localhost';
+
+  it('answers a preflight from the app with the methods, headers and a cached answer', async () => {
+    const answer = await raw(
+      '/v1/schools/1',
+      {
+        origin,
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'authorization,if-none-match,content-type,x-app-version',
+      },
+      'OPTIONS',
+    );
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(answer.headers['access-control-allow-methods'])).toMatch(/GET.*POST.*PATCH.*DELETE/);
+    const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase().split(/, */);
+    expect(allowed.sort()).toEqual(['authorization', 'content-type', 'if-none-match', 'x-app-version']);
+    expect(Number(answer.headers['access-control-max-age'])).toBeGreaterThan(0);
+  });
+
+  it('exposes the entity tag to the app, and not to an unknown origin', async () => {
+    const s = await school(service);
+    const token = await service.signIn('01711000001');
+    const path = `/v1/schools/${s.id}`;
+    const allowed = await raw(path, { origin, authorization: `Bearer ${token}` });
+    expect(allowed.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(allowed.headers['access-control-expose-headers']).toLowerCase()).toContain('etag');
+    const stranger = await raw(path, { origin: 'https://evil.example', authorization: `Bearer ${token}` });
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+
+    // A directory of a dozen people is over 1 KB, so it travels compressed; a short answer does not.
+    const members = Array.from({ length: 12 }, (_, i) => ({
+      name: `Colleague ${i}`,
+      phone: `01766${String(i).padStart(6, '0')}`,
+    }));
+    await s.head('POST', `/v1/schools/${s.id}/members/bulk`, { members });
+    const big = await raw(path, { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' });
+    expect(big.headers['content-encoding']).toBe('gzip');
+    const small = await raw('/v1/me', { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('a restart', () => {
+  it('keeps accounts, tokens, schools and entity tags on the same data folder', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tavrelo-restart-'));
+    const first = await startTestService({ dataDir });
+    const s = await school(first);
+    const token = await first.signIn('01711000003');
+    const before = await client(first, token)('GET', `/v1/schools/${s.id}`);
+    await first.close();
+
+    const second = await startTestService({ dataDir });
+    const call = client(second, token);
+    const after = await call('GET', `/v1/schools/${s.id}`);
+    expect(after.body).toEqual(before.body);
+    expect(after.headers.get('etag')).toBe(before.headers.get('etag'));
+    const tag = before.headers.get('etag') ?? '';
+    expect((await call('GET', `/v1/schools/${s.id}`, undefined, { 'if-none-match': tag })).status).toBe(304);
+    await second.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../src/testing.js';
+import { client, phones, school, type Call, type School } from './client.js';
+
+let service: TestService;
+let s: School;
+let newcomer: Call;
+
+beforeEach(async () => {
+  service = await startTestService();
+  s = await school(service);
+  newcomer = client(service, await service.signIn(phones.newcomer));
+});
+afterEach(() => service.close());
+
+describe('joining with a code', () => {
+  it('opens one request, lists it as pending, and cancels it', async () => {
+    const typed = `${s.code.slice(0, 3).toLowerCase()}-${s.code.slice(3)}`;
+    expect((await newcomer('POST', '/v1/join', { code: typed, name: ' Nasrin ' })).body).toEqual({
+      status: 'pending',
+      school_id: s.id,
+    });
+    expect((await newcomer('POST', '/v1/join', { code: s.code, name: 'Nasrin' })).body.status).toBe(
+      'pending',
+    );
+    const me = await newcomer('GET', '/v1/me');
+    const pending = me.body.pending as { member_id: number }[];
+    expect(me.body).toMatchObject({
+      schools: [],
+      pending: [
+        { school_id: s.id, name: 'Sonatala Pilot High School', place: 'Sonatala, Bogura', admin: false },
+      ],
+    });
+    expect(pending).toHaveLength(1);
+    const snap = await s.admin('GET', `/v1/schools/${s.id}`);
+    expect(snap.body.requests).toEqual([
+      expect.objectContaining({ id: pending[0].member_id, name: 'Nasrin' }),
+    ]);
+
+    // Only the asker can cancel it, and only once.
+    expect((await s.plain('DELETE', `/v1/join/${pending[0].member_id}`)).status).toBe(404);
+    expect((await newcomer('DELETE', `/v1/join/${pending[0].member_id}`)).status).toBe(204);
+    expect((await newcomer('DELETE', `/v1/join/${pending[0].member_id}`)).status).toBe(404);
+    expect((await newcomer('GET', '/v1/me')).body.pending).toEqual([]);
+  });
+
+  it('answers "active" to a member of that school', async () => {
+    expect((await s.plain('POST', '/v1/join', { code: s.code, name: 'Abul' })).body).toEqual({
+      status: 'active',
+      school_id: s.id,
+    });
+  });
+
+  it.each([
+    ['a short code', { code: 'AB12', name: 'N' }, 400, 'bad_code'],
+    ['an unknown code', { code: 'ZZZZZZ', name: 'N' }, 404, 'bad_code'],
+    ['no name', { code: 'ZZZZZZ' }, 400, 'bad_name'],
+  ])('refuses %s', async (_case, body, status, code) => {
+    const answer = await newcomer('POST', '/v1/join', body);
+    expect(answer).toMatchObject({ status, body: { code } });
+  });
+
+  it('limits join attempts per user per hour, counting unknown codes too', async () => {
+    await service.close();
+    service = await startTestService({ settings: { limits: { joinsPerHour: 10 } } });
+    const guesser = client(service, await service.signIn(phones.newcomer));
+    for (let i = 0; i < 10; i++) {
+      expect(
+        (await guesser('POST', '/v1/join', { code: `AAAA${String(i).padStart(2, '0')}`, name: 'G' })).status,
+      ).toBe(404);
+    }
+    expect(await guesser('POST', '/v1/join', { code: 'AAAA99', name: 'G' })).toMatchObject({
+      status: 429,
+      body: { code: 'rate_limited' },
+    });
+  });
+});
+
+describe('approving and declining', () => {
+  async function requestId(): Promise<number> {
+    await newcomer('POST', '/v1/join', { code: s.code, name: 'Nasrin' });
+    return ((await newcomer('GET', '/v1/me')).body.pending as { member_id: number }[])[0].member_id;
+  }
+
+  it('approving makes the asker an active teacher who then sees the school', async () => {
+    const id = await requestId();
+    const approved = await s.admin('POST', `/v1/schools/${s.id}/requests/${id}/approve`);
+    expect(approved.body).toMatchObject({
+      name: 'Nasrin',
+      phone: phones.newcomer,
+      designation: 'teacher',
+      admin: false,
+      joined: true,
+    });
+    expect((await s.admin('POST', `/v1/schools/${s.id}/requests/${id}/approve`)).status).toBe(404);
+    const me = await newcomer('GET', '/v1/me');
+    expect(me.body).toMatchObject({
+      schools: [{ school_id: s.id, member_id: approved.body.id }],
+      pending: [],
+    });
+    expect((await newcomer('GET', `/v1/schools/${s.id}`)).status).toBe(200);
+  });
+
+  it('approving a number that was put on the list meanwhile answers that member', async () => {
+    const id = await requestId();
+    const added = await s.head('POST', `/v1/schools/${s.id}/members`, {
+      name: 'Nasrin Begum',
+      phone: phones.newcomer,
+    });
+    const approved = await s.admin('POST', `/v1/schools/${s.id}/requests/${id}/approve`);
+    expect(approved.body).toMatchObject({ id: added.body.id, name: 'Nasrin Begum' });
+    expect((await s.admin('GET', `/v1/schools/${s.id}`)).body.requests).toEqual([]);
+  });
+
+  it('declining closes the request', async () => {
+    const id = await requestId();
+    expect((await s.admin('POST', `/v1/schools/${s.id}/requests/${id}/decline`)).status).toBe(204);
+    expect((await s.admin('POST', `/v1/schools/${s.id}/requests/${id}/decline`)).status).toBe(404);
+    expect((await newcomer('GET', '/v1/me')).body).toMatchObject({ schools: [], pending: [] });
+    // A request of one school cannot be decided through another school's path.
+    const again = await requestId();
+    expect((await s.outsider('POST', `/v1/schools/${s.otherSchool}/requests/${again}/approve`)).status).toBe(
+      404,
+    );
+  });
+});
+
+describe('deleting the account', () => {
+  it('refuses the only admin of a school with other members, and changes nothing', async () => {
+    await s.head('PATCH', `/v1/schools/${s.id}/members/${s.ids.admin}`, { admin: false });
+    expect(await s.head('DELETE', '/v1/me')).toMatchObject({ status: 409, body: { code: 'last_admin' } });
+    expect((await s.head('GET', `/v1/schools/${s.id}`)).status).toBe(200);
+  });
+
+  it('removes the account, its tokens, requests and every record with its number', async () => {
+    await newcomer('POST', '/v1/join', { code: s.code, name: 'Nasrin' });
+    await s.outsider('POST', `/v1/schools/${s.otherSchool}/members`, {
+      name: 'Abul Again',
+      phone: phones.plain,
+    });
+    expect((await s.plain('DELETE', '/v1/me')).status).toBe(204);
+    expect((await s.plain('GET', '/v1/me')).status).toBe(401);
+    for (const [who, school] of [
+      [s.head, s.id],
+      [s.outsider, s.otherSchool],
+    ] as const) {
+      const snap = await who('GET', `/v1/schools/${school}`);
+      expect((snap.body.members as { phone: string }[]).some((m) => m.phone === phones.plain)).toBe(false);
+    }
+    expect((await newcomer('DELETE', '/v1/me')).status).toBe(204);
+    expect((await s.head('GET', `/v1/schools/${s.id}`)).body.requests).toEqual([]);
+
+    // Signing in again starts from nothing.
+    const back = client(service, await service.signIn(phones.plain));
+    expect((await back('GET', '/v1/me')).body).toEqual({ schools: [], pending: [], was_removed: false });
+  });
+});
