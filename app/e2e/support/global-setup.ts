@@ -1,16 +1,24 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build } from 'vite';
-import { APP_ROOT, E2E_APP_DIR } from './paths';
+import type { TestProject } from 'vitest/node';
+import { APP_ROOT } from './paths';
 
 /**
- * Builds the app once for every browser test, with the test setting on (no animations), into its
- * own folder so that the build `npm start` serves stays untouched.
+ * Builds the app once for every browser test, with the test setting on (no animations), into a
+ * folder of this run's own: the build `npm start` serves stays untouched, and two runs on one
+ * machine never empty each other's files.
  */
-export default async function setup(): Promise<void> {
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const outDir = await mkdtemp(join(tmpdir(), 'tavrelo-app-e2e-'));
   process.env.VITE_E2E = '1';
   await build({
     root: APP_ROOT,
     configFile: `${APP_ROOT}/vite.config.ts`,
     logLevel: 'warn',
-    build: { outDir: E2E_APP_DIR, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true },
   });
+  project.provide('e2eAppDir', outDir);
+  return () => rm(outDir, { recursive: true, force: true });
 }

@@ -1,0 +1,80 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  callService,
+  chooseLanguage,
+  e2eAppDir,
+  joinRequests,
+  launchBrowser,
+  openApp,
+  phoneContext,
+  seedSchool,
+  signInThroughUi,
+  startTestService,
+  waitForStage,
+  type TestService,
+} from './support';
+
+let service: TestService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startTestService({ appDir: e2eAppDir() }), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+describe('a teacher who is not on the list', () => {
+  it('asks to join with the code, waits, and is let in by the head teacher', async () => {
+    const school = await seedSchool(service, {
+      adminPhone: '01711000001',
+      name: 'Kahaloo Girls School',
+      place: '',
+    });
+    const context = await phoneContext(browser);
+    const page = await openApp(context, service.url);
+    await chooseLanguage(page, 'en');
+    await signInThroughUi(page, service, '01822 000002');
+    await waitForStage(page, 'nofound');
+
+    await page.getByText('I have a code').click();
+    const code = page.locator('#jn-code');
+    await code.waitFor();
+    // Too short, and no name: both errors at once, nothing sent.
+    await code.pressSequentially('ab1');
+    await page.getByTestId('jn-go').click();
+    await page.getByText('The code has 6 characters').waitFor();
+    await page.getByText('Enter a name').waitFor();
+
+    // Lower case shows in capitals; the hyphen is allowed and dropped when sent; "!" cannot be typed.
+    await code.fill('');
+    await code.pressSequentially(
+      `${school.code.slice(0, 3).toLowerCase()}-!${school.code.slice(3).toLowerCase()}`,
+    );
+    expect(await code.inputValue()).toBe(`${school.code.slice(0, 3)}-${school.code.slice(3)}`);
+    await page.locator('#jn-name').fill('Salma Begum');
+    await page.getByTestId('jn-go').click();
+
+    await waitForStage(page, 'waiting');
+    await page.getByText('Waiting for the head teacher').waitFor();
+    await page.getByText('Kahaloo Girls School', { exact: true }).waitFor();
+    await page.locator('[data-stage="waiting"]').getByText('Waiting', { exact: true }).waitFor();
+
+    const [request] = await joinRequests(service, school);
+    expect(request.name).toBe('Salma Begum');
+    await callService(
+      service,
+      school.token,
+      'POST',
+      `/v1/schools/${school.schoolId}/requests/${request.id}/approve`,
+    );
+
+    // Nobody taps anything: the 20-second check picks the approval up.
+    await waitForStage(page, 'home', 25_000);
+    await page.getByTestId('home-school').getByText('Kahaloo Girls School').waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,16 @@
+import { inject } from 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** where global-setup built the app for this run */
+    e2eAppDir: string;
+  }
+}
+
+/** The browser-test build of this run, for `startTestService({ appDir })`. */
+export function e2eAppDir(): string {
+  return inject('e2eAppDir');
+}
+
+/** The same folder as a constant, read when a test file loads. */
+export const E2E_APP_DIR: string = e2eAppDir();
