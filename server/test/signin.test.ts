@@ -29,7 +29,7 @@ describe('asking for a code', () => {
     expect(await service.lastCode(phone)).toMatch(/^\d{6}$/);
   });
 
-  it.each([['0171234567'], ['01212345678'], ['']])('refuses %j with bad_phone', async (bad) => {
+  it.each([['0171234567'], ['01212345678'], [''], [undefined]])('refuses %j with bad_phone', async (bad) => {
     const { call } = await withClock();
     expect(await call('POST', '/v1/auth/otp', { phone: bad })).toMatchObject({
       status: 400,

@@ -16,7 +16,7 @@ const VerifyBody = Type.Object({
   code: Type.String({ maxLength: 64 }),
 });
 
-function phoneOf(text: string): string {
+function phoneOf(text = ''): string {
   if (!validPhone(text)) throw new Refusal('bad_phone');
   return cleanPhone(text);
 }
@@ -75,7 +75,7 @@ export async function openAuthRoutes(app: FastifyInstance, ctx: Context): Promis
     { schema: { body: VerifyBody, response: { 200: SignInJson, ...errorAnswers } } },
     async (request) => {
       const phone = phoneOf(request.body.phone);
-      const code = enDigits(request.body.code).trim();
+      const code = enDigits(request.body.code ?? '').trim();
       const now = ctx.now();
       // A wrong try is committed before it is refused, so the count of tries survives the refusal.
       const outcome = await ctx.db.transaction().execute(async (tx) => {

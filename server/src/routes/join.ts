@@ -9,7 +9,7 @@ import { nameMax, requiredText } from '../rules.js';
 import { errorAnswers, Id } from '../wire/schemas.js';
 
 const JoinBody = Type.Object({
-  code: Type.String({ maxLength: 64 }),
+  code: Type.Optional(Type.String({ maxLength: 64 })),
   name: Type.Optional(Type.String({ maxLength: 1000 })),
 });
 const JoinAnswer = Type.Object({
@@ -26,7 +26,7 @@ export async function joinRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     { schema: { body: JoinBody, response: { 200: JoinAnswer, ...errorAnswers } } },
     async (request) => {
       const account = accountOf(request);
-      const code = cleanCode(request.body.code);
+      const code = cleanCode(request.body.code ?? '');
       if (code.length !== 6) throw new Refusal('join_code_short');
       const name = requiredText(request.body.name, nameMax);
       if (!name) throw new Refusal('bad_name');
