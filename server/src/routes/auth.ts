@@ -10,10 +10,11 @@ import { hour } from '../repos/index.js';
 import { codeMessage } from '../sms/index.js';
 import { errorAnswers, SignInJson } from '../wire/schemas.js';
 
-const OtpBody = Type.Object({ phone: Type.String({ maxLength: 64 }) });
+// Missing texts are refused with the field's own code ("bad_phone", "bad_code"), not as a malformed request.
+const OtpBody = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 64 })) });
 const VerifyBody = Type.Object({
-  phone: Type.String({ maxLength: 64 }),
-  code: Type.String({ maxLength: 64 }),
+  phone: Type.Optional(Type.String({ maxLength: 64 })),
+  code: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
 function phoneOf(text = ''): string {
