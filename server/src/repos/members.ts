@@ -57,8 +57,19 @@ const columns = [
   'members.removed_at',
 ] as const;
 
-type Row = Pick<Selectable<MembersTable>, 'id' | 'school_id' | 'name' | 'phone' | 'phone2' | 'hide2'> &
-  Pick<Selectable<MembersTable>, 'designation' | 'subject' | 'admin' | 'removed_at'>;
+type Row = Pick<
+  Selectable<MembersTable>,
+  | 'id'
+  | 'school_id'
+  | 'name'
+  | 'phone'
+  | 'phone2'
+  | 'hide2'
+  | 'designation'
+  | 'subject'
+  | 'admin'
+  | 'removed_at'
+>;
 
 function toMember(row: Row): Member {
   return {

@@ -10,8 +10,7 @@ import { Refusal } from '../messages.js';
 import type { Member, MemberView } from '../repos/index.js';
 import { bulkMax, cutText, nameMax } from '../rules.js';
 import { memberJson } from '../wire/forms.js';
-import type { MemberJson } from '../wire/schemas.js';
-import { errorAnswers, Id, MemberJson as MemberSchema } from '../wire/schemas.js';
+import { errorAnswers, Id, MemberJson } from '../wire/schemas.js';
 
 const SchoolParams = Type.Object({ s: Id });
 const MemberParams = Type.Object({ s: Id, m: Id });
@@ -59,7 +58,7 @@ async function activeMember(ctx: Context, schoolId: number, id: number, tx: Exec
 
 export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { repos } = ctx;
-  const memberAnswer = { 200: MemberSchema, ...errorAnswers };
+  const memberAnswer = { 200: MemberJson, ...errorAnswers };
 
   app.post<{ Params: Static<typeof SchoolParams>; Body: MemberInput }>(
     '/schools/:s/members',
