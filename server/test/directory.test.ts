@@ -11,6 +11,41 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
+describe('creating a school', () => {
+  it.each([
+    ['no name', { my_name: 'Me' }],
+    ['a blank name', { name: '  ', my_name: 'Me' }],
+    ['no name of one’s own', { name: 'School' }],
+    ['a name over 100 characters', { name: 'স'.repeat(101), my_name: 'Me' }],
+    ['a place over 100 characters', { name: 'School', my_name: 'Me', place: 'p'.repeat(101) }],
+  ])('refuses %s with bad_name', async (_case, body) => {
+    expect(await s.plain('POST', '/v1/schools', body)).toMatchObject({
+      status: 400,
+      body: { code: 'bad_name' },
+    });
+  });
+
+  it('makes the creator its head and admin, with the trimmed texts and a fresh code', async () => {
+    const made = await s.plain('POST', '/v1/schools', {
+      name: ' Second ',
+      place: ' Bogura ',
+      my_name: ' Abul ',
+    });
+    const snap = await s.plain('GET', `/v1/schools/${made.body.school_id}`);
+    expect(snap.body).toMatchObject({
+      school: { name: 'Second', place: 'Bogura', code: expect.stringMatching(/^[A-Z0-9]{6}$/) },
+      admin: true,
+      members: [{ name: 'Abul', phone: phones.plain, designation: 'head', admin: true }],
+    });
+    expect((snap.body.school as { code: string }).code).not.toBe(s.code);
+    const me = await s.plain('GET', '/v1/me');
+    expect((me.body.schools as { school_id: number }[]).map((r) => r.school_id)).toEqual([
+      s.id,
+      made.body.school_id,
+    ]);
+  });
+});
+
 describe('the school fetch', () => {
   it('answers the whole snapshot in its exact form', async () => {
     const group = await s.head('POST', `/v1/schools/${s.id}/groups`, { name: 'Science' });
