@@ -42,6 +42,10 @@ export default defineConfig({
         // The store keeps the data; API calls always go to the network.
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        mode: 'production',
+        // The first visit's page is controlled at once, so it can start offline next time.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],
