@@ -31,17 +31,30 @@ function RequestRow({
     >
       <Avatar name={request.name} designation="" size={44} muted />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...t(16, { w: 600, h: 1.35 }), overflowWrap: 'anywhere' }}>{request.name}</div>
+        <div style={{ ...t(16, { w: 600, h: 1.35 }), overflowWrap: 'break-word' }}>{request.name}</div>
         <div style={t(14, { c: palette.quiet, h: 1.4 })}>{fmtPhone(request.phone)}</div>
       </div>
       {busy ? (
         <IonSpinner name="circular" style={{ width: 22, height: 22, flex: 'none' }} />
       ) : (
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}>
-          <IonButton fill="clear" style={{ '--color': palette.quiet }} onClick={() => onAct(false)}>
+          <IonButton
+            fill="clear"
+            style={{
+              '--color': palette.quiet,
+              '--padding-start': '8px',
+              '--padding-end': '8px',
+              minWidth: 0,
+            }}
+            onClick={() => onAct(false)}
+          >
             {tr('ap_no')}
           </IonButton>
-          <IonButton shape="round" style={{ minHeight: 40 }} onClick={() => onAct(true)}>
+          <IonButton
+            shape="round"
+            style={{ minHeight: 40, '--padding-start': '14px', '--padding-end': '14px' }}
+            onClick={() => onAct(true)}
+          >
             {tr('ap_ok')}
           </IonButton>
         </div>

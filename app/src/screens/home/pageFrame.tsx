@@ -29,7 +29,8 @@ export function PageFrame({ name, title, footer, scroll = true, children }: Page
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            {/* Always shown: Ionic looks for the page one level higher than the stack puts it. */}
+            <IonBackButton text="" defaultHref="/" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
