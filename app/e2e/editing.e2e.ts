@@ -88,6 +88,8 @@ describe('member form', () => {
     await homeTab(page).getByText(en('e_qa')).click();
     const form = memberForm(page);
     await form.waitFor();
+    // The name is what is missing: the keyboard opens on it.
+    await page.waitForFunction(() => document.activeElement?.id === 'f-name');
     expect(await form.locator('#f-phone').inputValue()).toBe('01712345678');
     expect(await form.locator('#f-name').inputValue()).toBe('');
     // A new member has no second number yet.

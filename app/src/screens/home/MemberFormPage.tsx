@@ -31,7 +31,7 @@ import {
   subjectSuggestions,
   type FormErrors,
 } from './memberFormBody';
-import { ChipRow, OrRule, SwitchRow } from './memberFormPieces';
+import { ChipRow, OrRule, SwitchRow, useFocusWhenShown } from './memberFormPieces';
 import { PageFrame } from './pageFrame';
 
 export interface MemberFormPageProps {
@@ -67,6 +67,7 @@ export function MemberFormPage({ member, prefill }: MemberFormPageProps) {
   // Worked out at every drawing: the user may have become (or stopped being) an admin meanwhile.
   const role = formRole(member, snap);
   const { mode, locked } = role;
+  useFocusWhenShown('f-name', member === undefined);
   const suggestions = subjectSuggestions(subjectPool(snap?.members ?? []), values.subject);
 
   const set = <K extends keyof typeof values>(key: K, value: (typeof values)[K]) =>
@@ -138,7 +139,6 @@ export function MemberFormPage({ member, prefill }: MemberFormPageProps) {
         value={values.name}
         onChange={(text) => set('name', text)}
         errorText={errors.name}
-        autofocus={mode === 'add'}
         enabled={!locked}
         autoCapitalize="words"
         autoComplete="off"

@@ -1,5 +1,5 @@
 import { IonChip, IonLabel, IonToggle } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Sheet } from '../../components';
 import { palette, t } from '../../theme';
 
@@ -86,4 +86,23 @@ export function OrRule({ children }: { children: ReactNode }) {
       {rule}
     </div>
   );
+}
+
+/**
+ * Puts the keyboard focus in field `id` once the page is on screen. The screen stack draws a
+ * page before attaching it, so a focus asked for at the first drawing would be lost.
+ */
+export function useFocusWhenShown(id: string, wanted: boolean): void {
+  useEffect(() => {
+    if (!wanted) return;
+    let frame = 0;
+    let tries = 0;
+    const attempt = () => {
+      const el = document.getElementById(id);
+      if (el?.isConnected && el.offsetParent !== null) el.focus();
+      else if (tries++ < 120) frame = requestAnimationFrame(attempt);
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
+  }, [id, wanted]);
 }
