@@ -26,7 +26,11 @@ export function Banner2({ text, kind, icon, action, onAction }: Banner2Props) {
         background: colours.background,
       }}
     >
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: 22, color: colours.foreground, flex: 'none' }} />
+      <IonIcon
+        icon={icon}
+        aria-hidden="true"
+        style={{ fontSize: 22, color: colours.foreground, flex: 'none' }}
+      />
       <div style={{ ...t(15, { w: 500, h: 1.55, c: colours.foreground }), flex: 1, minWidth: 0 }}>{text}</div>
       {action && (
         <button

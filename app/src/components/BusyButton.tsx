@@ -26,7 +26,7 @@ export function BusyButton({ busy, label, onPressed, icon, outline }: BusyButton
         <IonSpinner name="circular" style={{ width: 22, height: 22, color: outline ? undefined : '#fff' }} />
       ) : (
         <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
-          {icon && <IonIcon icon={icon} style={{ fontSize: 21, flex: 'none' }} aria-hidden />}
+          {icon && <IonIcon icon={icon} style={{ fontSize: 21, flex: 'none' }} aria-hidden="true" />}
           <span
             style={{ ...t(16, { w: 600, c: 'inherit', h: 1.3 }), whiteSpace: 'normal', textAlign: 'center' }}
           >

@@ -23,7 +23,7 @@ export function CallButton({ onTap, label }: { onTap: () => void; label: string 
         background: palette.brandPale,
       }}
     >
-      <IonIcon icon={call} aria-hidden style={{ fontSize: 22, color: palette.brand }} />
+      <IonIcon icon={call} aria-hidden="true" style={{ fontSize: 22, color: palette.brand }} />
       <IonRippleEffect type="unbounded" />
     </button>
   );

@@ -34,7 +34,7 @@ export function PickBig({ onTap }: { onTap: () => void }) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={personAdd} aria-hidden style={{ fontSize: 22, color: palette.white }} />
+        <IonIcon icon={personAdd} aria-hidden="true" style={{ fontSize: 22, color: palette.white }} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={t(16, { w: 700, c: palette.brandDeep, h: 1.4 })}>{tr('from_c')}</span>

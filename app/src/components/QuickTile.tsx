@@ -53,7 +53,7 @@ export function QuickTile({ icon, title, subtitle, onTap, ghost }: QuickTileProp
       >
         <IonIcon
           icon={icon}
-          aria-hidden
+          aria-hidden="true"
           style={{ fontSize: 21, color: ghost ? palette.muted : palette.brand }}
         />
       </span>
