@@ -33,10 +33,10 @@ export function _ActTile({
         padding: '0 6px',
       }}
     >
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: 22, color: colour }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: colour }} />
       <span
         style={{
-          ...t(13.5, { w: 600, c: palette.brandDeep, h: 1.3 }),
+          ...t(13, { w: 600, c: palette.brandDeep, h: 1.3 }),
           maxWidth: '100%',
           whiteSpace: 'nowrap',
           overflow: 'hidden',

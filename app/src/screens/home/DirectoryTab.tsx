@@ -121,7 +121,7 @@ export function DirectoryTab() {
             button={
               snap.admin ? (
                 <IonButton fill="outline" onClick={() => void openForm({ prefill: found.q })}>
-                  <IonIcon slot="start" icon={personAddOutline} aria-hidden />
+                  <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
                   {tr('e_qa')}
                 </IonButton>
               ) : undefined

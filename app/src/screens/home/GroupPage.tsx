@@ -43,13 +43,14 @@ export function GroupPage({ id }: { id: number }) {
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton text="" />
+          {/* Shown always: the stack marks a page one level above where this one sits. */}
+          <IonBackButton text="" defaultHref="/" />
         </IonButtons>
         {group && <IonTitle>{group.name}</IonTitle>}
         {group && snap?.admin && (
           <IonButtons slot="end">
             <IonButton title={tr('del')} aria-label={tr('del')} onClick={() => void remove(group.name)}>
-              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden />
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

@@ -118,15 +118,15 @@ export function HomeShell() {
         </IonTab>
         <IonTabBar slot="bottom" selectedTab={tab}>
           <IonTabButton tab="home">
-            <IonIcon icon={tab === 'home' ? people : peopleOutline} aria-hidden />
+            <IonIcon icon={tab === 'home' ? people : peopleOutline} aria-hidden="true" />
             <IonLabel>{tr('nav_home')}</IonLabel>
           </IonTabButton>
           <IonTabButton tab="groups">
-            <IonIcon icon={tab === 'groups' ? grid : gridOutline} aria-hidden />
+            <IonIcon icon={tab === 'groups' ? grid : gridOutline} aria-hidden="true" />
             <IonLabel>{tr('nav_groups')}</IonLabel>
           </IonTabButton>
           <IonTabButton tab="more">
-            <IonIcon icon={ellipsisHorizontal} aria-hidden />
+            <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
             <IonLabel>{tr('nav_more')}</IonLabel>
             {badge > 0 && (
               <IonBadge className="tv-badge" data-testid="requests-badge">

@@ -39,7 +39,7 @@ function SecondLine({ member, digits }: { member: Member; digits: string | null 
   if (member.pending) {
     return (
       <span style={{ ...t(14, { c: palette.amber, w: 600 }), display: 'flex', alignItems: 'center', gap: 4 }}>
-        <IonIcon icon={timeOutline} aria-hidden style={{ fontSize: 15, flex: 'none' }} />
+        <IonIcon icon={timeOutline} aria-hidden="true" style={{ fontSize: 15, flex: 'none' }} />
         <span style={oneLine}>{tr('pend')}</span>
       </span>
     );

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSegment, IonSegmentButton, IonLabel, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   chevronForward,
   helpCircleOutline,
@@ -15,7 +15,6 @@ import { Avatar, confirmDialog, LogoTile, Pill, SectionTitle, Sheet, useAlive } 
 import { currentLang, designationLabel, n, supportEmail, tr } from '../../i18n';
 import { useStore, useStoreRead, type Store } from '../../store';
 import { fmtPhone, palette, t } from '../../theme';
-import { deleteAccountFlow } from '../auth';
 import { _launch, openForm, openInvite } from './actions';
 import { showPerson } from './PersonSheetHost';
 import { _row } from './SettingsRow';
@@ -46,25 +45,48 @@ function Rows({ children }: { children: ReactNode[] }) {
   );
 }
 
+const LANGUAGES = [
+  { code: 'bn', label: 'বাংলা' },
+  { code: 'en', label: 'English' },
+] as const;
+
+/** Two choices, exactly one selected; choosing the selected one changes nothing. */
 function LanguageChoice({ store }: { store: Store }) {
   const lang = currentLang === 'en' ? 'en' : 'bn';
   return (
-    <IonSegment
-      value={lang}
+    <div
+      role="radiogroup"
       aria-label={tr('lang')}
-      style={{ width: 'auto', flex: 'none' }}
-      onIonChange={(e) => {
-        const code = String(e.detail.value);
-        if (code !== lang) void store.setLang(code);
-      }}
+      style={{ display: 'flex', flex: 'none', padding: 3, borderRadius: 12, background: palette.grey }}
     >
-      <IonSegmentButton value="bn">
-        <IonLabel lang="bn">বাংলা</IonLabel>
-      </IonSegmentButton>
-      <IonSegmentButton value="en">
-        <IonLabel lang="en">English</IonLabel>
-      </IonSegmentButton>
-    </IonSegment>
+      {LANGUAGES.map(({ code, label }) => {
+        const chosen = code === lang;
+        return (
+          <button
+            key={code}
+            type="button"
+            role="radio"
+            lang={code}
+            aria-checked={chosen}
+            className="tv-tap"
+            onClick={() => {
+              if (!chosen) void store.setLang(code);
+            }}
+            style={{
+              ...t(14, { w: chosen ? 700 : 500, c: chosen ? palette.brandDeep : palette.muted, h: 1.2 }),
+              minHeight: 38,
+              padding: '0 12px',
+              border: 0,
+              borderRadius: 9,
+              background: chosen ? palette.white : 'transparent',
+              boxShadow: chosen ? '0 1px 2px rgba(21,32,27,0.12)' : 'none',
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </div>
   );
 }
 
@@ -139,7 +161,7 @@ export function MoreTab() {
                       <Pill text={n(requests)} kind="amber" />
                       <IonIcon
                         icon={chevronForward}
-                        aria-hidden
+                        aria-hidden="true"
                         style={{ fontSize: 18, color: palette.quiet }}
                       />
                     </span>
@@ -180,7 +202,9 @@ export function MoreTab() {
             {[
               _row(personRemoveOutline, tr('del_acc'), {
                 color: palette.bad,
-                onTap: () => void deleteAccountFlow(readStore, alive),
+                // The sign-in screens load on their own; only this flow is borrowed from them.
+                onTap: () =>
+                  void import('../auth').then(({ deleteAccountFlow }) => deleteAccountFlow(readStore, alive)),
               }),
             ]}
           </Rows>

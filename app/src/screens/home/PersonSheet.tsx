@@ -74,7 +74,7 @@ function NumRow({
         aria-label={tr('copy')}
         onClick={() => void copy()}
       >
-        <IonIcon slot="icon-only" icon={copyOutline} aria-hidden />
+        <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
       </IonButton>
       <IonButton
         fill="clear"
@@ -83,7 +83,7 @@ function NumRow({
         aria-label={`${tr('call')}: ${fmtPhone(number)}`}
         onClick={() => void callMember(store, member, number, alive)}
       >
-        <IonIcon slot="icon-only" icon={call} aria-hidden />
+        <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -135,7 +135,7 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
       {!isMe && (
         <div style={{ marginTop: 20 }}>
           <IonButton expand="block" onClick={() => void callMember(store, member, undefined, alive)}>
-            <IonIcon slot="start" icon={call} aria-hidden />
+            <IonIcon slot="start" icon={call} aria-hidden="true" />
             {tr('call')}
           </IonButton>
           <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
@@ -194,14 +194,14 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
 
       {isMe ? (
         <IonButton expand="block" fill="outline" style={{ marginTop: 18 }} onClick={edit}>
-          <IonIcon slot="start" icon={createOutline} aria-hidden />
+          <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
           {tr('edit_me')}
         </IonButton>
       ) : (
         snap.admin && (
           <div style={{ display: 'flex', gap: 10, marginTop: 18 }}>
             <IonButton fill="outline" style={{ flex: 1 }} onClick={edit}>
-              <IonIcon slot="start" icon={createOutline} aria-hidden />
+              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
               {tr('edit')}
             </IonButton>
             {member.designation !== 'head' && (
@@ -211,7 +211,7 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
                 style={{ flex: 1 }}
                 onClick={() => void _remove(store, member, close, underAlive)}
               >
-                <IonIcon slot="start" icon={trashOutline} aria-hidden />
+                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                 {tr('remove')}
               </IonButton>
             )}

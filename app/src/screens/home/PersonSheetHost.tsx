@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAlive } from '../../components';
+import { useStoreRead } from '../../store';
 import { PersonSheet } from './PersonSheet';
 
 let open: ((id: number) => void) | undefined;
@@ -24,6 +25,7 @@ export function PersonSheetHost() {
   const [shown, setShown] = useState<Shown | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
   const shellAlive = useAlive();
+  const store = useStoreRead();
   useEffect(() => {
     open = (id) => setShown({ id, open: true });
     return () => {
@@ -35,6 +37,8 @@ export function PersonSheetHost() {
     <IonModal
       ref={modal}
       className="tv-sheet tv-person"
+      // The dialog sits in the modal's shadow root, so it is named directly rather than by id.
+      aria-label={shown ? (store.snap?.byId(shown.id)?.name ?? '') : ''}
       isOpen={shown?.open ?? false}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

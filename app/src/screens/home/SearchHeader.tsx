@@ -47,7 +47,7 @@ export function _SearchHeader({
       >
         <IonIcon
           icon={searchOutline}
-          aria-hidden
+          aria-hidden="true"
           style={{ fontSize: 21, color: palette.muted, flex: 'none' }}
         />
         <input
@@ -96,7 +96,7 @@ export function _SearchHeader({
               flex: 'none',
             }}
           >
-            <IonIcon icon={closeCircle} aria-hidden style={{ fontSize: 22, color: palette.quiet }} />
+            <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 22, color: palette.quiet }} />
           </button>
         )}
       </div>

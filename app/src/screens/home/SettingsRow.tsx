@@ -16,13 +16,13 @@ export function _row(icon: string, title: string, { sub, trailing, color, onTap 
   const end =
     trailing ??
     (color === undefined ? (
-      <IonIcon icon={chevronForward} aria-hidden style={{ fontSize: 18, color: palette.quiet }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 18, color: palette.quiet }} />
     ) : null);
   const inner = (
     <>
       <IonIcon
         icon={icon}
-        aria-hidden
+        aria-hidden="true"
         style={{ fontSize: 22, color: color ?? palette.muted, flex: 'none' }}
       />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>

@@ -26,7 +26,7 @@ function SyncState({ store }: { store: Store }) {
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '2px 4px' }}>
       <IonIcon
         icon={cloudDoneOutline}
-        aria-hidden
+        aria-hidden="true"
         style={{ fontSize: 18, color: palette.brand, flex: 'none' }}
       />
       <span style={t(13.5, { c: palette.quiet, h: 1.4 })}>{tr('sync_ok', { t: store.syncLabel() })}</span>

@@ -54,9 +54,7 @@ function GroupForm({ close, underAlive }: { close: () => void; underAlive: () =>
         if (!busy) void create();
       }}
     >
-      <h2 id="new-group-title" style={{ ...t(20, { w: 700, h: 1.4 }), margin: '0 0 16px' }}>
-        {tr('new_g')}
-      </h2>
+      <h2 style={{ ...t(20, { w: 700, h: 1.4 }), margin: '0 0 16px' }}>{tr('new_g')}</h2>
       <label
         htmlFor="group-name"
         style={{ ...t(15, { w: 600, c: palette.muted }), display: 'block', marginBottom: 6 }}
@@ -109,7 +107,7 @@ export function NewGroupHost() {
       ref={modal}
       className="tv-dialog"
       isOpen={session?.open ?? false}
-      aria-labelledby="new-group-title"
+      aria-label={tr('new_g')}
       onDidDismiss={() => {
         session?.done();
         setSession(null);
