@@ -5,22 +5,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api';
 import { Avatar, BusyButton, EmptyCard, popPage, showError, toast, useAlive } from '../../components';
 import { n, tr } from '../../i18n';
-import { devicePlatform, type ContactPermission } from '../../platform';
+import { devicePlatform } from '../../platform';
 import { StoreScope } from '../../store';
 import { fmtPhone, palette, t } from '../../theme';
-import {
-  bulkAddedText,
-  bulkEntries,
-  filterPicked,
-  pickedFromBook,
-  toggled,
-  type Picked,
-} from './contactsList';
+import { bulkAddedText, bulkEntries, filterPicked, readBook, toggled, type Picked } from './contactsList';
 import { PageFrame } from './pageFrame';
 
 const ROW_ESTIMATE = 65;
-
-const usable = (answer: ContactPermission) => answer === 'granted' || answer === 'limited';
 
 function ContactRow({
   entry,
@@ -147,24 +138,14 @@ export function PickContactsPage() {
   const book = devicePlatform().contactBook;
 
   const load = async () => {
-    try {
-      let answer = await book.checkPermission();
-      if (!usable(answer)) answer = await book.requestPermission();
-      if (!usable(answer)) {
-        if (alive()) {
-          setDenied(true);
-          setBlocked(answer === 'permanentlyDenied' || answer === 'restricted');
-        }
-        return;
-      }
-      const entries = pickedFromBook(await book.readAll());
-      if (alive()) {
-        setContacts(entries);
-        setDenied(false);
-      }
-    } catch {
-      // A failing permission service or contact book: offer to try again.
-      if (alive()) setDenied(true);
+    const outcome = await readBook(book);
+    if (!alive()) return;
+    if (outcome.kind === 'read') {
+      setContacts(outcome.entries);
+      setDenied(false);
+    } else {
+      setDenied(true);
+      setBlocked(outcome.blocked);
     }
   };
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLang } from '../../i18n';
-import { bulkAddedText, bulkEntries, filterPicked, pickedFromBook, toggled } from './contactsList';
+import type { BookContact, ContactBook, ContactPermission } from '../../platform';
+import { bulkAddedText, bulkEntries, filterPicked, pickedFromBook, readBook, toggled } from './contactsList';
 
 afterEach(() => setCurrentLang('bn'));
 
@@ -92,5 +93,55 @@ describe('bulkAddedText', () => {
   ])('%s %j', (lang, answer, want) => {
     setCurrentLang(lang);
     expect(bulkAddedText(answer)).toBe(want);
+  });
+});
+
+/** Stands in for the phone's contact book, which cannot run here. */
+class ScriptedBook implements ContactBook {
+  requests = 0;
+  constructor(
+    private readonly check: ContactPermission | Error,
+    private readonly request: ContactPermission | Error,
+    private readonly read: BookContact[] | Error = [{ name: 'Rahim', phones: ['01712345678'] }],
+  ) {}
+  async checkPermission(): Promise<ContactPermission> {
+    if (this.check instanceof Error) throw this.check;
+    return this.check;
+  }
+  async requestPermission(): Promise<ContactPermission> {
+    this.requests++;
+    if (this.request instanceof Error) throw this.request;
+    return this.request;
+  }
+  async openSettings(): Promise<void> {}
+  async readAll(): Promise<BookContact[]> {
+    if (this.read instanceof Error) throw this.read;
+    return this.read;
+  }
+}
+
+describe('readBook', () => {
+  const read = { kind: 'read', entries: [{ name: 'Rahim', phone: '01712345678' }] };
+  const ask = { kind: 'denied', blocked: false };
+  const settings = { kind: 'denied', blocked: true };
+  const broken = new Error('contacts service died');
+
+  it.each([
+    ['granted', 'denied', undefined, read, 0],
+    ['limited', 'denied', undefined, read, 0],
+    ['notDetermined', 'granted', undefined, read, 1],
+    ['notDetermined', 'limited', undefined, read, 1],
+    ['notDetermined', 'notDetermined', undefined, ask, 1],
+    ['denied', 'denied', undefined, ask, 1],
+    ['denied', 'permanentlyDenied', undefined, settings, 1],
+    ['permanentlyDenied', 'permanentlyDenied', undefined, settings, 1],
+    ['restricted', 'restricted', undefined, settings, 1],
+    [broken, 'granted', undefined, ask, 0],
+    ['notDetermined', broken, undefined, ask, 1],
+    ['granted', 'granted', broken, ask, 0],
+  ] as const)('check %s, request %s, read %s: %j', async (check, request, failing, want, requests) => {
+    const book = new ScriptedBook(check, request, failing);
+    expect(await readBook(book)).toEqual(want);
+    expect(book.requests).toBe(requests);
   });
 });

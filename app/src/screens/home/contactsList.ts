@@ -1,5 +1,5 @@
 import { n, tr } from '../../i18n';
-import type { BookContact } from '../../platform';
+import type { BookContact, ContactBook, ContactPermission } from '../../platform';
 import type { BulkEntry } from '../../store';
 import { cleanPhone, enDigits, validPhone } from '../../theme';
 
@@ -9,6 +9,29 @@ export interface Picked {
   name: string;
   /** Cleaned: 11 ASCII digits starting 01. */
   phone: string;
+}
+
+/** What reading the contact book came to: the entries, or the permission card to show. */
+export type BookOutcome = { kind: 'read'; entries: Picked[] } | { kind: 'denied'; blocked: boolean };
+
+const usable = (answer: ContactPermission) => answer === 'granted' || answer === 'limited';
+
+/**
+ * Asks for the permission when it is not there yet, then reads the whole book once. A final
+ * refusal or a restriction can only be undone in the system settings, so the card says so; any
+ * failure of the permission service or the book offers to try again.
+ */
+export async function readBook(book: ContactBook): Promise<BookOutcome> {
+  try {
+    let answer = await book.checkPermission();
+    if (!usable(answer)) answer = await book.requestPermission();
+    if (!usable(answer)) {
+      return { kind: 'denied', blocked: answer === 'permanentlyDenied' || answer === 'restricted' };
+    }
+    return { kind: 'read', entries: pickedFromBook(await book.readAll()) };
+  } catch {
+    return { kind: 'denied', blocked: false };
+  }
 }
 
 /**
