@@ -28,7 +28,7 @@ export class CrossFade extends Component<CrossFadeProps> {
     const copy = still as HTMLElement;
     copy.setAttribute('aria-hidden', 'true');
     copy.setAttribute('inert', '');
-    copy.removeAttribute('data-stage');
+    copy.querySelector('[data-stage]')?.removeAttribute('data-stage');
     box.appendChild(copy);
     const timing = { duration: this.props.duration, easing: 'ease-in-out' };
     copy.animate([{ opacity: 1 }, { opacity: 0 }], timing).finished.then(
@@ -41,7 +41,7 @@ export class CrossFade extends Component<CrossFadeProps> {
   override render() {
     return (
       <div ref={this.box} style={{ position: 'absolute', inset: 0 }}>
-        <div ref={this.layer} key={this.props.stage} data-stage={this.props.stage} className="tv-stage">
+        <div ref={this.layer} key={this.props.stage} className="tv-stage">
           {this.props.children}
         </div>
       </div>

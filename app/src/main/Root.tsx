@@ -34,7 +34,12 @@ export function Root() {
   return (
     // The screen stack wraps this in its page element.
     <CrossFade stage={store.stage} duration={animated ? STAGE_FADE_MS : 0}>
-      <Suspense fallback={null}>{screens[store.stage]()}</Suspense>
+      <Suspense fallback={null}>
+        {/* Inside the suspense, so the stage is marked only once its screen has loaded. */}
+        <div data-stage={store.stage} className="tv-stage-body">
+          {screens[store.stage]()}
+        </div>
+      </Suspense>
     </CrossFade>
   );
 }

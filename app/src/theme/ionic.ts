@@ -87,6 +87,7 @@ hr.tv-divider{border:0;border-top:1px solid ${p.line};margin:1px 0;}
 .tv-phone input{flex:1;min-width:0;border:0;outline:none;background:transparent;padding:14px;${cssText(t(18, { w: 600, ls: 0.4 }))}}
 .tv-phone input::placeholder{color:${p.quiet};opacity:1;font-weight:400;}
 .tv-stage{position:absolute;inset:0;display:flex;flex-direction:column;overflow:hidden;background:${p.page};}
+.tv-stage-body{position:relative;flex:1;min-height:0;display:flex;flex-direction:column;}
 .tv-tap{cursor:pointer;-webkit-tap-highlight-color:transparent;position:relative;overflow:hidden;}
 `;
 }

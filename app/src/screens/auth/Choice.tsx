@@ -7,15 +7,17 @@ export interface ChoiceProps {
   title: string;
   subtitle: string;
   onTap: () => void;
+  testId?: string;
 }
 
 /** A tappable card: one of the ways on from a screen. */
-export function Choice({ icon, title, subtitle, onTap }: ChoiceProps) {
+export function Choice({ icon, title, subtitle, onTap, testId }: ChoiceProps) {
   return (
     <button
       type="button"
       className="tv-tap ion-activatable"
       onClick={onTap}
+      data-testid={testId}
       style={{
         display: 'flex',
         alignItems: 'center',

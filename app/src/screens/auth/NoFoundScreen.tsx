@@ -62,12 +62,14 @@ export function NoFoundScreen() {
           title={tr('nf_c')}
           subtitle={tr('nf_cs')}
           onTap={() => void pushPage(() => <CreateSchoolScreen />)}
+          testId="nf-create"
         />
         <Choice
           icon={link}
           title={tr('nf_j')}
           subtitle={tr('nf_js')}
           onTap={() => void pushPage(() => <JoinScreen />)}
+          testId="nf-join"
         />
         {gap(8)}
         <div style={{ display: 'flex', justifyContent: 'center', minHeight: 48, alignItems: 'center' }}>
@@ -82,7 +84,12 @@ export function NoFoundScreen() {
         </div>
         <div style={{ flex: 1 }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <IonButton fill="clear" className="tv-danger" onClick={() => void deleteAccountFlow(store, alive)}>
+          <IonButton
+            fill="clear"
+            className="tv-danger"
+            data-testid="del-acc"
+            onClick={() => void deleteAccountFlow(store, alive)}
+          >
             {tr('del_acc')}
           </IonButton>
         </div>

@@ -89,7 +89,12 @@ export function WaitingScreen() {
         <div style={{ flex: 1, minHeight: 20 }} />
         {gap(8)}
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <IonButton fill="clear" className="tv-danger" onClick={() => void deleteAccountFlow(store, alive)}>
+          <IonButton
+            fill="clear"
+            className="tv-danger"
+            data-testid="del-acc"
+            onClick={() => void deleteAccountFlow(store, alive)}
+          >
             {tr('del_acc')}
           </IonButton>
         </div>

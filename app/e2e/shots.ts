@@ -1,0 +1,148 @@
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, it } from 'vitest';
+import {
+  chooseLanguage,
+  e2eAppDir,
+  enterCode,
+  launchBrowser,
+  openApp,
+  phoneContext,
+  requestCode,
+  seedSchool,
+  startTestService,
+  waitForStage,
+  type TestService,
+} from './support';
+
+const OUT = fileURLToPath(new URL('../../.shots/', import.meta.url));
+let service: TestService;
+let browser: Browser;
+let serial = 0;
+const runBase = String(Math.floor(Math.random() * 100_000)).padStart(5, '0');
+
+beforeAll(async () => {
+  await mkdir(OUT, { recursive: true });
+  [service, browser] = await Promise.all([startTestService({ appDir: e2eAppDir() }), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** A fresh number for each sign-in, so every run starts from a new account. */
+function nextPhone(): string {
+  serial++;
+  return `0171${runBase}${String(serial).padStart(2, '0')}`;
+}
+
+async function shot(page: Page, lang: string, name: string): Promise<void> {
+  // Let fonts and the last layout settle; pictures only, nothing is asserted.
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${OUT}${lang}-${name}.png` });
+}
+
+async function start(lang: 'bn' | 'en'): Promise<Page> {
+  const page = await openApp(await phoneContext(browser), service.url);
+  await chooseLanguage(page, lang);
+  return page;
+}
+
+for (const lang of ['bn', 'en'] as const) {
+  it(`sign-in screens in ${lang}`, async () => {
+    const page = await start(lang);
+    await shot(page, lang, '01-welcome');
+    await page.getByTestId('w-start').click();
+    await page.locator('#phone').waitFor();
+    await shot(page, lang, '02-phone');
+    await page.locator('#phone').fill('0171');
+    await page.getByTestId('ph-go').click();
+    await shot(page, lang, '03-phone-error');
+
+    const phone = nextPhone();
+    await page.locator('#phone').fill(phone);
+    await page.getByTestId('ph-go').click();
+    await page.locator('#otp-code').waitFor();
+    await page.locator('#otp-code').pressSequentially('12');
+    await shot(page, lang, '04-code');
+    await page.locator('#otp-code').fill('');
+    const right = await service.lastCode(phone);
+    await page.locator('#otp-code').pressSequentially(right === '000000' ? '111111' : '000000');
+    await page.getByRole('alert').waitFor();
+    await shot(page, lang, '05-code-error');
+    await enterCode(page, service, phone);
+
+    await waitForStage(page, 'nofound');
+    await shot(page, lang, '06-nofound');
+    await page.getByTestId('del-acc').click();
+    await page.locator('ion-alert').waitFor();
+    await shot(page, lang, '07-delete-confirm');
+    await page.locator('ion-alert button').first().click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await page.getByTestId('nf-create').click();
+    await page.locator('#cr-name').waitFor();
+    await page.getByTestId('cr-go').click();
+    await shot(page, lang, '08-create-errors');
+    await page.locator('ion-back-button').last().click();
+    await page.locator('#cr-name').waitFor({ state: 'detached' });
+
+    await page.getByTestId('nf-join').click();
+    await page.locator('#jn-code').waitFor();
+    await page.locator('#jn-code').pressSequentially('abc-12');
+    await shot(page, lang, '09-join');
+
+    const school = await seedSchool(service, { adminPhone: nextPhone(), name: 'Sonatala Pilot High School' });
+    await page.locator('#jn-code').fill(school.code);
+    await page.locator('#jn-name').fill('Salma Begum');
+    await page.getByTestId('jn-go').click();
+    await waitForStage(page, 'waiting');
+    await shot(page, lang, '10-waiting');
+    await page.context().close();
+  });
+
+  it(`found screen in ${lang}`, async () => {
+    const member = nextPhone();
+    await seedSchool(service, {
+      adminPhone: nextPhone(),
+      adminName: 'Rahima Khatun',
+      name: 'Kahaloo Girls High School',
+      place: 'Kahaloo, Bogura',
+      members: [
+        { name: 'Md. Abdul Karim', phone: member, designation: 'teacher', subject: 'Physics' },
+        { name: 'Nusrat Jahan', phone: nextPhone(), designation: 'senior' },
+        { name: 'Kamrul Hasan', phone: nextPhone(), designation: 'office' },
+        { name: 'Taslima Akter', phone: nextPhone(), designation: 'asst' },
+      ],
+    });
+    const page = await start(lang);
+    await requestCode(page, member);
+    await enterCode(page, service, member);
+    await page.getByTestId('f-go').waitFor();
+    await shot(page, lang, '11-found');
+    await page.getByTestId('f-go').click();
+    await waitForStage(page, 'home');
+    await shot(page, lang, '12-home');
+    await page.context().close();
+  });
+
+  it(`loading screen in ${lang}`, async () => {
+    const page = await start(lang);
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.token', 'x'.repeat(40));
+      localStorage.setItem('CapacitorStorage.school', '1');
+      localStorage.setItem(
+        'CapacitorStorage.schools',
+        JSON.stringify([{ school_id: 1, name: 'A', place: '', member_id: 1, admin: false }]),
+      );
+    });
+    await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await waitForStage(page, 'loading');
+    await page.getByRole('alert').waitFor();
+    await shot(page, lang, '13-loading-error');
+    await page.context().close();
+  });
+}
