@@ -141,7 +141,7 @@ export function InvitePage() {
         >
           <IonIcon
             icon={linkOutline}
-            aria-hidden
+            aria-hidden="true"
             style={{ fontSize: 18, color: palette.muted, flex: 'none' }}
           />
           <span
@@ -165,7 +165,7 @@ export function InvitePage() {
           style={{ flex: 1, minHeight: 48, '--background': WHATSAPP_GREEN }}
           onClick={() => void _launch(whatsappShareLink(message), alive)}
         >
-          <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden />
+          <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
           {tr('in_share')}
         </IonButton>
         <IonButton
@@ -174,7 +174,7 @@ export function InvitePage() {
           style={{ flex: 1, minHeight: 48 }}
           onClick={() => void copy()}
         >
-          <IonIcon slot="start" icon={copyOutline} aria-hidden />
+          <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
           {tr('in_copy')}
         </IonButton>
       </div>

@@ -1,6 +1,12 @@
-import { IonButton, IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { peopleCircleOutline, peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
+import {
+  checkmark,
+  peopleCircleOutline,
+  peopleOutline,
+  personAddOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api';
 import { Avatar, BusyButton, EmptyCard, popPage, showError, toast, useAlive } from '../../components';
@@ -12,6 +18,30 @@ import { bulkAddedText, bulkEntries, filterPicked, readBook, toggled, type Picke
 import { PageFrame } from './pageFrame';
 
 const ROW_ESTIMATE = 65;
+
+/** The row is the control; the box only shows its state, so it is hidden from screen readers. */
+function TickBox({ on, fixed }: { on: boolean; fixed: boolean }) {
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: 22,
+        height: 22,
+        flex: 'none',
+        boxSizing: 'border-box',
+        borderRadius: 5,
+        border: `2px solid ${on ? palette.brand : palette.outline}`,
+        background: on ? palette.brand : palette.white,
+        opacity: fixed ? 0.5 : 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {on && <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: 16, color: palette.white }} />}
+    </span>
+  );
+}
 
 function ContactRow({
   entry,
@@ -59,13 +89,7 @@ function ContactRow({
           {have && ` · ${tr('pk_have')}`}
         </div>
       </div>
-      {/* The row is the control; the box only shows its state. */}
-      <IonCheckbox
-        aria-hidden
-        checked={have || ticked}
-        disabled={have}
-        style={{ pointerEvents: 'none', flex: 'none' }}
-      />
+      <TickBox on={have || ticked} fixed={have} />
     </div>
   );
 }
@@ -216,7 +240,7 @@ export function PickContactsPage() {
           <div className="tv-phone" style={{ alignItems: 'center' }}>
             <IonIcon
               icon={searchOutline}
-              aria-hidden
+              aria-hidden="true"
               style={{ fontSize: 20, marginLeft: 14, color: palette.quiet }}
             />
             <input
