@@ -57,12 +57,13 @@ describe('offline changes, a restart, and the flush', () => {
     await store.editMember(tempId, { subject: 'Physics' });
     await store.editMember(karim, { subject: 'Bangla' });
     await store.editMember(karim, { phone2: karimPhone2, subject: 'English' });
-    // Removed and put back: nothing about Salma needs to travel.
+    // Removed and put back: the lost removal may have reached the service, so a restore follows.
     const salmaRecord = await store.removeMember(salma);
     await store.undoRemove(salmaRecord!);
-    // Created and removed offline: never reaches the service.
-    const tania = await store.addMember({ name: 'Tania Akter', phone: freshPhone() });
-    await store.removeMember(Number(tania));
+    // Created and removed offline: its add may have reached the service, so a removal follows it.
+    const taniaPhone = freshPhone();
+    const tania = Number(await store.addMember({ name: 'Tania Akter', phone: taniaPhone }));
+    await store.removeMember(tania);
 
     expect(queued(store)).toEqual([
       {
@@ -71,6 +72,9 @@ describe('offline changes, a restart, and the flush', () => {
         body: { name: 'Nasir Ahmed', phone: ` ${nasirPhone} `, designation: 'office', subject: 'Physics' },
       },
       { kind: 'edit', mid: karim, body: { subject: 'English', phone2: karimPhone2 } },
+      { kind: 'restore', mid: salma, body: {} },
+      { kind: 'add', mid: tania, body: { name: 'Tania Akter', phone: taniaPhone } },
+      { kind: 'remove', mid: tania, body: {} },
     ]);
     expect(prefs.data.get(`ops_${admin.schoolId}`)).toBe(JSON.stringify(queued(store)));
 

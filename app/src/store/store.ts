@@ -1,4 +1,4 @@
-import { Api, ApiError, MalformedAnswerError, endpoints, type ApiResult } from '../api';
+import { Api, ApiError, isJsonObject, MalformedAnswerError, endpoints, type ApiResult } from '../api';
 import { currentLang, n, setCurrentLang, tr } from '../i18n';
 import { copyJsonObject, Group, Member, Op, SchoolRef, Snapshot, type JsonObject } from '../models';
 import { devicePlatform, PrefsSecrets, secretsFor, type Prefs, type Secrets } from '../platform';
@@ -346,6 +346,23 @@ export class Store {
           failure = e;
         }
         if (this.session !== session) return;
+        let baseline = sent;
+        if (failure && op.kind === 'add' && failure.code === 'duplicate') {
+          // The answer to an earlier try of this very add may have been lost on its way back.
+          try {
+            const holder = await this._newHolder(schoolId, sent, snap);
+            if (holder) {
+              answer = { status: 200, body: holder, etag: null };
+              baseline = holder;
+              failure = null;
+            }
+          } catch (e) {
+            if (!(e instanceof ApiError)) throw e;
+            // Out of reach or in passing trouble, the lookup waits for the next pass like the add.
+            if (e.status === 0 || e.status === 401 || isTransient(e)) failure = e;
+          }
+          if (this.session !== session) return;
+        }
         if (failure && failure.status === 0) {
           if (stillOpen()) this._setOnline(false);
           break;
@@ -364,7 +381,7 @@ export class Store {
           const line = this._refused(ops, snap, op, sentMid, sent, failure);
           if (line !== null) lines.push(line);
         } else if (answer) {
-          this._accepted(ops, snap, op, sentMid, sent, answer, stillOpen());
+          this._accepted(ops, snap, op, sentMid, baseline, answer, stillOpen());
         } else {
           deleteEntry(ops, op);
         }
@@ -392,6 +409,28 @@ export class Store {
       this.flushing = false;
       this._saveSnap();
     }
+  }
+
+  /**
+   * The service's member with the main number of a refused add, when the phone has never seen it:
+   * then it is this phone's own earlier try whose answer was lost, and the add counts as accepted.
+   * A member the phone already knew is a true duplicate.
+   */
+  private async _newHolder(
+    schoolId: number,
+    sent: JsonObject,
+    snap: Snapshot | null,
+  ): Promise<JsonObject | null> {
+    if (typeof sent.phone !== 'string') return null;
+    const phone = cleanPhone(sent.phone);
+    const answer = await this.api.call('GET', endpoints.school(schoolId));
+    const members = Array.isArray(answer.body.members) ? answer.body.members : [];
+    for (const json of members) {
+      const member = Member.fromJson(json);
+      if (member.phone !== phone) continue;
+      return isJsonObject(json) && !snap?.byId(member.id) ? json : null;
+    }
+    return null;
   }
 
   /** The success effect of a sent entry. Entries changed while in flight keep what was not sent. */
@@ -442,7 +481,7 @@ export class Store {
       snap.members = snap.members.filter((m) => m.id !== newId);
       const slot = snap.members.findIndex((m) => m.id === sentMid);
       if (slot >= 0) snap.members[slot] = member;
-      else snap.members.push(member);
+      else if (!ops.some((o) => o.kind === 'remove' && o.mid === newId)) snap.members.push(member);
       this._applyEdit(member, later);
       member.pending = hasEntries(ops, newId);
       return;
@@ -503,8 +542,10 @@ export class Store {
     } else {
       deleteEntry(ops, op);
     }
-    if (op.kind === 'add' && snap && !ops.some((o) => o.kind === 'add' && o.mid === sentMid)) {
-      snap.members = snap.members.filter((m) => m.id !== sentMid);
+    if (op.kind === 'add' && !ops.some((o) => o.kind === 'add' && o.mid === sentMid)) {
+      // Without its add the member's later entries name nobody on the service.
+      deleteWhere(ops, (o) => o.mid === sentMid);
+      if (snap) snap.members = snap.members.filter((m) => m.id !== sentMid);
     }
     if (silent) return null;
     return name === '' ? e.message : `${name}: ${e.message}`;
@@ -718,7 +759,12 @@ export class Store {
     const backup = member.copy();
     this._applyEdit(member, json);
     if (id < 0) {
-      for (const op of this.ops) if (op.kind === 'add' && op.mid === id) mergeBody(op.body, json);
+      const { phone, ...rest } = json;
+      const adds = this.ops.filter((op) => op.kind === 'add' && op.mid === id);
+      for (const op of adds) mergeBody(op.body, rest);
+      // The add may already be on the service under its first number, which is how a lost answer
+      // is recognised; so a new number follows the add as an edit instead of changing it.
+      if (phone !== undefined && adds.length > 0) queueEdit(this.ops, id, { phone });
       this._persistAndNotify();
       return;
     }
@@ -796,7 +842,10 @@ export class Store {
     const [member] = snap.members.splice(at, 1);
     this.recent = this.recent.filter((mid) => mid !== id);
     if (id < 0) {
-      deleteWhere(this.ops, (op) => op.mid === id);
+      // Its add went out once already (that is how it came to be queued) and may have reached the
+      // service with the answer lost; so its entries stay, for an undo, and a removal follows them.
+      if (this.ops.some((op) => op.kind === 'add' && op.mid === id)) this.ops.push(new Op('remove', id, {}));
+      else deleteWhere(this.ops, (op) => op.mid === id);
       this._persistAndNotify();
       return member;
     }
@@ -832,6 +881,13 @@ export class Store {
   async undoRemove(member: Member): Promise<void> {
     const { schoolId, snap } = this._open();
     const id = member.id;
+    const queuedRemove = this.ops.find((op) => op.kind === 'remove' && op.mid === id);
+    if (id < 0 && queuedRemove) {
+      deleteEntry(this.ops, queuedRemove);
+      snap.members.push(member);
+      this._persistAndNotify();
+      return;
+    }
     if (id < 0) {
       snap.members.push(member);
       member.pending = true;
@@ -839,6 +895,8 @@ export class Store {
         new Op('add', id, {
           name: member.name,
           phone: member.phone,
+          phone2: member.phone2,
+          hide2: member.hide2,
           designation: member.designation,
           subject: member.subject,
           groups: [...member.groups],
@@ -848,10 +906,13 @@ export class Store {
       this._persistAndNotify();
       return;
     }
-    const queuedRemove = this.ops.find((op) => op.kind === 'remove' && op.mid === id);
     if (queuedRemove) {
-      // The service never heard of the removal; edits queued before it are still to be sent.
-      deleteEntry(this.ops, queuedRemove);
+      // Behind other changes of this member the removal has never been sent, so it simply goes.
+      // As the member's first entry it may have been sent with its answer lost: a restore
+      // takes its place, which the service answers harmlessly when the member is still there.
+      const first = this.ops.find((op) => op.mid === id) === queuedRemove;
+      if (first) this.ops.splice(this.ops.indexOf(queuedRemove), 1, new Op('restore', id, {}));
+      else deleteEntry(this.ops, queuedRemove);
       snap.members.push(member);
       member.pending = hasEntries(this.ops, id);
       this._persistAndNotify();
@@ -1002,6 +1063,11 @@ export class Store {
     if (this.schoolId !== schoolId || !this.snap) return;
     this.snap.groups = this.snap.groups.filter((g) => g.id !== groupId);
     for (const m of this.snap.members) m.groups = m.groups.filter((g) => g !== groupId);
+    // A queued change naming the deleted group would be refused whole, with every field in it.
+    for (const op of this.ops) {
+      const groups = op.body.groups;
+      if (Array.isArray(groups)) op.body.groups = groups.filter((g) => g !== groupId);
+    }
     this.etag = null;
     this._persistAndNotify();
   }

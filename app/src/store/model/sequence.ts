@@ -1,0 +1,477 @@
+import type { TestService } from '@tavrelo/server/testing';
+import { Api, ApiError, endpoints } from '../../api';
+import type { Member, MemberJson } from '../../models';
+import { MemoryPrefs, PrefsSecrets, TOKEN_KEY } from '../../platform';
+import type { MemberChanges, NewMember } from '../bodies';
+import { Store } from '../store';
+import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
+import { Prng } from './prng';
+
+/** The fields of a member that the admin's intent decides. */
+interface Fields {
+  name: string;
+  phone: string;
+  phone2: string;
+  hide2: boolean;
+  designation: string;
+  subject: string;
+  admin: boolean;
+  groups: number[];
+}
+
+interface Intended extends Fields {
+  removed: boolean;
+}
+
+/** What one sequence did, for the report of a failing seed. */
+export interface Outcome {
+  seed: number;
+  steps: string[];
+  faults: Record<Fault, number>;
+  /** Why the end state differs from the model; empty when it holds. */
+  problems: string[];
+}
+
+/** The client's wait for an answer; a stalled request costs this long. */
+const WAIT_MS = 400;
+/** Passing troubles (500, 429) per sequence: fewer than the passes after which the store gives an entry up. */
+const TRANSIENT_CAP = 4;
+
+const names = [
+  'Abdul Karim',
+  'Nasrin Sultana',
+  'Md. Rafiqul Islam',
+  'Shirin Akter',
+  'Kamal Hossain',
+  'Tania Rahman',
+];
+const subjects = ['Bangla', 'English', 'Mathematics', 'Physics', 'Religion', 'Accounts', ''];
+const designations = ['asst', 'senior', 'teacher', 'accounts', 'office', 'support'];
+
+let phoneCounter = 0;
+/** A valid number not used before in this process. */
+function freshPhone(): string {
+  phoneCounter++;
+  return `01${3 + (phoneCounter % 7)}${String(phoneCounter).padStart(8, '0')}`;
+}
+
+function fieldsOf(m: Fields): Fields {
+  return {
+    name: m.name,
+    phone: m.phone,
+    phone2: m.phone2,
+    hide2: m.hide2,
+    designation: m.designation,
+    subject: m.subject,
+    admin: m.admin,
+    groups: [...m.groups].sort((a, b) => a - b),
+  };
+}
+
+function byPhone(list: Fields[]): string[] {
+  return list.map((m) => JSON.stringify(fieldsOf(m))).sort();
+}
+
+interface Http {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** A plain HTTP caller straight to the service, past the proxy: the second admin's phone, or the checker. */
+function direct(svc: TestService, token: string) {
+  return async (method: string, path: string, body?: unknown): Promise<Http> => {
+    const answer = await fetch(svc.url + path, {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await answer.text();
+    return { status: answer.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+  };
+}
+
+function must(answer: Http, what: string): Record<string, unknown> {
+  if (answer.status >= 400)
+    throw new Error(`${what} answered ${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body;
+}
+
+/**
+ * One randomized sequence: an admin's phone adds, edits, removes and undoes through a faulty
+ * network, goes offline, restarts, while a second admin edits the same school directly. At the
+ * end the network heals, the phone syncs, and the service, the phone and the model must agree.
+ */
+export async function runSequence(svc: TestService, seed: number): Promise<Outcome> {
+  const rng = new Prng(seed);
+  const faultRng = new Prng(seed ^ 0x5bd1e995);
+  const steps: string[] = [];
+  const problems: string[] = [];
+  const faults: Record<Fault, number> = {
+    pass: 0,
+    refuse: 0,
+    'stall-deliver': 0,
+    'stall-lose': 0,
+    cut: 0,
+    e500: 0,
+    e429: 0,
+  };
+  let transients = 0;
+  let faultsOn = false;
+  const proxy: FaultProxy = await startFaultProxy(svc.url);
+  proxy.choose = () => {
+    if (!faultsOn) return 'pass';
+    let fault = faultRng.weighted<Fault>({
+      pass: 76,
+      refuse: 6,
+      'stall-deliver': 1,
+      'stall-lose': 1,
+      cut: 8,
+      e500: 4,
+      e429: 4,
+    });
+    if ((fault === 'e500' || fault === 'e429') && ++transients > TRANSIENT_CAP) fault = 'pass';
+    faults[fault]++;
+    return fault;
+  };
+
+  const prefs = new MemoryPrefs();
+  const newStore = () =>
+    new Store({
+      prefs,
+      secrets: new PrefsSecrets(prefs, TOKEN_KEY),
+      api: new Api({ baseUrl: proxy.url, headersTimeoutMs: WAIT_MS, bodyTimeoutMs: WAIT_MS }),
+    });
+  let store = newStore();
+  const settle = async () => {
+    await store.whenIdle();
+    await proxy.idle();
+    const refused = store.takeOpError();
+    if (refused !== null) problems.push(`a queued change was refused: ${refused}`);
+  };
+
+  try {
+    // ---- a school with its head (this phone) and a second admin on another phone
+    const headPhone = freshPhone();
+    const secondPhone = freshPhone();
+    await store.init();
+    await store.sendCode(headPhone);
+    await store.verify(headPhone, await svc.lastCode(headPhone));
+    await store.createSchool(`School ${seed}`, 'Sadar, Bogura', 'Head Teacher');
+    const schoolId = store.schoolId ?? 0;
+    const head = direct(svc, store.api.token ?? '');
+    must(
+      await head('POST', endpoints.members(schoolId), {
+        name: 'Second Admin',
+        phone: secondPhone,
+        designation: 'asst',
+        admin: true,
+      }),
+      'adding the second admin',
+    );
+    const second = direct(svc, await svc.signIn(secondPhone));
+    await store.syncAll();
+
+    const fixed: Fields[] = [
+      { ...blank(), name: 'Head Teacher', phone: headPhone, designation: 'head', admin: true },
+      { ...blank(), name: 'Second Admin', phone: secondPhone, designation: 'asst', admin: true },
+    ];
+    const mine: Intended[] = [];
+    const theirs: (Fields & { id: number; removed: boolean })[] = [];
+    const groups: { id: number; name: string }[] = [];
+    type Removal = { record: Member | null; intended: Intended };
+    let lastRemoved = null as Removal | null;
+    let nameCounter = 0;
+    const freshName = () => `${rng.pick(names)} ${++nameCounter}`;
+
+    /** The phone's record of an intended member, found by its main number (unique among actives). */
+    const onPhone = (m: Intended) => store.snap?.members.find((r) => r.phone === m.phone);
+    /** A refusal the model does not expect fails the sequence; passing troubles leave intent unchanged. */
+    const attempt = async (what: string, work: () => Promise<void>): Promise<boolean> => {
+      try {
+        await work();
+        return true;
+      } catch (e) {
+        if (e instanceof ApiError && (e.status === 429 || e.status === 500)) {
+          steps.push(`  ${what}: refused ${e.status}, nothing changed`);
+          return false;
+        }
+        throw e;
+      }
+    };
+
+    faultsOn = true;
+    const count = 10 + rng.int(25);
+    for (let step = 0; step < count; step++) {
+      const undoable: Removal | null = lastRemoved;
+      lastRemoved = null;
+      const active = mine.filter((m) => !m.removed);
+      const action = rng.weighted({
+        add: 22,
+        edit: 30,
+        remove: 9,
+        undo: undoable ? 30 : 0,
+        addGroup: 3,
+        deleteGroup: groups.length > 0 ? 2 : 0,
+        network: 8,
+        restart: 5,
+        sync: 7,
+        second: 9,
+      });
+      switch (action) {
+        case 'add': {
+          const body: NewMember = { name: freshName(), phone: freshPhone() };
+          if (rng.chance(0.5)) body.designation = rng.pick(designations);
+          if (rng.chance(0.5)) body.subject = rng.pick(subjects);
+          if (rng.chance(0.3) && groups.length > 0) body.groups = rng.subset(groups.map((g) => g.id));
+          if (rng.chance(0.2)) body.admin = rng.chance(0.5);
+          steps.push(`add ${JSON.stringify(body)}`);
+          await attempt('add', async () => {
+            await store.addMember(body);
+            mine.push({
+              ...blank(),
+              name: body.name,
+              phone: body.phone,
+              designation: body.designation ?? 'teacher',
+              subject: body.subject ?? '',
+              groups: [...(body.groups ?? [])],
+              admin: body.admin === true,
+              removed: false,
+            });
+          });
+          break;
+        }
+        case 'edit': {
+          if (active.length === 0) break;
+          const target = rng.pick(active);
+          const record = onPhone(target);
+          if (!record) {
+            steps.push(`edit skipped: ${target.phone} not on the phone right now`);
+            break;
+          }
+          const changes = randomChanges(rng, groups, freshName);
+          steps.push(`edit ${record.id} ${JSON.stringify(changes)}`);
+          await attempt('edit', async () => {
+            await store.editMember(record.id, changes);
+            Object.assign(target, changes);
+          });
+          break;
+        }
+        case 'remove': {
+          if (active.length === 0) break;
+          const target = rng.pick(active);
+          const record = onPhone(target);
+          if (!record) break;
+          steps.push(`remove ${record.id}`);
+          await attempt('remove', async () => {
+            const removed = await store.removeMember(record.id);
+            target.removed = true;
+            lastRemoved = { record: removed, intended: target };
+          });
+          break;
+        }
+        case 'undo': {
+          if (!undoable?.record) break;
+          const { record, intended } = undoable;
+          steps.push(`undo ${record.id}`);
+          await attempt('undo', async () => {
+            await store.undoRemove(record);
+            intended.removed = false;
+          });
+          break;
+        }
+        case 'addGroup': {
+          // Group actions need the service and show their failure; the admin sees it and tries again.
+          if (proxy.down) break;
+          const name = `Group ${++nameCounter}`;
+          steps.push(`add group ${name}`);
+          faultsOn = false;
+          const group = await store.addGroup(name);
+          faultsOn = true;
+          groups.push({ id: group.id, name: group.name });
+          break;
+        }
+        case 'deleteGroup': {
+          if (proxy.down) break;
+          const group = rng.pick(groups);
+          steps.push(`delete group ${group.id}`);
+          faultsOn = false;
+          await store.deleteGroup(group.id);
+          faultsOn = true;
+          groups.splice(groups.indexOf(group), 1);
+          for (const m of [...mine, ...theirs]) m.groups = m.groups.filter((g) => g !== group.id);
+          break;
+        }
+        case 'network':
+          proxy.down = !proxy.down;
+          steps.push(proxy.down ? 'network off' : 'network on');
+          break;
+        case 'restart':
+          steps.push('restart the app');
+          store.dispose();
+          await settle();
+          store = newStore();
+          await store.init();
+          break;
+        case 'sync':
+          steps.push('sync');
+          await store.syncAll(true);
+          break;
+        case 'second': {
+          const kind = rng.weighted({ add: 4, edit: 3, remove: 2, group: 1 });
+          const live = theirs.filter((m) => !m.removed);
+          if (kind === 'add' || live.length === 0) {
+            const fields = {
+              ...blank(),
+              name: freshName(),
+              phone: freshPhone(),
+              subject: rng.pick(subjects),
+            };
+            steps.push(`second admin adds ${fields.name}`);
+            const made = must(await second('POST', endpoints.members(schoolId), fields), 'second admin add');
+            theirs.push({ ...fields, id: Number(made.id), removed: false });
+          } else if (kind === 'edit') {
+            const target = rng.pick(live);
+            target.subject = rng.pick(subjects);
+            steps.push(`second admin edits ${target.id}`);
+            must(
+              await second('PATCH', endpoints.member(schoolId, target.id), { subject: target.subject }),
+              'second admin edit',
+            );
+          } else if (kind === 'remove') {
+            const target = rng.pick(live);
+            target.removed = true;
+            steps.push(`second admin removes ${target.id}`);
+            must(await second('DELETE', endpoints.member(schoolId, target.id)), 'second admin remove');
+          } else {
+            const name = `Their group ${++nameCounter}`;
+            steps.push(`second admin adds ${name}`);
+            const made = must(
+              await second('POST', endpoints.groups(schoolId), { name }),
+              'second admin group',
+            );
+            groups.push({ id: Number(made.id), name });
+          }
+          break;
+        }
+      }
+      await settle();
+    }
+
+    // ---- the network heals; the phone catches up
+    faultsOn = false;
+    proxy.down = false;
+    for (let round = 0; round < 3; round++) {
+      await store.syncAll();
+      await settle();
+      if (store.ops.length === 0) break;
+    }
+    await store.syncAll(true);
+    await settle();
+
+    const service = must(await head('GET', endpoints.school(schoolId)), 'final fetch');
+    const serviceMembers = service.members as MemberJson[];
+    const intended: Fields[] = [
+      ...fixed,
+      ...mine.filter((m) => !m.removed),
+      ...theirs.filter((m) => !m.removed),
+    ];
+    const want = byPhone(intended);
+    const got = byPhone(serviceMembers);
+    if (JSON.stringify(want) !== JSON.stringify(got)) {
+      problems.push(
+        `the service holds\n    ${got.join('\n    ')}\n  where the admin meant\n    ${want.join('\n    ')}`,
+      );
+    }
+    const serviceGroups = (service.groups as { id: number; name: string }[])
+      .map((g) => `${g.id} ${g.name}`)
+      .sort();
+    const wantGroups = groups.map((g) => `${g.id} ${g.name}`).sort();
+    if (JSON.stringify(serviceGroups) !== JSON.stringify(wantGroups)) {
+      problems.push(
+        `groups: service ${JSON.stringify(serviceGroups)}, intended ${JSON.stringify(wantGroups)}`,
+      );
+    }
+    if (store.ops.length > 0)
+      problems.push(`the queue still holds ${JSON.stringify(store.ops.map((o) => o.toJson()))}`);
+    const phoneSide = store.snap ? sortedSnapshot(store.snap.toJson()) : null;
+    const serviceSide = sortedSnapshot(service);
+    if (JSON.stringify(phoneSide) !== JSON.stringify(serviceSide)) {
+      problems.push(
+        `the phone's directory differs from the service's:\n  phone   ${JSON.stringify(phoneSide)}\n  service ${JSON.stringify(serviceSide)}`,
+      );
+    }
+    if (store.stage !== 'home') problems.push(`the app ended at stage ${store.stage}`);
+  } catch (e) {
+    problems.push(`the sequence failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  } finally {
+    store.dispose();
+    await store.whenIdle().catch(() => undefined);
+    await proxy.close();
+  }
+  steps.push(...proxy.log.filter((l) => !l.startsWith('pass ')).map((l) => `  fault: ${l}`));
+  return { seed, steps, faults, problems };
+}
+
+function blank(): Fields {
+  return {
+    name: '',
+    phone: '',
+    phone2: '',
+    hide2: false,
+    designation: 'teacher',
+    subject: '',
+    admin: false,
+    groups: [],
+  };
+}
+
+function randomChanges(rng: Prng, groups: { id: number }[], freshName: () => string): MemberChanges {
+  const keys = ['name', 'phone', 'phone2', 'hide2', 'designation', 'subject', 'admin', 'groups'] as const;
+  let chosen = keys.filter(() => rng.chance(0.25));
+  if (chosen.length === 0) chosen = [rng.pick(keys)];
+  const changes: MemberChanges = {};
+  for (const key of chosen) {
+    switch (key) {
+      case 'name':
+        changes.name = freshName();
+        break;
+      case 'phone':
+        changes.phone = freshPhone();
+        break;
+      case 'phone2':
+        changes.phone2 = rng.chance(0.3) ? '' : freshPhone();
+        break;
+      case 'hide2':
+        changes.hide2 = rng.chance(0.5);
+        break;
+      case 'designation':
+        changes.designation = rng.pick(designations);
+        break;
+      case 'subject':
+        changes.subject = rng.pick(subjects);
+        break;
+      case 'admin':
+        changes.admin = rng.chance(0.5);
+        break;
+      case 'groups':
+        changes.groups = rng.subset(groups.map((g) => g.id)).sort((a, b) => a - b);
+        break;
+    }
+  }
+  return changes;
+}
+
+/** A snapshot's JSON with its lists in id order, so two copies compare field by field. */
+function sortedSnapshot(snap: object) {
+  const lists = snap as Record<'members' | 'groups' | 'requests', { id: number }[]>;
+  const byId = (list: { id: number }[]) => [...list].sort((a, b) => a.id - b.id);
+  return {
+    ...snap,
+    members: byId(lists.members),
+    groups: byId(lists.groups),
+    requests: byId(lists.requests),
+  };
+}
