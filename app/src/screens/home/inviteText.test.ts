@@ -25,6 +25,12 @@ describe('invitation texts', () => {
     );
   });
 
+  it('keeps placeholder-like text in a school name as typed', () => {
+    setCurrentLang('en');
+    const message = inviteMessage('{u} {c} School', 'https://tavrelo.example/j/ABCDEF', 'ABCDEF');
+    expect(message).toContain('number at {u} {c} School is now');
+  });
+
   it('sends the whole message as one URI component that WhatsApp decodes intact', () => {
     const message = inviteMessage('সোনাতলা পাইলট উচ্চ বিদ্যালয়', 'http://127.0.0.1:8080/j/ABCDEF', 'ABCDEF');
     const link = whatsappShareLink(message);

@@ -16,7 +16,8 @@ export function withoutScheme(link: string): string {
 }
 
 export function inviteMessage(schoolName: string, link: string, code: string): string {
-  return tr('in_msg', { s: schoolName, u: link, c: shownCode(code) });
+  // The school's name is typed by people and goes last, so a "{u}" or "{c}" inside it stays as typed.
+  return tr('in_msg', { u: link, c: shownCode(code), s: schoolName });
 }
 
 /**
