@@ -10,7 +10,7 @@ import { Choice } from './Choice';
 import { CreateSchoolScreen } from './CreateSchoolScreen';
 import { deleteAccountFlow } from './deleteAccountFlow';
 import { JoinScreen } from './JoinScreen';
-import { BrandHeader, column, gap } from './layout';
+import { BrandHeader, gap, rootColumn } from './layout';
 
 /** Signed in, on no list and with no request open: start a school or join one with a code. */
 export function NoFoundScreen() {
@@ -39,7 +39,7 @@ export function NoFoundScreen() {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div style={column}>
+      <div style={rootColumn}>
         <BrandHeader
           action={
             <IonButton fill="clear" onClick={() => void store.logout()}>

@@ -7,7 +7,7 @@ import { tr } from '../../i18n';
 import { useStore } from '../../store';
 import { palette, t } from '../../theme';
 import { deleteAccountFlow } from './deleteAccountFlow';
-import { BrandHeader, column, gap } from './layout';
+import { BrandHeader, gap, rootColumn } from './layout';
 import { SchoolCard } from './SchoolCard';
 
 /** How often the screen asks, without being asked, whether the request was approved. */
@@ -59,7 +59,7 @@ export function WaitingScreen() {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div style={column}>
+      <div style={rootColumn}>
         <BrandHeader
           action={
             <IonButton fill="clear" onClick={() => void store.logout()}>

@@ -4,7 +4,7 @@ import { currentLang, tr } from '../../i18n';
 import { useStore } from '../../store';
 import { palette, t } from '../../theme';
 import { Fan } from './Fan';
-import { BrandHeader, column, gap } from './layout';
+import { BrandHeader, gap, rootColumn } from './layout';
 import { PhoneScreen } from './PhoneScreen';
 
 /** The first screen before signing in: language switch, the sample cards and the way in. */
@@ -13,7 +13,7 @@ export function WelcomeScreen() {
   const bengali = currentLang === 'bn';
   return (
     <IonContent>
-      <div style={column}>
+      <div style={rootColumn}>
         <BrandHeader
           action={
             <IonButton

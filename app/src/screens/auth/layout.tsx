@@ -9,10 +9,16 @@ export const column: CSSProperties = {
   boxSizing: 'border-box',
   maxWidth: 520,
   margin: '0 auto',
-  padding: '8px 20px 28px',
+  padding: '8px 20px calc(28px + var(--ion-safe-area-bottom, 0px))',
   minHeight: '100%',
   display: 'flex',
   flexDirection: 'column',
+};
+
+/** The same for root screens, which have no top bar to keep them clear of the status bar. */
+export const rootColumn: CSSProperties = {
+  ...column,
+  paddingTop: 'calc(8px + var(--ion-safe-area-top, 0px))',
 };
 
 /**
