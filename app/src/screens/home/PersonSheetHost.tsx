@@ -15,6 +15,8 @@ export function showPerson(id: number): void {
 interface Shown {
   id: number;
   open: boolean;
+  /** Counts the openings: each gets a fresh modal, which reads its name only when created. */
+  session: number;
 }
 
 /**
@@ -27,7 +29,8 @@ export function PersonSheetHost() {
   const shellAlive = useAlive();
   const store = useStoreRead();
   useEffect(() => {
-    open = (id) => setShown({ id, open: true });
+    let session = 0;
+    open = (id) => setShown({ id, open: true, session: ++session });
     return () => {
       open = undefined;
     };
@@ -35,9 +38,10 @@ export function PersonSheetHost() {
   const close = () => void modal.current?.dismiss();
   return (
     <IonModal
+      key={shown?.session ?? 0}
       ref={modal}
       className="tv-sheet tv-person"
-      // The dialog sits in the modal's shadow root, so it is named directly rather than by id.
+      // The dialog sits in the modal's shadow root: it is named directly, not by an id.
       aria-label={shown ? (store.snap?.byId(shown.id)?.name ?? '') : ''}
       isOpen={shown?.open ?? false}
       breakpoints={[0, 1]}
