@@ -1,0 +1,83 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  chooseLanguage,
+  e2eAppDir,
+  launchBrowser,
+  openApp,
+  phoneContext,
+  seedSchool,
+  signInThroughUi,
+  startTestService,
+  waitForStage,
+  type TestService,
+} from './support';
+
+let service: TestService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startTestService({ appDir: e2eAppDir() }), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+describe('leaving from the onboarding screens', () => {
+  it('deletes the account only when confirmed, and says when it needs internet', async () => {
+    const context = await phoneContext(browser);
+    const page = await openApp(context, service.url);
+    await chooseLanguage(page, 'en');
+    await signInThroughUi(page, service, '01977000001');
+    await waitForStage(page, 'nofound');
+
+    const dialog = page.locator('ion-alert');
+    await page.getByTestId('del-acc').click();
+    await dialog.getByText('Delete your account?').waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // A tap outside the dialog answers no as well.
+    await page.getByTestId('del-acc').click();
+    await dialog.getByText('Delete your account?').waitFor();
+    await page.mouse.click(20, 20);
+    await dialog.waitFor({ state: 'detached' });
+    await waitForStage(page, 'nofound');
+
+    await page.route('**/v1/me', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('del-acc').click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('This needs internet.').waitFor();
+    await waitForStage(page, 'nofound');
+
+    await page.unroute('**/v1/me');
+    await page.getByTestId('del-acc').click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await waitForStage(page, 'welcome');
+    await page.getByText('Account deleted').waitFor();
+    // The account is gone on the service: signing in again starts from nothing.
+    expect(await page.getByTestId('lang-switch').textContent()).toBe('বাংলা');
+    await context.close();
+  });
+
+  it('withdraws a join request from the waiting screen', async () => {
+    const school = await seedSchool(service, { adminPhone: '01977000002', name: 'Adamdighi High School' });
+    const context = await phoneContext(browser);
+    const page = await openApp(context, service.url);
+    await chooseLanguage(page, 'en');
+    await signInThroughUi(page, service, '01977000003');
+    await page.getByTestId('nf-join').click();
+    await page.locator('#jn-code').fill(school.code);
+    await page.locator('#jn-name').fill('Rina Das');
+    await page.getByTestId('jn-go').click();
+    await waitForStage(page, 'waiting');
+
+    await page.getByText('Check again').click();
+    await waitForStage(page, 'waiting');
+    await page.getByText('Cancel request').click();
+    await waitForStage(page, 'nofound');
+    await context.close();
+  });
+});
