@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 // One runner for everything: the unit project covers the pure core, the store against the real
 // service and the service's own integration tests; the e2e project drives Debian's chromium.
@@ -13,8 +13,32 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['common/src/**/*.test.ts', 'app/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'server/test/postgres/**'],
           environment: 'node',
           testTimeout: 20_000,
+        },
+      },
+      // The service's integration suite once more on PostgreSQL, plus the tests of several instances on
+      // one database. Without a server to run on, one skipped test says so instead.
+      {
+        extends: true,
+        test: {
+          name: 'pg',
+          include: [
+            process.env.TEST_DATABASE_URL
+              ? 'server/test/**/*.test.ts'
+              : 'server/test/postgres/no-server.test.ts',
+          ],
+          // The kill tests check SQLite's own file on disk.
+          exclude: [
+            ...configDefaults.exclude,
+            'server/test/reliability/**',
+            ...(process.env.TEST_DATABASE_URL ? ['server/test/postgres/no-server.test.ts'] : []),
+          ],
+          env: { TAVRELO_TEST_ENGINE: 'postgres' },
+          environment: 'node',
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {

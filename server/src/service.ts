@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loadCodeKey } from './auth/secrets.js';
 import type { Context } from './context.js';
 import { openDatabase } from './db/open.js';
-import type { Db } from './db/schema.js';
+import type { Db, Engine } from './db/schema.js';
 import { authenticate } from './http/auth.js';
 import { clientError, frameworkError, installErrorHandler } from './http/errors.js';
 import { installRequestLog, loggerOptions } from './http/logging.js';
@@ -31,6 +31,7 @@ export interface BuildOptions {
 export interface Service {
   app: FastifyInstance;
   db: Db;
+  engine: Engine;
   /** stops taking requests, lets those in flight finish, then closes the database */
   close(): Promise<void>;
 }
@@ -54,17 +55,6 @@ function proxyTrust(
 /** The whole service, built the same way for `npm start` and for tests. */
 export async function buildService(settings: Settings, options: BuildOptions = {}): Promise<Service> {
   checkSettings(settings);
-  const db = await openDatabase(settings.dataDir);
-  const ctx: Context = {
-    settings,
-    db,
-    repos: createRepos(db),
-    sms: options.sms ?? createSms(settings),
-    codeKey: loadCodeKey(settings.codeKey, settings.dataDir),
-    etagSalt: await etagSalt(db),
-    now: options.now ?? Date.now,
-  };
-
   const app = Fastify({
     logger: loggerOptions(settings),
     // One line per request is written by our own hook instead of Fastify's two.
@@ -76,6 +66,19 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     // Bodies are taken as sent: a number where text belongs is refused, never converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  const { db, engine } = await openDatabase(settings, (err) =>
+    app.log.error({ err }, 'idle database connection failed'),
+  );
+  const ctx: Context = {
+    settings,
+    db,
+    repos: createRepos(db),
+    sms: options.sms ?? createSms(settings),
+    codeKey: loadCodeKey(settings.codeKey, settings.dataDir),
+    etagSalt: await etagSalt(db),
+    now: options.now ?? Date.now,
+  };
+
   app.decorateRequest('account', null);
   installErrorHandler(app);
   installRequestLog(app);
@@ -118,6 +121,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
   return {
     app,
     db,
+    engine,
     async close() {
       await app.close();
       await db.destroy();

@@ -33,6 +33,10 @@ export interface Settings {
   smsUrl: string | null;
   smsKey: string | null;
   codeKey: string | null;
+  /** postgres://… selects PostgreSQL; null keeps the SQLite file in dataDir */
+  databaseUrl: string | null;
+  /** most connections one service instance holds to PostgreSQL */
+  databasePool: number;
   corsOrigins: string[];
   /** Fastify's trustProxy: false (the connection's address), true, a hop count or a list of addresses */
   trustProxy: boolean | number | string[];
@@ -112,6 +116,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smsUrl: text(env, 'SMS_URL'),
     smsKey: text(env, 'SMS_KEY'),
     codeKey: text(env, 'CODE_KEY'),
+    databaseUrl: text(env, 'DATABASE_URL'),
+    databasePool: int(env, 'DATABASE_POOL', 10, 1),
     corsOrigins: origins === null ? defaultOrigins : origins.split(',').map((o) => o.trim()),
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app/dist')),
@@ -131,6 +137,17 @@ export function loadSettings(env: Env = process.env): Settings {
 
 /** Refuses combinations that would be unsafe or cannot work. */
 export function checkSettings(settings: Settings): void {
+  if (settings.databaseUrl !== null) {
+    if (!/^postgres(ql)?:\/\//.test(settings.databaseUrl)) {
+      throw new Error('Setting DATABASE_URL must be a postgres:// (or postgresql://) URL');
+    }
+    // Every instance must hash codes with the same key, and no instance's disk is the place for it.
+    if (!settings.codeKey || settings.codeKey.length < 32) {
+      throw new Error(
+        'Setting CODE_KEY is required with DATABASE_URL: at least 32 random characters, the same on every instance',
+      );
+    }
+  }
   if (settings.nodeEnv === 'production' && settings.smsDriver === 'console') {
     throw new Error('SMS_DRIVER=console prints sign-in codes and is refused with NODE_ENV=production');
   }

@@ -1,8 +1,11 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cleanPhone } from '@tavrelo/common';
+import pg from 'pg';
+import type { Engine } from './db/schema.js';
 import { buildService } from './service.js';
 import { loadSettings, type Limits, type Settings } from './settings.js';
 
@@ -11,6 +14,9 @@ export interface TestService {
   url: string;
   /** the data folder; removed by close() unless it was passed in */
   dataDir: string;
+  engine: Engine;
+  /** the PostgreSQL database of this service; null on SQLite */
+  databaseUrl: string | null;
   /** the SMS outbox file: one JSON line {"to", "text"} per message */
   outbox: string;
   /** the 6-digit code of the newest message sent to that number */
@@ -21,6 +27,8 @@ export interface TestService {
 }
 
 export interface TestServiceOptions {
+  /** SQLite unless the test run names PostgreSQL (see `testEngine`) */
+  engine?: Engine;
   dataDir?: string;
   port?: number;
   appDir?: string;
@@ -40,14 +48,73 @@ const relaxed: Limits = {
 };
 
 /**
+ * The engine the service's tests run on: PostgreSQL when TAVRELO_TEST_ENGINE=postgres (the "pg" test
+ * project sets it), which then needs TEST_DATABASE_URL (scripts/test-postgres.sh sets that); else SQLite.
+ */
+export function testEngine(): Engine {
+  return process.env.TAVRELO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+}
+
+/** One code key for every PostgreSQL test service, so a restart on the same database keeps its codes. */
+export const testCodeKey = 'tavrelo-test-code-key-0123456789abcdef0123456789';
+
+function testServer(): string {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('PostgreSQL tests need TEST_DATABASE_URL (scripts/test-postgres.sh sets it)');
+  return url;
+}
+
+async function onServer(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testServer() });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A new, empty database on the TEST_DATABASE_URL server, so test files can run side by side. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const name = `tavrelo_t_${randomBytes(8).toString('hex')}`;
+  await onServer(`create database ${name}`);
+  const url = new URL(testServer());
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onServer(`drop database if exists ${name} with (force)`),
+  };
+}
+
+// The database of a PostgreSQL test service is named in its data folder, so starting again on the
+// same folder (a restart) finds the same data, as it does with SQLite.
+const databaseNote = 'test-database-url';
+
+async function databaseFor(dataDir: string): Promise<{ url: string; created: TestDatabase | null }> {
+  const noted = await readFile(join(dataDir, databaseNote), 'utf8').catch(() => null);
+  if (noted) return { url: noted.trim(), created: null };
+  const created = await createTestDatabase();
+  await writeFile(join(dataDir, databaseNote), created.url);
+  return { url: created.url, created };
+}
+
+/**
  * Starts the real service in this process on an ephemeral port and a temporary data folder, with the
  * console SMS driver writing to an outbox there and no log output. The same dataDir again restarts
- * on the same data.
+ * on the same data. On PostgreSQL each new data folder gets a database of its own, dropped by close()
+ * unless the folder was passed in.
  */
 export async function startTestService(opts: TestServiceOptions = {}): Promise<TestService> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'tavrelo-test-')));
   const outbox = join(dataDir, 'outbox.jsonl');
+  const engine = opts.engine ?? testEngine();
+  const database = engine === 'postgres' ? await databaseFor(dataDir) : null;
   const base = loadSettings({});
   const settings: Settings = {
     ...base,
@@ -58,6 +125,7 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     smsDriver: 'console',
     smsOutbox: outbox,
     logLevel: 'silent',
+    ...(database ? { databaseUrl: database.url, codeKey: testCodeKey } : {}),
     ...(opts.appDir !== undefined ? { appDir: opts.appDir } : {}),
     ...opts.settings,
     limits: { ...relaxed, ...opts.settings?.limits },
@@ -92,6 +160,8 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
   return {
     url,
     dataDir,
+    engine,
+    databaseUrl: database?.url ?? null,
     outbox,
     lastCode,
     async signIn(phone) {
@@ -101,7 +171,10 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     },
     async close() {
       await service.close();
-      if (ownDir) await rm(dataDir, { recursive: true, force: true });
+      if (ownDir) {
+        await database?.created?.drop();
+        await rm(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -1,18 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
-import type { Db } from './schema.js';
+import type { Db, Engine } from './schema.js';
 
 // Migrations are numbered and only ever appended: a database that has run some of them runs the rest.
-// Column types are the portable ones (text, integer, bigint); the identity column is the one place that
-// differs between engines.
+// Both engines run the same migrations. Column types are the portable ones (text, integer, bigint);
+// the identity column is the one place that differs between engines.
 
 type Builder = CreateTableBuilder<string, never>;
+type AddId = (table: Builder) => Builder;
 
-function withId(table: Builder): Builder {
-  return table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
-}
+// SQLite's rowid alias must be spelled "integer primary key"; PostgreSQL gets a 64-bit identity.
+const idColumn: Record<Engine, AddId> = {
+  sqlite: (table) => table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement()),
+  postgres: (table) =>
+    table.addColumn('id', 'bigint', (col) => col.primaryKey().generatedByDefaultAsIdentity()),
+};
 
-const initial: Migration = {
+const initial = (withId: AddId): Migration => ({
   async up(db: Kysely<unknown>) {
     await withId(db.schema.createTable('schools'))
       .addColumn('name', 'text', (col) => col.notNull())
@@ -121,14 +125,18 @@ const initial: Migration = {
       db,
     );
   },
-};
+});
 
-const migrations: Record<string, Migration> = {
-  '0001_initial': initial,
-};
+function migrations(engine: Engine): Record<string, Migration> {
+  const withId = idColumn[engine];
+  return {
+    '0001_initial': initial(withId),
+  };
+}
 
-export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+/** Brings the schema up to date; on PostgreSQL the migrator's lock lets instances start together. */
+export async function migrate(db: Db, engine: Engine): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(engine) } });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }

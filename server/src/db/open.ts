@@ -2,8 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import type { Settings } from '../settings.js';
 import { migrate } from './migrations.js';
-import type { Db } from './schema.js';
+import { openPostgres } from './postgres.js';
+import type { Db, Engine } from './schema.js';
 
 export const databaseFile = 'tavrelo.sqlite';
 
@@ -30,8 +32,8 @@ function withStatementCache(sqlite: SQLite.Database, size = 500): SqliteDatabase
   };
 }
 
-/** Opens (creating when needed) the SQLite database in `dataDir` and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Db> {
+/** Opens (creating when needed) the SQLite database in `dataDir`. */
+function openSqlite(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(join(dataDir, databaseFile));
   sqlite.pragma('journal_mode = WAL');
@@ -39,12 +41,29 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db: Db = new Kysely({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+export interface OpenedDatabase {
+  db: Db;
+  engine: Engine;
+}
+
+/** The database the settings name (PostgreSQL with DATABASE_URL, else SQLite), its schema up to date. */
+export async function openDatabase(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePool'>,
+  onIdleError: (err: Error) => void,
+): Promise<OpenedDatabase> {
+  const engine: Engine = settings.databaseUrl === null ? 'sqlite' : 'postgres';
+  const db =
+    settings.databaseUrl === null
+      ? openSqlite(settings.dataDir)
+      : openPostgres({ url: settings.databaseUrl, poolSize: settings.databasePool, onIdleError });
   try {
-    await migrate(db);
+    await migrate(db, engine);
   } catch (err) {
     await db.destroy();
     throw err;
   }
-  return db;
+  return { db, engine };
 }

@@ -97,6 +97,8 @@ export interface Database {
 }
 
 export type Db = Kysely<Database>;
+/** The database behind the repositories: one SQLite file, or a PostgreSQL server many instances share. */
+export type Engine = 'sqlite' | 'postgres';
 /** What every repository method runs on: the database itself or an open transaction. */
 export type Executor = Kysely<Database> | Transaction<Database>;
 

@@ -1,11 +1,5 @@
 import type { Db, Executor } from '../db/schema.js';
 
-export interface StoredCode {
-  hash: string;
-  expiresAt: number;
-  tries: number;
-}
-
 /** The one live sign-in code of each number, as a keyed hash. */
 export class CodesRepo {
   constructor(private readonly db: Db) {}
@@ -26,21 +20,21 @@ export class CodesRepo {
       .execute();
   }
 
-  async get(phone: string, tx: Executor = this.db): Promise<StoredCode | undefined> {
+  /**
+   * Uses up one try of the number's live code and answers its hash; nothing when there is no code,
+   * it has expired, or its tries are used up. The row stays locked until the transaction ends, so a
+   * second try of the same code waits and then sees it spent.
+   */
+  async claimTry(phone: string, now: number, maxTries: number, tx: Executor): Promise<string | undefined> {
     const row = await tx
-      .selectFrom('codes')
-      .select(['hash', 'expires_at', 'tries'])
-      .where('phone', '=', phone)
-      .executeTakeFirst();
-    return row && { hash: row.hash, expiresAt: row.expires_at, tries: row.tries };
-  }
-
-  async addTry(phone: string, tx: Executor = this.db): Promise<void> {
-    await tx
       .updateTable('codes')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))
       .where('phone', '=', phone)
-      .execute();
+      .where('expires_at', '>', now)
+      .where('tries', '<', maxTries)
+      .returning('hash')
+      .executeTakeFirst();
+    return row?.hash;
   }
 
   async delete(phone: string, tx: Executor = this.db): Promise<void> {

@@ -83,8 +83,15 @@ export class RequestsRepo {
     return id;
   }
 
-  async close(id: number, now: number, tx: Executor = this.db): Promise<void> {
-    await tx.updateTable('join_requests').set({ closed_at: now }).where('id', '=', id).execute();
+  /** Closes the request if it is still open; false when another writer closed it first. */
+  async close(id: number, now: number, tx: Executor = this.db): Promise<boolean> {
+    const result = await tx
+      .updateTable('join_requests')
+      .set({ closed_at: now })
+      .where('id', '=', id)
+      .where('closed_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
   /** Deletes all of an account's requests; answers the schools whose open requests they were. */

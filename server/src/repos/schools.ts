@@ -40,6 +40,28 @@ export class SchoolsRepo {
       .executeTakeFirst();
   }
 
+  /**
+   * Makes the other writers of this school wait until this transaction ends, so the checks that follow
+   * (is the number taken, is the request still open) see everything they committed. Writing the row
+   * unchanged takes its lock on PostgreSQL and the write lock on SQLite, with no engine's own syntax.
+   */
+  async lock(id: number, tx: Executor): Promise<void> {
+    await tx
+      .updateTable('schools')
+      .set((eb) => ({ rev: eb.ref('rev') }))
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Locks every school that lists this number as a member, as `lock` does for one. */
+  async lockWherePhone(phone: string, tx: Executor): Promise<void> {
+    await tx
+      .updateTable('schools')
+      .set((eb) => ({ rev: eb.ref('rev') }))
+      .where((eb) => eb('id', 'in', eb.selectFrom('members').select('school_id').where('phone', '=', phone)))
+      .execute();
+  }
+
   /** Every write to a school's directory goes with this, so its entity tags change. */
   async bump(id: number, tx: Executor = this.db): Promise<void> {
     await tx

@@ -3,6 +3,7 @@ import { cleanPhone, enDigits, validPhone } from '@tavrelo/common';
 import type { FastifyInstance } from 'fastify';
 import { hashCode, hashToken, newCode, newToken, sameHash } from '../auth/secrets.js';
 import type { Context } from '../context.js';
+import { transact } from '../db/transact.js';
 import { tokenOf } from '../http/auth.js';
 import { accountAnswer } from '../directory/account.js';
 import { Refusal } from '../messages.js';
@@ -39,28 +40,34 @@ export async function openAuthRoutes(app: FastifyInstance, ctx: Context): Promis
       const { limits } = settings;
       const now = ctx.now();
       const code = newCode();
-      await ctx.db.transaction().execute(async (tx) => {
-        const last = await repos.attempts.latest('code_phone', phone, tx);
-        if (last !== null && now - last < limits.codeInterval * 1000) throw new Refusal('too_soon');
-        if ((await repos.attempts.count('code_phone', phone, now - hour, tx)) >= limits.codesPerPhone) {
-          throw new Refusal('rate_limited');
-        }
-        if (
-          (await repos.attempts.count('code_address', request.ip, now - hour, tx)) >= limits.codesPerAddress
-        ) {
-          throw new Refusal('rate_limited');
-        }
-        await repos.attempts.prune(now - hour, tx);
-        await repos.attempts.record('code_phone', phone, now, tx);
-        await repos.attempts.record('code_address', request.ip, now, tx);
-        await repos.codes.put(
-          phone,
-          hashCode(ctx.codeKey, phone, code),
-          now + limits.codeTtl * 1000,
-          now,
-          tx,
-        );
-      });
+      // Serializable: two requests at the same moment on two instances must not both see room left.
+      await transact(
+        ctx.db,
+        async (tx) => {
+          const last = await repos.attempts.latest('code_phone', phone, tx);
+          if (last !== null && now - last < limits.codeInterval * 1000) throw new Refusal('too_soon');
+          if ((await repos.attempts.count('code_phone', phone, now - hour, tx)) >= limits.codesPerPhone) {
+            throw new Refusal('rate_limited');
+          }
+          if (
+            (await repos.attempts.count('code_address', request.ip, now - hour, tx)) >= limits.codesPerAddress
+          ) {
+            throw new Refusal('rate_limited');
+          }
+          await repos.attempts.record('code_phone', phone, now, tx);
+          await repos.attempts.record('code_address', request.ip, now, tx);
+          await repos.codes.put(
+            phone,
+            hashCode(ctx.codeKey, phone, code),
+            now + limits.codeTtl * 1000,
+            now,
+            tx,
+          );
+        },
+        'serializable',
+      );
+      // Outside the counting transaction, which would otherwise collide with every other sign-in.
+      await transact(ctx.db, (tx) => repos.attempts.prune(now - hour, tx));
       try {
         await ctx.sms.send(phone, codeMessage(code));
       } catch (err) {
@@ -79,15 +86,12 @@ export async function openAuthRoutes(app: FastifyInstance, ctx: Context): Promis
       const code = enDigits(request.body.code ?? '').trim();
       const now = ctx.now();
       // A wrong try is committed before it is refused, so the count of tries survives the refusal.
-      const outcome = await ctx.db.transaction().execute(async (tx) => {
-        const stored = await repos.codes.get(phone, tx);
-        if (!stored || stored.expiresAt <= now || stored.tries >= settings.limits.codeTries) {
-          return { kind: 'expired' } as const;
-        }
-        if (!sameHash(hashCode(ctx.codeKey, phone, code), stored.hash)) {
-          await repos.codes.addTry(phone, tx);
-          return { kind: 'wrong' } as const;
-        }
+      const outcome = await transact(ctx.db, async (tx) => {
+        // The try is counted before the code is compared, in one statement: guesses sent at the same
+        // moment through several instances each use up a try, and a code is used at most once.
+        const hash = await repos.codes.claimTry(phone, now, settings.limits.codeTries, tx);
+        if (hash === undefined) return { kind: 'expired' } as const;
+        if (!sameHash(hashCode(ctx.codeKey, phone, code), hash)) return { kind: 'wrong' } as const;
         await repos.codes.delete(phone, tx);
         const account = await repos.accounts.ensure(phone, now, tx);
         // A first sign-in turns "joined" on in every directory that lists this number.

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { transact } from '../db/transact.js';
 import { requireAdmin } from '../directory/access.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
@@ -21,7 +22,8 @@ export async function groupRoutes(app: FastifyInstance, ctx: Context): Promise<v
     async (request) => {
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
-      return ctx.db.transaction().execute(async (tx) => {
+      return transact(ctx.db, async (tx) => {
+        await repos.schools.lock(schoolId, tx);
         await requireAdmin(ctx, schoolId, account, tx);
         const name = requiredText(request.body.name, groupNameMax);
         if (!name) throw new Refusal('bad_group_name');
@@ -39,7 +41,8 @@ export async function groupRoutes(app: FastifyInstance, ctx: Context): Promise<v
     async (request, reply) => {
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
-      await ctx.db.transaction().execute(async (tx) => {
+      await transact(ctx.db, async (tx) => {
+        await repos.schools.lock(schoolId, tx);
         await requireAdmin(ctx, schoolId, account, tx);
         const group = await repos.groups.find(schoolId, Number(request.params.g), tx);
         if (!group) throw new Refusal('not_found');

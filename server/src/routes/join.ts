@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { cleanCode } from '@tavrelo/common';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { transact } from '../db/transact.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
 import { hour } from '../repos/index.js';
@@ -32,16 +33,22 @@ export async function joinRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       if (!name) throw new Refusal('bad_name');
       const now = ctx.now();
       // Counted in a transaction of its own, so an attempt with an unknown code still counts.
-      await ctx.db.transaction().execute(async (tx) => {
-        const subject = String(account.id);
-        if ((await repos.attempts.count('join', subject, now - hour, tx)) >= settings.limits.joinsPerHour) {
-          throw new Refusal('rate_limited');
-        }
-        await repos.attempts.record('join', subject, now, tx);
-      });
-      return ctx.db.transaction().execute(async (tx) => {
+      // Serializable: two attempts at the same moment on two instances must not both see room left.
+      await transact(
+        ctx.db,
+        async (tx) => {
+          const subject = String(account.id);
+          if ((await repos.attempts.count('join', subject, now - hour, tx)) >= settings.limits.joinsPerHour) {
+            throw new Refusal('rate_limited');
+          }
+          await repos.attempts.record('join', subject, now, tx);
+        },
+        'serializable',
+      );
+      return transact(ctx.db, async (tx) => {
         const school = await repos.schools.findByCode(code, tx);
         if (!school) throw new Refusal('join_code_unknown');
+        await repos.schools.lock(school.id, tx);
         if (await repos.members.activeWithPhone(school.id, account.phone, tx)) {
           return { status: 'active' as const, school_id: school.id };
         }
@@ -59,10 +66,10 @@ export async function joinRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     { schema: { params: RequestParams, response: errorAnswers } },
     async (request, reply) => {
       const account = accountOf(request);
-      await ctx.db.transaction().execute(async (tx) => {
+      await transact(ctx.db, async (tx) => {
         const found = await repos.requests.findOpenById(Number(request.params.j), tx);
         if (!found || found.accountId !== account.id) throw new Refusal('not_found');
-        await repos.requests.close(found.id, ctx.now(), tx);
+        if (!(await repos.requests.close(found.id, ctx.now(), tx))) throw new Refusal('not_found');
         await repos.schools.bump(found.schoolId, tx);
       });
       return reply.code(204).send();

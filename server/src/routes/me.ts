@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { transact } from '../db/transact.js';
 import { accountAnswer } from '../directory/account.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
@@ -14,7 +15,9 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
 
   app.delete('/me', { schema: { response: errorAnswers } }, async (request, reply) => {
     const account = accountOf(request);
-    await ctx.db.transaction().execute(async (tx) => {
+    await transact(ctx.db, async (tx) => {
+      // Nobody may change who the admins are in these schools while the check below holds.
+      await repos.schools.lockWherePhone(account.phone, tx);
       if ((await repos.members.soleAdminSchools(account.phone, tx)).length > 0)
         throw new Refusal('last_admin');
       const fromRequests = await repos.requests.deleteOf(account.id, tx);

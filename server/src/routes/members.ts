@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { cleanPhone, validPhone } from '@tavrelo/common';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { transact } from '../db/transact.js';
 import type { Executor } from '../db/schema.js';
 import { requireAdmin, requireMember } from '../directory/access.js';
 import { checkInput, MemberInput, refuseTakenPhone, type CheckedInput } from '../directory/memberInput.js';
@@ -67,7 +68,8 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
       const body = request.body;
-      return ctx.db.transaction().execute(async (tx) => {
+      return transact(ctx.db, async (tx) => {
+        await repos.schools.lock(schoolId, tx);
         await requireAdmin(ctx, schoolId, account, tx);
         if (body.name === undefined) throw new Refusal('bad_name');
         if (body.phone === undefined) throw new Refusal('bad_phone');
@@ -105,7 +107,8 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
       const memberId = Number(request.params.m);
-      return ctx.db.transaction().execute(async (tx) => {
+      return transact(ctx.db, async (tx) => {
+        await repos.schools.lock(schoolId, tx);
         const viewer = await requireMember(ctx, schoolId, account, tx);
         const self = memberId === viewer.memberId;
         if (!viewer.admin && !self) throw new Refusal('forbidden');
@@ -149,7 +152,8 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
       const memberId = Number(request.params.m);
-      await ctx.db.transaction().execute(async (tx) => {
+      await transact(ctx.db, async (tx) => {
+        await repos.schools.lock(schoolId, tx);
         const viewer = await requireAdmin(ctx, schoolId, account, tx);
         const member = await activeMember(ctx, schoolId, memberId, tx);
         if (member.designation === 'head' || member.id === viewer.memberId) throw new Refusal('forbidden');
@@ -167,7 +171,8 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
       const memberId = Number(request.params.m);
-      return ctx.db.transaction().execute(async (tx) => {
+      return transact(ctx.db, async (tx) => {
+        await repos.schools.lock(schoolId, tx);
         await requireAdmin(ctx, schoolId, account, tx);
         const member = await repos.members.find(schoolId, memberId, tx);
         if (!member) throw new Refusal('not_found');
@@ -188,7 +193,8 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
       const entries = request.body.members;
-      return ctx.db.transaction().execute(async (tx) => {
+      return transact(ctx.db, async (tx) => {
+        await repos.schools.lock(schoolId, tx);
         await requireAdmin(ctx, schoolId, account, tx);
         if (entries.length > bulkMax) throw new Refusal('too_many');
         const taken = await repos.members.activePhones(schoolId, tx);

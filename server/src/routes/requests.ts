@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { transact } from '../db/transact.js';
 import { requireAdmin } from '../directory/access.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
@@ -18,12 +19,14 @@ export async function requestRoutes(app: FastifyInstance, ctx: Context): Promise
     async (request) => {
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
-      return ctx.db.transaction().execute(async (tx) => {
+      return transact(ctx.db, async (tx) => {
+        await repos.schools.lock(schoolId, tx);
         await requireAdmin(ctx, schoolId, account, tx);
         const asked = await repos.requests.findOpen(schoolId, Number(request.params.r), tx);
         if (!asked) throw new Refusal('not_found');
         const now = ctx.now();
-        await repos.requests.close(asked.id, now, tx);
+        // The asker may withdraw at this very moment without the school's lock.
+        if (!(await repos.requests.close(asked.id, now, tx))) throw new Refusal('not_found');
         // Someone may have put that number on the list meanwhile: then that record is the answer.
         const existing = await repos.members.activeWithPhone(schoolId, asked.phone, tx);
         const id =
@@ -56,11 +59,12 @@ export async function requestRoutes(app: FastifyInstance, ctx: Context): Promise
     async (request, reply) => {
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
-      await ctx.db.transaction().execute(async (tx) => {
+      await transact(ctx.db, async (tx) => {
+        await repos.schools.lock(schoolId, tx);
         await requireAdmin(ctx, schoolId, account, tx);
         const asked = await repos.requests.findOpen(schoolId, Number(request.params.r), tx);
         if (!asked) throw new Refusal('not_found');
-        await repos.requests.close(asked.id, ctx.now(), tx);
+        if (!(await repos.requests.close(asked.id, ctx.now(), tx))) throw new Refusal('not_found');
         await repos.schools.bump(schoolId, tx);
       });
       return reply.code(204).send();

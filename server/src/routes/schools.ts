@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { transact } from '../db/transact.js';
 import type { Executor } from '../db/schema.js';
 import { standingIn } from '../directory/access.js';
 import { buildSnapshot, entityTag, tagMatches } from '../directory/snapshot.js';
@@ -25,7 +26,10 @@ function randomJoinCode(): string {
   return code;
 }
 
-/** A code no school has yet; 36^6 codes make a clash rare, so a few draws always suffice. */
+/**
+ * A code no school has yet; 36^6 codes make a clash rare, so a few draws always suffice. Two
+ * instances drawing the same code at once meet the unique index, and the loser's transaction runs again.
+ */
 async function freeJoinCode(ctx: Context, tx: Executor): Promise<string> {
   for (;;) {
     const code = randomJoinCode();
@@ -51,7 +55,7 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
       const place = (request.body.place ?? '').trim();
       if (!name || !myName || [...place].length > nameMax) throw new Refusal('bad_name');
       const now = ctx.now();
-      const schoolId = await ctx.db.transaction().execute(async (tx) => {
+      const schoolId = await transact(ctx.db, async (tx) => {
         const id = await repos.schools.create({ name, place, code: await freeJoinCode(ctx, tx) }, now, tx);
         await repos.members.insert(
           id,
@@ -89,16 +93,21 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
       if (tagMatches(request.headers['if-none-match'], quickTag)) {
         return reply.code(304).header('etag', quickTag).send();
       }
-      const { tag, snapshot } = await ctx.db.transaction().execute(async (tx) => {
-        // Read again inside the transaction, so the tag names exactly the revision that is sent.
-        const fresh = await standingIn(ctx, schoolId, account, tx);
-        if (fresh.kind === 'removed') throw new Refusal('removed');
-        if (fresh.kind === 'none') throw new Refusal('not_found');
-        return {
-          tag: entityTag(ctx.etagSalt, schoolId, fresh.viewer),
-          snapshot: await buildSnapshot(ctx, schoolId, fresh.viewer, tx),
-        };
-      });
+      // Read again inside one consistent view (repeatable read), so the tag names exactly the
+      // revision that is sent even while other instances write.
+      const { tag, snapshot } = await transact(
+        ctx.db,
+        async (tx) => {
+          const fresh = await standingIn(ctx, schoolId, account, tx);
+          if (fresh.kind === 'removed') throw new Refusal('removed');
+          if (fresh.kind === 'none') throw new Refusal('not_found');
+          return {
+            tag: entityTag(ctx.etagSalt, schoolId, fresh.viewer),
+            snapshot: await buildSnapshot(ctx, schoolId, fresh.viewer, tx),
+          };
+        },
+        'repeatable read',
+      );
       return reply.header('etag', tag).send(snapshot);
     },
   );
