@@ -80,10 +80,7 @@ export function _SearchHeader({
             className="tv-tap"
             title={tr('cancel')}
             aria-label={tr('cancel')}
-            onClick={() => {
-              onQuery('');
-              field.current?.focus();
-            }}
+            onClick={() => onQuery('')}
             style={{
               width: 44,
               height: 44,

@@ -1,0 +1,113 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  auditA11y,
+  confirm,
+  HEAD,
+  openTab,
+  RINA_PHONE,
+  seedStaffRoom,
+  signedInPhone,
+  waitToast,
+  type Phone,
+} from './home-kit';
+import { E2E_APP_DIR, launchBrowser, startTestService, type TestService } from './support';
+
+let service: TestService;
+let browser: Browser;
+let head: Phone;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
+  await seedStaffRoom(service);
+  head = await signedInPhone(browser, service, HEAD.phone);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const dialog = (phone: Phone) => phone.page.locator('ion-modal.tv-dialog');
+const groupPage = (phone: Phone) => phone.page.locator('[data-page="group"]');
+
+async function tileNames(phone: Phone): Promise<string[]> {
+  const grid = await openTab(phone.page, 'groups', 'Groups');
+  return grid.locator('button').allInnerTexts();
+}
+
+describe('groups', () => {
+  it('lists each group with its count and ends an admin’s grid with "New group"', async () => {
+    await openTab(head.page, 'groups', 'Groups');
+    expect(await tileNames(head)).toEqual(['Class teachers\n1 people', 'New group']);
+    await auditA11y(head.page, 'groups tab');
+  });
+
+  it('creates a group, refusing a blank name and, offline, asking for internet', async () => {
+    const groups = await openTab(head.page, 'groups', 'Groups');
+    await groups.getByRole('button', { name: 'New group' }).click();
+    const box = dialog(head);
+    await box.getByLabel('Group name').waitFor();
+    await auditA11y(head.page, 'new group dialog');
+    await box.getByLabel('Group name').fill('   ');
+    await box.getByRole('button', { name: 'Create' }).click();
+    await box.getByText('Enter a name').waitFor();
+
+    await head.context.setOffline(true);
+    await box.getByLabel('Group name').fill('Exam committee');
+    await box.getByRole('button', { name: 'Create' }).click();
+    await box.getByText('This needs internet.').waitFor();
+    expect(await box.getByLabel('Group name').inputValue()).toBe('Exam committee');
+
+    await head.context.setOffline(false);
+    await box.getByRole('button', { name: 'Create' }).click();
+    await waitToast(head.page, 'Group “Exam committee” created');
+    await box.waitFor({ state: 'hidden' });
+    expect(await tileNames(head)).toEqual([
+      'Class teachers\n1 people',
+      'Exam committee\n0 people',
+      'New group',
+    ]);
+  });
+
+  it('opens a group with its members, or the empty card that says where they are added', async () => {
+    const groups = await openTab(head.page, 'groups', 'Groups');
+    await groups.getByRole('button', { name: /Class teachers/ }).click();
+    const page = groupPage(head);
+    await page.getByText('Rina Akter').waitFor();
+    await page.getByText('1 people').waitFor();
+    await auditA11y(head.page, 'group page');
+    await page.locator('ion-back-button').click();
+    await page.waitFor({ state: 'detached' });
+
+    await groups.getByRole('button', { name: /Exam committee/ }).click();
+    await groupPage(head).getByText('Open someone’s card and pick the group under “Edit details”.').waitFor();
+  });
+
+  it('deletes a group only with internet, then closes its page', async () => {
+    const page = groupPage(head);
+    await head.context.setOffline(true);
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await confirm(head.page, 'Delete the “Exam committee” group?', 'Delete');
+    await waitToast(head.page, 'This needs internet.');
+    expect(await page.count()).toBe(1);
+
+    await head.context.setOffline(false);
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await confirm(head.page, 'Delete the “Exam committee” group?', 'Delete');
+    await waitToast(head.page, 'Group “Exam committee” deleted');
+    await page.waitFor({ state: 'detached' });
+    expect(await tileNames(head)).toEqual(['Class teachers\n1 people', 'New group']);
+  });
+
+  it('lets a teacher open groups but not make or delete them', async () => {
+    const teacher = await signedInPhone(browser, service, RINA_PHONE);
+    expect(await tileNames(teacher)).toEqual(['Class teachers\n1 people']);
+    const groups = await openTab(teacher.page, 'groups', 'Groups');
+    await groups.getByRole('button', { name: /Class teachers/ }).click();
+    const page = groupPage(teacher);
+    await page.getByText('Rina Akter').waitFor();
+    expect(await page.getByRole('button', { name: 'Delete' }).count()).toBe(0);
+    await teacher.context.close();
+  });
+});

@@ -1,0 +1,107 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  auditA11y,
+  confirm,
+  HEAD,
+  launched,
+  openTab,
+  seedStaffRoom,
+  signedInPhone,
+  tab,
+  type Phone,
+} from './home-kit';
+import {
+  callService,
+  E2E_APP_DIR,
+  launchBrowser,
+  seedSchool,
+  startTestService,
+  waitForStage,
+  type TestService,
+} from './support';
+
+let service: TestService;
+let browser: Browser;
+let head: Phone;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
+  await seedStaffRoom(service);
+  // The head teacher also teaches at a second school, where someone else runs the list.
+  const other = await seedSchool(service, {
+    adminPhone: '01811999999',
+    adminName: 'Selina Parvin',
+    name: 'Mohipur Girls School',
+    place: '',
+  });
+  await callService(service, other.token, 'POST', `/v1/schools/${other.schoolId}/members`, {
+    name: HEAD.name,
+    phone: HEAD.phone,
+    designation: 'senior',
+  });
+  head = await signedInPhone(browser, service, HEAD.phone);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const schoolName = (phone: Phone) => tab(phone.page, 'home').getByTestId('home-school');
+
+describe('the More tab', () => {
+  it('shows the user, the school with its code, and hands out the help and privacy links', async () => {
+    const more = await openTab(head.page, 'more', 'More');
+    await more.getByText('01711-000001').waitFor();
+    await more.getByText('Invite colleagues').waitFor();
+    await more.getByText(/^School code: [A-Z0-9]{6}$/).waitFor();
+    await auditA11y(head.page, 'more tab');
+    await more.getByRole('button', { name: /Need help\?/ }).click();
+    await more.getByRole('button', { name: 'Privacy policy' }).click();
+    await expect
+      .poll(async () => (await launched(head.page)).slice(-2))
+      .toEqual(['mailto:support@tavrelo.app?subject=Tavrelo', `${service.url}/privacy`]);
+  });
+
+  it('switches to the other school and back', async () => {
+    await openTab(head.page, 'home', 'Colleagues');
+    expect(await schoolName(head).textContent()).toBe('Sonatala Pilot High School');
+    let more = await openTab(head.page, 'more', 'More');
+    await more.getByRole('button', { name: /Mohipur Girls School/ }).click();
+    await openTab(head.page, 'home', 'Colleagues');
+    await expect.poll(() => schoolName(head).textContent()).toBe('Mohipur Girls School');
+    await tab(head.page, 'home').getByText('2 people').waitFor();
+
+    more = await openTab(head.page, 'more', 'More');
+    // The school line has no place for this school: the count alone.
+    await more.getByText('2 people', { exact: true }).waitFor();
+    await more.getByRole('button', { name: /Sonatala Pilot High School/ }).click();
+    await openTab(head.page, 'home', 'Colleagues');
+    await expect.poll(() => schoolName(head).textContent()).toBe('Sonatala Pilot High School');
+  });
+
+  it('changes every visible text at once when Bengali is chosen, digits included', async () => {
+    const more = await openTab(head.page, 'more', 'More');
+    await more.getByRole('radio', { name: 'বাংলা' }).click();
+    await more.getByText('আরও', { exact: true }).first().waitFor();
+    await more.getByText('সংস্করণ ১.০.০').waitFor();
+    const labels = await head.page.locator('ion-tab-bar ion-label').allTextContents();
+    expect(labels).toEqual(['সহকর্মী', 'গ্রুপ', 'আরও']);
+    expect(await more.getByRole('radio', { name: 'বাংলা' }).getAttribute('aria-checked')).toBe('true');
+    await auditA11y(head.page, 'more tab in Bengali');
+
+    await more.getByRole('radio', { name: 'English' }).click();
+    await more.getByText('Version 1.0.0').waitFor();
+  });
+
+  it('logs out only when the question is confirmed', async () => {
+    const more = await openTab(head.page, 'more', 'More');
+    await more.getByRole('button', { name: 'Log out' }).click();
+    await confirm(head.page, 'Log out?', 'Cancel');
+    await more.getByRole('button', { name: 'Log out' }).waitFor();
+    await more.getByRole('button', { name: 'Log out' }).click();
+    await confirm(head.page, 'Log out?', 'Log out');
+    await waitForStage(head.page, 'welcome');
+  });
+});

@@ -1,0 +1,107 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  confirm,
+  HEAD,
+  listedNames,
+  openSheetOf,
+  seedStaffRoom,
+  signedInPhone,
+  tab,
+  waitToast,
+  type Phone,
+} from './home-kit';
+import { E2E_APP_DIR, launchBrowser, startTestService, type TestService } from './support';
+
+let service: TestService;
+let browser: Browser;
+let head: Phone;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
+  await seedStaffRoom(service);
+  head = await signedInPhone(browser, service, HEAD.phone);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** Removes `name` through the sheet, answering the question with "Remove". */
+async function removeThroughSheet(phone: Phone, name: string): Promise<void> {
+  const card = await openSheetOf(phone.page, name);
+  await card.getByRole('button', { name: 'Remove' }).click();
+  await confirm(phone.page, `Remove ${name} from the list?`, 'Remove');
+  await waitToast(phone.page, `${name} removed`);
+}
+
+async function undo(phone: Phone): Promise<void> {
+  await phone.page.locator('ion-toast').last().locator('button').filter({ hasText: 'Undo' }).click();
+}
+
+/** Pulls the list down past its top, as a thumb would. */
+async function pull(phone: Phone): Promise<void> {
+  const list = tab(phone.page, 'home');
+  await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop());
+  const box = (await list.locator('[data-testid="home-school"]').boundingBox())!;
+  const mouse = phone.page.mouse;
+  await mouse.move(box.x + 20, box.y + 10);
+  await mouse.down();
+  for (let y = 20; y <= 320; y += 20) await mouse.move(box.x + 20, box.y + y);
+  await mouse.up();
+}
+
+describe('removing a colleague', () => {
+  it('online: the row goes, Undo brings it back on the service too', async () => {
+    const list = tab(head.page, 'home');
+    await removeThroughSheet(head, 'Farah Begum');
+    expect(await listedNames(list)).not.toContain('Farah Begum');
+    await undo(head);
+    await expect.poll(() => listedNames(list)).toContain('Farah Begum');
+    // A fresh phone sees her too: the restore reached the service.
+    const other = await signedInPhone(browser, service, HEAD.phone);
+    expect(await listedNames(tab(other.page, 'home'))).toContain('Farah Begum');
+    await other.context.close();
+  });
+
+  it('offline: a pull says why nothing came; a removal is queued and its undo too', async () => {
+    const list = tab(head.page, 'home');
+    await head.context.setOffline(true);
+    await pull(head);
+    await waitToast(head.page, 'No internet. Check your connection and try again.');
+    await list.getByText('You’re offline. Showing the list saved on this phone.').waitFor();
+
+    await removeThroughSheet(head, 'Abdur Rahman');
+    await list.getByText('You’re offline. 1 change(s) will save when you’re back.').waitFor();
+    expect(await listedNames(list)).not.toContain('Abdur Rahman');
+    await undo(head);
+    // Back at once; the removal may already have left the phone, so a restore waits in its place.
+    const row = list.locator('[data-member]').filter({ hasText: 'Abdur Rahman' });
+    await row.getByText('Saves when online').waitFor();
+    await list.getByText('You’re offline. 1 change(s) will save when you’re back.').waitFor();
+  });
+
+  it('back online, a pull sends what waited and says "All changes saved"', async () => {
+    const list = tab(head.page, 'home');
+    await removeThroughSheet(head, 'Rina Akter');
+    await list.getByText('You’re offline. 2 change(s) will save when you’re back.').waitFor();
+
+    await head.context.setOffline(false);
+    await pull(head);
+    await waitToast(head.page, 'All changes saved');
+    await list.getByText('All numbers saved on this phone · synced just now').waitFor();
+    await list
+      .locator('[data-member]')
+      .filter({ hasText: 'Abdur Rahman' })
+      .getByText('Night guard')
+      .waitFor();
+    expect(await listedNames(list)).not.toContain('Rina Akter');
+
+    const other = await signedInPhone(browser, service, HEAD.phone);
+    const names = await listedNames(tab(other.page, 'home'));
+    expect(names).toContain('Abdur Rahman');
+    expect(names).not.toContain('Rina Akter');
+    await other.context.close();
+  });
+});
