@@ -1,0 +1,153 @@
+import { client } from '../client.js';
+import type { Fixture, Kind } from './fixture.js';
+
+export interface Target {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+
+export interface Endpoint {
+  name: string;
+  /** A valid request, made against fresh records where it would use them up. */
+  target(f: Fixture): Promise<Target>;
+  /** The status each kind of caller gets. */
+  expect: Record<Kind, number>;
+}
+
+async function freshMember(f: Fixture): Promise<number> {
+  const phone = f.nextPhone();
+  return Number(
+    (await f.s.head('POST', `/v1/schools/${f.s.id}/members`, { name: `Fresh ${phone}`, phone })).body.id,
+  );
+}
+
+async function freshRequest(f: Fixture): Promise<number> {
+  const asker = client(f.service, await f.service.signIn(f.nextPhone()));
+  await asker('POST', '/v1/join', { code: f.s.code, name: 'Asker' });
+  return ((await asker('GET', '/v1/me')).body.pending as { member_id: number }[])[0].member_id;
+}
+
+async function freshGroup(f: Fixture): Promise<number> {
+  return Number(
+    (await f.s.head('POST', `/v1/schools/${f.s.id}/groups`, { name: `G ${f.nextPhone()}` })).body.id,
+  );
+}
+
+/** Signed-in callers get `rest`; callers without a live token never get past 401. */
+function gate(rest: Omit<Record<Kind, number>, 'nobody' | 'revoked' | 'expired'>): Record<Kind, number> {
+  return { nobody: 401, revoked: 401, expired: 401, ...rest };
+}
+const anyone = gate({ outsider: 200, other: 200, removed: 200, plain: 200, admin: 200, head: 200 });
+const admins = (ok: number) =>
+  gate({ outsider: 403, other: 403, removed: 403, plain: 403, admin: ok, head: ok });
+
+/** Every endpoint that takes a token, except signing out and deleting the account (they end the caller). */
+export const endpoints: Endpoint[] = [
+  { name: 'GET /v1/me', target: async () => ({ method: 'GET', path: '/v1/me' }), expect: anyone },
+  {
+    name: 'POST /v1/schools',
+    target: async () => ({
+      method: 'POST',
+      path: '/v1/schools',
+      body: { name: 'New', place: 'P', my_name: 'Me' },
+    }),
+    expect: anyone,
+  },
+  {
+    name: 'GET /v1/schools/S',
+    target: async (f) => ({ method: 'GET', path: `/v1/schools/${f.s.id}` }),
+    expect: gate({ outsider: 404, other: 404, removed: 403, plain: 200, admin: 200, head: 200 }),
+  },
+  {
+    name: 'POST /v1/join',
+    target: async (f) => ({ method: 'POST', path: '/v1/join', body: { code: f.s.code, name: 'Joiner' } }),
+    expect: anyone,
+  },
+  {
+    name: 'DELETE /v1/join/J of someone else',
+    target: async (f) => ({ method: 'DELETE', path: `/v1/join/${await freshRequest(f)}` }),
+    expect: gate({ outsider: 404, other: 404, removed: 404, plain: 404, admin: 404, head: 404 }),
+  },
+  {
+    name: 'POST members',
+    target: async (f) => ({
+      method: 'POST',
+      path: `/v1/schools/${f.s.id}/members`,
+      body: {
+        name: 'Added',
+        phone: f.nextPhone(),
+        designation: 'teacher',
+        subject: 'Bangla',
+        groups: [],
+        admin: false,
+      },
+    }),
+    expect: admins(200),
+  },
+  {
+    name: 'PATCH a colleague',
+    target: async (f) => ({
+      method: 'PATCH',
+      path: `/v1/schools/${f.s.id}/members/${await freshMember(f)}`,
+      body: { name: 'Edited', subject: 'Physics', phone2: f.nextPhone(), hide2: true },
+    }),
+    expect: admins(200),
+  },
+  {
+    name: 'DELETE a colleague',
+    target: async (f) => ({
+      method: 'DELETE',
+      path: `/v1/schools/${f.s.id}/members/${await freshMember(f)}`,
+    }),
+    expect: admins(204),
+  },
+  {
+    name: 'restore a colleague',
+    target: async (f) => {
+      const id = await freshMember(f);
+      await f.s.head('DELETE', `/v1/schools/${f.s.id}/members/${id}`);
+      return { method: 'POST', path: `/v1/schools/${f.s.id}/members/${id}/restore` };
+    },
+    expect: admins(200),
+  },
+  {
+    name: 'bulk add',
+    target: async (f) => ({
+      method: 'POST',
+      path: `/v1/schools/${f.s.id}/members/bulk`,
+      body: { members: [{ name: 'Bulk', phone: f.nextPhone() }] },
+    }),
+    expect: admins(200),
+  },
+  {
+    name: 'approve',
+    target: async (f) => ({
+      method: 'POST',
+      path: `/v1/schools/${f.s.id}/requests/${await freshRequest(f)}/approve`,
+    }),
+    expect: admins(200),
+  },
+  {
+    name: 'decline',
+    target: async (f) => ({
+      method: 'POST',
+      path: `/v1/schools/${f.s.id}/requests/${await freshRequest(f)}/decline`,
+    }),
+    expect: admins(204),
+  },
+  {
+    name: 'POST groups',
+    target: async (f) => ({
+      method: 'POST',
+      path: `/v1/schools/${f.s.id}/groups`,
+      body: { name: `H ${f.nextPhone()}` },
+    }),
+    expect: admins(200),
+  },
+  {
+    name: 'DELETE a group',
+    target: async (f) => ({ method: 'DELETE', path: `/v1/schools/${f.s.id}/groups/${await freshGroup(f)}` }),
+    expect: admins(204),
+  },
+];

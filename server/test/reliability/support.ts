@@ -1,0 +1,169 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
+import { databaseFile } from '../../src/db/open.js';
+
+export const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
+
+/** A seeded generator (mulberry32): the same seed gives the same inputs and kill moments. */
+export function prng(seed: number): { next(): number; int(n: number): number; pick<T>(xs: readonly T[]): T } {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (n: number) => Math.floor(next() * n);
+  return { next, int, pick: (xs) => xs[int(xs.length)] };
+}
+
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+/** The newest code sent to `phone`, from an outbox of one JSON line per message. */
+export async function codeFrom(outbox: string, phone: string): Promise<string> {
+  const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const message = JSON.parse(lines[i]) as { to: string; text: string };
+    const code = /\b\d{6}\b/.exec(message.text);
+    if (message.to === phone && code) return code[0];
+  }
+  throw new Error(`no code was sent to ${phone}`);
+}
+
+// What a refusal itself may write: attempt counters, a code's wrong tries, a token's last use.
+const mayChange: Record<string, string[]> = { attempts: ['*'], codes: ['tries'], tokens: ['used_at'] };
+
+/**
+ * Every row of every table as text, minus what a refusal is allowed to record, read through a
+ * connection of its own (the service keeps writing through its own).
+ */
+export function dbState(dataDir: string): string {
+  const db = new SQLite(join(dataDir, databaseFile), { readonly: true, fileMustExist: true });
+  try {
+    const tables = db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .all() as { name: string }[];
+    const parts: string[] = [];
+    for (const { name } of tables) {
+      const skip = mayChange[name] ?? [];
+      if (skip.includes('*')) continue;
+      const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[];
+      for (const row of rows) for (const column of skip) delete row[column];
+      parts.push(`${name}: ${JSON.stringify(rows)}`);
+    }
+    return parts.join('\n');
+  } finally {
+    db.close();
+  }
+}
+
+/** SQLite's own check of the whole file, and of every foreign key. */
+export function integrity(dataDir: string): { check: string; foreignKeys: number } {
+  const db = new SQLite(join(dataDir, databaseFile), { readonly: true, fileMustExist: true });
+  try {
+    const check = (db.pragma('integrity_check') as { integrity_check: string }[]).map(
+      (r) => r.integrity_check,
+    );
+    return { check: check.join('; '), foreignKeys: (db.pragma('foreign_key_check') as unknown[]).length };
+  } finally {
+    db.close();
+  }
+}
+
+export interface Child {
+  process: ChildProcess;
+  url: string;
+  /** Standard error so far. */
+  stderr(): string;
+  /** Resolves with the exit code (or the signal's name). */
+  exited: Promise<number | string>;
+}
+
+/** The compiled service as `npm start` runs it, in a process of its own. */
+export function spawnService(dataDir: string, port: number): Child {
+  const child = spawn(process.execPath, [join(repoRoot, 'server/dist/main.js')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_DRIVER: 'console',
+      SMS_OUTBOX: join(dataDir, 'outbox.jsonl'),
+      LOG_LEVEL: 'warn',
+      CODE_INTERVAL: '0',
+      CODES_PER_PHONE: '100000',
+      CODES_PER_ADDRESS: '100000',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let err = '';
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const exited = new Promise<number | string>((resolve) =>
+    child.on('exit', (code, signal) => resolve(code ?? signal ?? 'gone')),
+  );
+  return { process: child, url: `http://127.0.0.1:${port}`, stderr: () => err, exited };
+}
+
+/** Waits until the child answers HTTP, or fails with what it wrote when it exits first. */
+export async function ready(child: Child, ms = 15_000): Promise<void> {
+  const until = Date.now() + ms;
+  let gone = false;
+  void child.exited.then(() => (gone = true));
+  while (Date.now() < until) {
+    if (gone) throw new Error(`the service exited: ${child.stderr()}`);
+    try {
+      await fetch(`${child.url}/v1/me`);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+  }
+  throw new Error('the service did not start in time');
+}
+
+export async function json(
+  url: string,
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const answer = await fetch(url + path, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  return { status: answer.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+}
+
+/** Signs `phone` in over HTTP with the code from the outbox; answers the token. */
+export async function signIn(url: string, outbox: string, phone: string): Promise<string> {
+  await json(url, 'POST', '/v1/auth/otp', undefined, { phone });
+  const answer = await json(url, 'POST', '/v1/auth/verify', undefined, {
+    phone,
+    code: await codeFrom(outbox, phone),
+  });
+  if (typeof answer.body.token !== 'string')
+    throw new Error(`no token for ${phone}: ${JSON.stringify(answer.body)}`);
+  return answer.body.token;
+}
