@@ -1,0 +1,174 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { REPO, type RunningService, type SeededSchool } from './service.ts';
+import { median, ratio, round } from './stats.ts';
+
+interface LoadRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+interface LoadResult {
+  rps: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+}
+
+export interface ServiceFigure {
+  name: string;
+  rps: number;
+  p99: number;
+  bareRps: number;
+  bareP99: number;
+  /** service req/s over the bare server's, same run */
+  ratio: number;
+  /** the service's largest resident memory while under this load, MiB */
+  rssMiB: number;
+  statusSeen: number;
+}
+
+const connections = 10;
+
+/** What a browser sends with every call (compressed answers accepted). */
+function browserHeaders(school: SeededSchool): Record<string, string> {
+  return {
+    accept: 'application/json',
+    'accept-encoding': 'gzip, deflate, br',
+    'x-app-version': '1.0.0',
+    authorization: `Bearer ${school.token}`,
+  };
+}
+
+/** The service's exact answer to one request, to be replayed by the bare server. */
+function record(
+  url: string,
+  r: LoadRequest,
+): Promise<{ status: number; headers: [string, string][]; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url + r.path, { method: r.method, headers: r.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const headers: [string, string][] = [];
+        for (let i = 0; i < res.rawHeaders.length; i += 2) {
+          const name = res.rawHeaders[i];
+          if (!/^(date|connection|keep-alive|transfer-encoding|content-length)$/i.test(name))
+            headers.push([name, res.rawHeaders[i + 1]]);
+        }
+        if (res.statusCode !== 304) headers.push(['content-length', String(body.length)]);
+        resolve({ status: res.statusCode ?? 0, headers, body: body.toString('base64') });
+      });
+    });
+    req.on('error', reject);
+    req.end(r.body);
+  });
+}
+
+function run(file: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(REPO, file), ...args], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`${file} exited with ${code}`)),
+    );
+  });
+}
+
+async function cannon(url: string, requests: LoadRequest[], duration: number): Promise<LoadResult> {
+  const out = await run('bench/loadClient.mjs', [JSON.stringify({ url, connections, duration, requests })]);
+  return JSON.parse(out) as LoadResult;
+}
+
+async function rssOf(pid: number): Promise<number> {
+  const { readFile } = await import('node:fs/promises');
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+}
+
+/** Service and bare server, alternately, each run; the figures are the medians of the runs. */
+async function compare(
+  name: string,
+  service: RunningService,
+  requests: LoadRequest[],
+  tmp: string,
+  runs: number,
+): Promise<ServiceFigure> {
+  const answer = await record(service.url, requests[0]);
+  const file = join(tmp, `bare-${name.replace(/\W+/g, '-')}.json`);
+  await writeFile(file, JSON.stringify(answer));
+  const bare = spawn(process.execPath, [join(REPO, 'bench/bare.mjs'), file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const [first] = (await once(bare.stdout, 'data')) as [Buffer];
+  const bareUrl = `http://127.0.0.1:${Number(first.toString().trim())}`;
+  try {
+    await cannon(service.url, requests, 2);
+    await cannon(bareUrl, requests, 2);
+    const ours: LoadResult[] = [];
+    const theirs: LoadResult[] = [];
+    let rss = 0;
+    for (let i = 0; i < runs; i++) {
+      const pid = service.process.pid ?? 0;
+      const sampler = setInterval(() => void rssOf(pid).then((v) => (rss = Math.max(rss, v))), 200);
+      ours.push(await cannon(service.url, requests, 4));
+      clearInterval(sampler);
+      theirs.push(await cannon(bareUrl, requests, 4));
+    }
+    const rps = median(ours.map((r) => r.rps));
+    const bareRps = median(theirs.map((r) => r.rps));
+    return {
+      name,
+      rps: Math.round(rps),
+      p99: median(ours.map((r) => r.p99)),
+      bareRps: Math.round(bareRps),
+      bareP99: median(theirs.map((r) => r.p99)),
+      ratio: ratio(rps, bareRps),
+      rssMiB: round(rss),
+      statusSeen: answer.status,
+    };
+  } finally {
+    bare.kill('SIGTERM');
+  }
+}
+
+/** The unchanged refresh, the full 1000-member fetch and a member edit under autocannon. */
+export async function serviceBench(
+  service: RunningService,
+  school: SeededSchool,
+  tmp: string,
+  runs: number,
+): Promise<ServiceFigure[]> {
+  const path = `/v1/schools/${school.schoolId}`;
+  const headers = browserHeaders(school);
+  const etag = (await fetch(service.url + path, { headers })).headers.get('etag') ?? '';
+  const edit = (subject: string): LoadRequest => ({
+    method: 'PATCH',
+    path: `${path}/members/${school.editId}`,
+    headers: { ...headers, 'content-type': 'application/json' },
+    body: JSON.stringify({ subject }),
+  });
+  return [
+    await compare(
+      '304 refresh',
+      service,
+      [{ method: 'GET', path, headers: { ...headers, 'if-none-match': etag } }],
+      tmp,
+      runs,
+    ),
+    await compare(`full snapshot ${school.size}`, service, [{ method: 'GET', path, headers }], tmp, runs),
+    // Two bodies in turn, so every request really changes the record.
+    await compare('member edit', service, [edit('Physics'), edit('Chemistry')], tmp, runs),
+  ];
+}

@@ -1,0 +1,182 @@
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { heapMiB, launch, phone, prefsEntries, prepare } from './browser.ts';
+import { serviceBench } from './load.ts';
+import { generateSchool } from './people.ts';
+import { startProxy } from './proxy.ts';
+import { table, type Results } from './report.ts';
+import { searchBench } from './search.ts';
+import { call, freePort, REPO, seedSchool, startService, type SeededSchool } from './service.ts';
+import { sizeBench } from './size.ts';
+import { startFloor, startupBench, type StartupFigure } from './startup.ts';
+import { firstVisit, syncBench, type SyncFigure } from './sync.ts';
+
+const APP = join(REPO, 'app');
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const sizes = [100, 1000, 5000];
+const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
+
+async function buildApp(outDir: string, apiBase?: string): Promise<void> {
+  if (apiBase) process.env.VITE_API_BASE = apiBase;
+  try {
+    await build({
+      root: APP,
+      configFile: join(APP, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    delete process.env.VITE_API_BASE;
+  }
+}
+
+/** The preferences a signed-in phone holds once it has fetched its school: the cached directory. */
+async function cachedPrefs(
+  url: string,
+  school: SeededSchool,
+  phoneNumber: string,
+): Promise<Record<string, string>> {
+  const me = await call(url, school.token, 'GET', '/v1/me');
+  return prefsEntries({
+    lang: 'bn',
+    token: school.token,
+    phone: phoneNumber,
+    school: String(school.schoolId),
+    schools: JSON.stringify(me.schools),
+    [`snap_${school.schoolId}`]: JSON.stringify(school.snapshot),
+    [`etag_${school.schoolId}`]: school.etag,
+  });
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const tmp = await mkdtemp(join(tmpdir(), 'tavrelo-bench-'));
+  const sameDir = join(tmp, 'app');
+  const crossDir = join(tmp, 'app-cross');
+  const servicePort = await freePort();
+  const target = { host: '127.0.0.1', port: servicePort };
+  // The app and its API behind one relay (same origin), and the API alone behind another.
+  const sameProxy = await startProxy(target);
+  const apiProxy = await startProxy(target);
+  const crossHost = '127.0.0.2';
+  const crossPort = await freePort(crossHost);
+  const crossOrigin = `http://${crossHost}:${crossPort}`;
+
+  log('building the app (same-origin and cross-origin builds)');
+  await buildApp(sameDir);
+  await buildApp(crossDir, apiProxy.url);
+  const service = await startService({
+    dataDir: join(tmp, 'data'),
+    appDir: sameDir,
+    corsOrigins: [crossOrigin],
+    port: servicePort,
+  });
+  const crossServer = await preview({
+    root: APP,
+    configFile: join(APP, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: crossDir },
+    preview: { host: crossHost, port: crossPort, strictPort: true },
+  });
+  const browser = await launch();
+  try {
+    const schools = new Map<number, SeededSchool>();
+    const prefs = new Map<number, Record<string, string>>();
+    for (const [i, size] of sizes.entries()) {
+      const t = Date.now();
+      const seed = generateSchool(size - 1, 1000 + i);
+      const school = await seedSchool(service, seed);
+      schools.set(size, school);
+      prefs.set(size, await cachedPrefs(service.url, school, seed.head.phone));
+      log(`seeded ${size} members in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+    }
+    const at = (size: number) => schools.get(size) as SeededSchool;
+    const prefsOf = (size: number) => prefs.get(size) as Record<string, string>;
+
+    log('size and first visit');
+    const size = await sizeBench(sameDir);
+    const visit = await firstVisit(browser, sameProxy.url, sameProxy);
+
+    log('start-up with a cached directory');
+    const members =
+      (at(1000).snapshot.members as { name: string; phone: string; designation: string }[]) ?? [];
+    const floor = await startFloor(members);
+    const startup: StartupFigure[] = [];
+    for (const n of [100, 1000]) {
+      startup.push(
+        await startupBench(browser, `${n} members`, sameProxy.url, prefsOf(n), floor.url, runs + 2),
+      );
+    }
+    floor.server.close();
+
+    log('search');
+    const search = [];
+    let heap100 = 0;
+    let heap5000 = 0;
+    for (const n of sizes) {
+      const context = await phone(browser);
+      await prepare(context, prefsOf(n));
+      const page = await context.newPage();
+      await page.goto(sameProxy.url);
+      await page.locator('[data-member]').first().waitFor({ timeout: 60_000 });
+      search.push(...(await searchBench(page, n, ['rahim', '01819'], [1, 4], runs)));
+      if (n === 100) heap100 = await heapMiB(page);
+      if (n === 5000) heap5000 = await heapMiB(page);
+      await context.close();
+      log(`search with ${n} members done`);
+    }
+
+    log('sync on the wire');
+    const sync: SyncFigure[] = [];
+    for (const n of [100, 1000]) {
+      sync.push(
+        ...(await syncBench(browser, 'same', sameProxy.url, sameProxy, service.url, at(n), prefsOf(n), runs)),
+      );
+      const crossPrefs = prefsOf(n);
+      sync.push(
+        ...(await syncBench(browser, 'cross', crossOrigin, apiProxy, service.url, at(n), crossPrefs, runs)),
+      );
+    }
+
+    log('service under load');
+    const serviceFigures = await serviceBench(service, at(1000), tmp, runs);
+
+    const results: Results = {
+      when: new Date().toISOString(),
+      commit: execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: REPO }).toString().trim(),
+      machine: { cpus: cpus().length, node: process.version, chromium: browser.version() },
+      runs,
+      search,
+      startup,
+      size,
+      firstVisit: visit,
+      sync,
+      service: serviceFigures,
+      memory: {
+        serviceRssMiB: Math.max(...serviceFigures.map((f) => f.rssMiB)),
+        heap100MiB: Math.round(heap100 * 10) / 10,
+        heap5000MiB: Math.round(heap5000 * 10) / 10,
+      },
+    };
+    const out = join(REPO, 'bench/results');
+    await mkdir(out, { recursive: true });
+    await writeFile(join(out, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+    if (process.argv.includes('--baseline')) {
+      await writeFile(join(REPO, 'bench/baseline.json'), JSON.stringify(results, null, 2) + '\n');
+    }
+    process.stdout.write(table(results) + '\n');
+    log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s; results in bench/results/latest.json`);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => crossServer.httpServer.close(() => resolve()));
+    await service.stop();
+    await sameProxy.close();
+    await apiProxy.close();
+    await rm(tmp, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,79 @@
+import type { ServiceFigure } from './load.ts';
+import type { SearchFigure } from './search.ts';
+import type { SizeFigure } from './size.ts';
+import type { StartupFigure } from './startup.ts';
+import type { SyncFigure } from './sync.ts';
+
+export interface Results {
+  when: string;
+  commit: string;
+  machine: { cpus: number; node: string; chromium: string };
+  runs: number;
+  search: SearchFigure[];
+  startup: StartupFigure[];
+  size: SizeFigure[];
+  firstVisit: {
+    page: { down: number; requests: number };
+    withOfflineCopy: { down: number; requests: number };
+  };
+  sync: SyncFigure[];
+  service: ServiceFigure[];
+  memory: { serviceRssMiB: number; heap100MiB: number; heap5000MiB: number };
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The results as one Markdown table, the form the README shows. */
+export function table(r: Results): string {
+  const rows: string[][] = [];
+  for (const s of r.search) {
+    rows.push([
+      `search "${s.query}", ${s.members} members, ${s.cpu}x CPU`,
+      `${s.medianMs} ms (worst ${s.worstMs})`,
+      `${(s.medianMs / 16.7).toFixed(2)} of 16.7 ms frame · ${(s.medianMs / 200).toFixed(2)} of 200 ms INP`,
+    ]);
+  }
+  for (const s of r.startup) {
+    rows.push([
+      `start-up to first row, ${s.name}, 4x CPU`,
+      `${s.ms} ms`,
+      `${s.ratio}x the 30-row plain page (${s.floorMs} ms)`,
+    ]);
+  }
+  for (const s of r.size) {
+    rows.push([
+      `${s.what} (${s.files} files)`,
+      `${kB(s.gzip)} gzip · ${kB(s.brotli)} br`,
+      `${kB(s.raw)} raw`,
+    ]);
+  }
+  rows.push([
+    'first visit download',
+    kB(r.firstVisit.page.down),
+    `${kB(r.firstVisit.withOfflineCopy.down)} with the offline copy`,
+  ]);
+  for (const s of r.sync) {
+    rows.push([
+      `sync ${s.kind}, ${s.members} members, ${s.origin}-origin`,
+      `${s.requests} request(s), ${s.connections} new connection(s)`,
+      `${kB(s.up)} up · ${kB(s.down)} down`,
+    ]);
+  }
+  for (const s of r.service) {
+    rows.push([
+      `service ${s.name}`,
+      `${s.rps} req/s · p99 ${s.p99} ms`,
+      `${s.ratio} of bare node:http (${s.bareRps} req/s · p99 ${s.bareP99} ms)`,
+    ]);
+  }
+  rows.push(['service resident memory under load', `${r.memory.serviceRssMiB} MiB`, '']);
+  rows.push([
+    'app JS heap, 5000 members',
+    `${r.memory.heap5000MiB} MiB`,
+    `${r.memory.heap100MiB} MiB with 100`,
+  ]);
+  const head = ['measure', 'figure', 'beside'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n');
+}

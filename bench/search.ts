@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+import { throttle } from './browser.ts';
+import { median, repeat, round } from './stats.ts';
+
+export interface SearchFigure {
+  members: number;
+  cpu: number;
+  query: string;
+  /** median over runs of each run's median keystroke-to-paint, ms */
+  medianMs: number;
+  /** the slowest keystroke of all runs, ms */
+  worstMs: number;
+  /** keystrokes too quick for Event Timing (under 16 ms), measured by the frame probe instead */
+  belowThreshold: number;
+  keys: number;
+}
+
+const field = 'ion-tab[data-tab="home"]:not(.tab-hidden) input[inputmode="search"]';
+
+/** Installs the observers: Event Timing entries by interaction, and each keydown's next frame. */
+async function observe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __et: { id: number; start: number; duration: number }[];
+      __keys: { start: number; frame: number }[];
+    };
+    w.__et = [];
+    w.__keys = [];
+    new PerformanceObserver((list) => {
+      // interactionId is newer than this TypeScript's DOM types.
+      for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+        if (e.interactionId) w.__et.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    const channel = new MessageChannel();
+    let pending: number | null = null;
+    channel.port1.onmessage = () => {
+      if (pending !== null) w.__keys.push({ start: pending, frame: performance.now() - pending });
+      pending = null;
+    };
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        pending = e.timeStamp;
+        requestAnimationFrame(() => channel.port2.postMessage(0));
+      },
+      true,
+    );
+  });
+}
+
+/** Types `query` one key at a time, each after the last has painted; answers each key's latency. */
+async function typeOnce(page: Page, query: string): Promise<{ values: number[]; below: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __et: unknown[]; __keys: unknown[] };
+    w.__et = [];
+    w.__keys = [];
+  });
+  const input = page.locator(field);
+  await input.focus();
+  for (let i = 0; i < query.length; i++) {
+    await page.keyboard.press(query[i]);
+    await page.waitForFunction((n) => (window as unknown as { __keys: unknown[] }).__keys.length >= n, i + 1);
+    await page.waitForTimeout(60);
+  }
+  // Event Timing entries arrive after the frame they end with.
+  await page.waitForTimeout(300);
+  const { et, keys } = await page.evaluate(() => {
+    const w = window as unknown as {
+      __et: { id: number; start: number; duration: number }[];
+      __keys: { start: number; frame: number }[];
+    };
+    return { et: w.__et, keys: w.__keys };
+  });
+  // One interaction spans keydown, keypress, input and keyup: its longest entry is its latency.
+  const byInteraction = new Map<number, { start: number; duration: number }>();
+  for (const e of et) {
+    const seen = byInteraction.get(e.id);
+    byInteraction.set(e.id, {
+      start: Math.min(seen?.start ?? Infinity, e.start),
+      duration: Math.max(seen?.duration ?? 0, e.duration),
+    });
+  }
+  const interactions = [...byInteraction.values()];
+  let below = 0;
+  const values = keys.map((k) => {
+    const match = interactions.find((x) => Math.abs(x.start - k.start) < 1);
+    if (match) return match.duration;
+    below++;
+    return k.frame;
+  });
+  await input.fill('');
+  await page.waitForTimeout(400);
+  return { values, below };
+}
+
+export async function searchBench(
+  page: Page,
+  members: number,
+  queries: string[],
+  rates: number[],
+  runs: number,
+): Promise<SearchFigure[]> {
+  await observe(page);
+  const out: SearchFigure[] = [];
+  for (const cpu of rates) {
+    const cdp = await throttle(page, cpu);
+    for (const query of queries) {
+      const results = await repeat(runs, () => typeOnce(page, query));
+      const all = results.flatMap((r) => r.values);
+      out.push({
+        members,
+        cpu,
+        query,
+        medianMs: round(median(results.map((r) => median(r.values)))),
+        worstMs: round(Math.max(...all)),
+        belowThreshold: results.reduce((s, r) => s + r.below, 0),
+        keys: all.length,
+      });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  return out;
+}

@@ -1,0 +1,181 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import type { SchoolSeed } from './people.ts';
+
+export const REPO = join(import.meta.dirname, '..');
+
+/** A free loopback port, found by letting the system pick one and giving it back. */
+export function freePort(host = '127.0.0.1'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  process: ChildProcess;
+  outbox: string;
+  stop(): Promise<void>;
+}
+
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url + '/privacy')).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the service did not start within 20 s');
+}
+
+/**
+ * The service as `npm start` runs it (its built entry in a process of its own), on a data folder of
+ * the bench's. Sign-in limits are lifted so the bench can sign in its admins quickly.
+ */
+export async function startService(opts: {
+  dataDir: string;
+  appDir: string;
+  corsOrigins: string[];
+  port?: number;
+}): Promise<RunningService> {
+  const port = opts.port ?? (await freePort());
+  const outbox = join(opts.dataDir, 'outbox.jsonl');
+  const child = spawn(process.execPath, [join(REPO, 'server/dist/main.js')], {
+    env: {
+      PATH: process.env.PATH,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: opts.dataDir,
+      APP_DIR: opts.appDir,
+      SMS_DRIVER: 'console',
+      SMS_OUTBOX: outbox,
+      LOG_LEVEL: 'info',
+      CORS_ORIGINS: opts.corsOrigins.join(','),
+      CODE_INTERVAL: '0',
+      CODES_PER_PHONE: '100000',
+      CODES_PER_ADDRESS: '100000',
+    },
+    // The request log is written as in production, to a sink that costs nothing to read.
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntilUp(url, child);
+  return {
+    url,
+    port,
+    process: child,
+    outbox,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** One JSON call; throws on any refusal. */
+export async function call(
+  url: string,
+  token: string | null,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const answer = await fetch(url + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+async function lastCode(outbox: string, phone: string): Promise<string> {
+  const lines = (await readFile(outbox, 'utf8')).split('\n').filter(Boolean);
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const message = JSON.parse(lines[i]) as { to: string; text: string };
+    const code = /\b\d{6}\b/.exec(message.text);
+    if (message.to === phone && code) return code[0];
+  }
+  throw new Error(`no code was sent to ${phone}`);
+}
+
+export async function signIn(service: RunningService, phone: string): Promise<string> {
+  await call(service.url, null, 'POST', '/v1/auth/otp', { phone });
+  const answer = await call(service.url, null, 'POST', '/v1/auth/verify', {
+    phone,
+    code: await lastCode(service.outbox, phone),
+  });
+  return String(answer.token);
+}
+
+export interface SeededSchool {
+  size: number;
+  schoolId: number;
+  /** the head teacher's token */
+  token: string;
+  /** a member the bench edits */
+  editId: number;
+  /** the directory as the head teacher is sent it, and its tag */
+  snapshot: Record<string, unknown>;
+  etag: string;
+}
+
+/** Creates the school through the public API, as its head teacher would, several members at a time. */
+export async function seedSchool(service: RunningService, seed: SchoolSeed): Promise<SeededSchool> {
+  const token = await signIn(service, seed.head.phone);
+  const created = await call(service.url, token, 'POST', '/v1/schools', {
+    name: seed.name,
+    place: seed.place,
+    my_name: seed.head.name,
+  });
+  const schoolId = Number(created.school_id);
+  const base = `/v1/schools/${schoolId}`;
+  const groupIds: number[] = [];
+  for (const name of seed.groupNames) {
+    groupIds.push(Number((await call(service.url, token, 'POST', `${base}/groups`, { name })).id));
+  }
+  let next = 0;
+  const ids: number[] = [];
+  const worker = async () => {
+    while (next < seed.people.length) {
+      const p = seed.people[next++];
+      const added = await call(service.url, token, 'POST', `${base}/members`, {
+        ...p,
+        groups: p.groups.map((g) => groupIds[g]),
+      });
+      ids.push(Number(added.id));
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  const answer = await fetch(service.url + base, {
+    headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+  });
+  const snapshot = (await answer.json()) as Record<string, unknown>;
+  return {
+    size: seed.people.length + 1,
+    schoolId,
+    token,
+    editId: ids[ids.length >> 1],
+    snapshot,
+    etag: answer.headers.get('etag') ?? '',
+  };
+}
