@@ -74,7 +74,7 @@ describe('leaving from the onboarding screens', () => {
     await page.getByTestId('jn-go').click();
     await waitForStage(page, 'waiting');
 
-    await page.getByText('Check again').click();
+    await page.getByText('Check again', { exact: true }).click();
     await waitForStage(page, 'waiting');
     await page.getByText('Cancel request').click();
     await waitForStage(page, 'nofound');

@@ -1,9 +1,8 @@
-import { IonAlert } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useIonAlert } from '@ionic/react';
+import { useEffect } from 'react';
 import { tr } from '../i18n';
 
 interface Question {
-  id: number;
   title: string;
   text: string;
   confirm: string;
@@ -12,7 +11,6 @@ interface Question {
 }
 
 let ask: ((question: Question) => void) | undefined;
-let nextId = 1;
 
 /**
  * Asks before a destructive or leaving action. Answers true only for the (always red) confirm
@@ -30,42 +28,30 @@ export function confirmDialog(
       resolve(false);
       return;
     }
-    ask({ id: nextId++, title, text, confirm, no: no ?? tr('cancel'), answer: resolve });
+    ask({ title, text, confirm, no: no ?? tr('cancel'), answer: resolve });
   });
 }
 
 /** Where the confirmation dialog is drawn; the app frame mounts it once. */
 export function ConfirmHost() {
-  const [question, setQuestion] = useState<Question | null>(null);
+  const [present] = useIonAlert();
   useEffect(() => {
-    ask = (next) =>
-      setQuestion((open) => {
-        // Only one question at a time: a newer one cancels the older.
-        open?.answer(false);
-        return next;
-      });
+    ask = ({ title, text, confirm, no, answer }) => {
+      void present({
+        cssClass: 'tv-confirm',
+        header: title,
+        message: text,
+        backdropDismiss: true,
+        buttons: [
+          { text: no, role: 'cancel' },
+          { text: confirm, role: 'confirm', cssClass: 'tv-confirm-yes' },
+        ],
+        onDidDismiss: (event) => answer(event.detail.role === 'confirm'),
+      }).catch(() => answer(false));
+    };
     return () => {
       ask = undefined;
     };
-  }, []);
-  if (!question) return null;
-  const { id, title, text, confirm, no, answer } = question;
-  return (
-    <IonAlert
-      key={id}
-      isOpen
-      cssClass="tv-confirm"
-      header={title}
-      message={text}
-      backdropDismiss
-      buttons={[
-        { text: no, role: 'cancel' },
-        { text: confirm, role: 'confirm', cssClass: 'tv-confirm-yes' },
-      ]}
-      onDidDismiss={(event) => {
-        answer(event.detail.role === 'confirm');
-        setQuestion((current) => (current?.id === id ? null : current));
-      }}
-    />
-  );
+  }, [present]);
+  return null;
 }

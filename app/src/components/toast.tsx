@@ -1,5 +1,5 @@
-import { IonToast } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useIonToast } from '@ionic/react';
+import { useEffect } from 'react';
 
 export interface ToastOptions {
   bad?: boolean;
@@ -10,15 +10,13 @@ export interface ToastOptions {
 }
 
 interface Shown extends ToastOptions {
-  id: number;
   text: string;
 }
 
 /** How long a toast without an action stays; one with an action stays until used or replaced. */
 export const TOAST_MS = 2800;
 
-let present: ((toast: Shown) => void) | undefined;
-let nextId = 1;
+let show: ((toast: Shown) => void) | undefined;
 
 /**
  * Shows `text` in the app-wide message area. Toasts are never queued: the newest replaces the
@@ -26,34 +24,34 @@ let nextId = 1;
  * showed it.
  */
 export function toast(text: string, options: ToastOptions = {}): void {
-  present?.({ ...options, id: nextId++, text });
+  show?.({ ...options, text });
 }
 
 /** The one message area; the app frame mounts it once. */
 export function ToastHost() {
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [present, dismiss] = useIonToast();
   useEffect(() => {
-    present = setShown;
-    return () => {
-      present = undefined;
+    // One after the other, so a toast still being put up is the one the next replaces.
+    let chain = Promise.resolve();
+    show = ({ text, bad, icon, action, onAction }) => {
+      chain = chain
+        .then(() => dismiss())
+        .then(() =>
+          present({
+            message: text,
+            icon,
+            position: 'bottom',
+            swipeGesture: 'vertical',
+            duration: action ? 0 : TOAST_MS,
+            cssClass: bad ? 'tv-bad' : undefined,
+            buttons: action ? [{ text: action, handler: () => onAction?.() }] : undefined,
+          }),
+        )
+        .catch(() => undefined);
     };
-  }, []);
-  if (!shown) return null;
-  const { id, text, bad, icon, action, onAction } = shown;
-  return (
-    <IonToast
-      // A new key unmounts the previous toast, which hides it at once.
-      key={id}
-      isOpen
-      message={text}
-      icon={icon}
-      position="bottom"
-      swipeGesture="vertical"
-      duration={action ? 0 : TOAST_MS}
-      cssClass={bad ? 'tv-bad' : undefined}
-      buttons={action ? [{ text: action, handler: () => onAction?.() }] : undefined}
-      onDidDismiss={() => setShown((current) => (current?.id === id ? null : current))}
-      data-testid="toast"
-    />
-  );
+    return () => {
+      show = undefined;
+    };
+  }, [present, dismiss]);
+  return null;
 }
