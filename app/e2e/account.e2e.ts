@@ -34,6 +34,12 @@ describe('leaving from the onboarding screens', () => {
     await waitForStage(page, 'nofound');
 
     const dialog = page.locator('ion-alert');
+    const toastTexts = () =>
+      page
+        .locator('ion-toast')
+        .evaluateAll((toasts) =>
+          toasts.map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent?.trim()),
+        );
     await page.getByTestId('del-acc').click();
     await dialog.getByText('Delete your account?').waitFor();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -51,6 +57,10 @@ describe('leaving from the onboarding screens', () => {
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('This needs internet.').waitFor();
     await waitForStage(page, 'nofound');
+    // Errors come as the dark red toast; a newer toast replaces the one on screen at once.
+    expect(await page.locator('ion-toast.tv-bad').count()).toBe(1);
+    await page.getByText('Check again', { exact: true }).click();
+    await expect.poll(() => toastTexts()).toEqual(['No internet. Check your connection and try again.']);
 
     await page.unroute('**/v1/me');
     await page.getByTestId('del-acc').click();

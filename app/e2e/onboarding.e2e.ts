@@ -8,6 +8,8 @@ import {
   phoneContext,
   requestCode,
   enterCode,
+  seedSchool,
+  signInThroughUi,
   startTestService,
   waitForStage,
   type TestService,
@@ -59,5 +61,37 @@ describe('a head teacher new to the app', () => {
     await page.locator('#cr-name').waitFor({ state: 'detached' });
     expect(await page.locator('#otp-code').count()).toBe(0);
     await context.close();
+  });
+});
+
+describe('a colleague already on a list', () => {
+  it('sees who added them, then the list with a welcome; the admin goes straight in', async () => {
+    await seedSchool(service, {
+      adminPhone: '01799000001',
+      adminName: 'Rahima Khatun',
+      name: 'Kahaloo Girls High School',
+      place: 'Kahaloo, Bogura',
+      members: [{ name: 'Md. Abdul Karim', phone: '01799000002', subject: 'Physics' }],
+    });
+    const context = await phoneContext(browser);
+    const page = await openApp(context, service.url);
+    await chooseLanguage(page, 'en');
+    await signInThroughUi(page, service, '01799000002');
+    await page.getByText('We found your school').waitFor();
+    await page.getByText('Rahima Khatun added you to the list.').waitFor();
+    await page.getByText('2 colleagues, including you').waitFor();
+    await page.getByTestId('f-go').click();
+    await page.getByText('Welcome, Md. Abdul Karim').waitFor();
+    await waitForStage(page, 'home');
+    await page.getByText('We found your school').waitFor({ state: 'detached' });
+    await context.close();
+
+    const admin = await openApp(await phoneContext(browser), service.url);
+    await chooseLanguage(admin, 'en');
+    await signInThroughUi(admin, service, '01799000001');
+    await admin.getByText('Welcome, Rahima Khatun').waitFor();
+    await waitForStage(admin, 'home');
+    expect(await admin.getByText('We found your school').count()).toBe(0);
+    await admin.context().close();
   });
 });
