@@ -205,53 +205,57 @@ async function probe(h: Hostile): Promise<string | null> {
 }
 
 describe('hostile input to every endpoint', () => {
-  it('never answers 500, always refuses with the bilingual error object, and a refusal writes nothing', async () => {
-    const r = prng(seed);
-    const open: [string, Target][] = [
-      ['POST /v1/auth/otp', { method: 'POST', path: '/v1/auth/otp', body: { phone: '01711000009' } }],
-      [
-        'POST /v1/auth/verify',
-        { method: 'POST', path: '/v1/auth/verify', body: { phone: '01711000009', code: '123456' } },
-      ],
-      ['POST /v1/auth/logout', { method: 'POST', path: '/v1/auth/logout' }],
-    ];
-    const problems: string[] = [];
-    let tried = 0;
-    const all: [string, Target][] = [...open];
-    for (const e of endpoints) all.push([e.name, await e.target(f)]);
-    // The head is its school's only admin, so deleting the account is always refused.
-    all.push(['DELETE /v1/me', { method: 'DELETE', path: '/v1/me' }]);
-    for (const [name, t] of all) {
-      const openRoute = name.startsWith('POST /v1/auth/');
-      const cases = casesFor(name, t).map((h) => ({ ...h, noToken: h.noToken || openRoute }));
-      if (name !== 'POST /v1/auth/logout') {
-        for (let i = 0; i < randomCases; i++) cases.push({ ...randomCase(name, t, r), noToken: openRoute });
+  it(
+    'never answers 500, always refuses with the bilingual error object, and a refusal writes nothing',
+    async () => {
+      const r = prng(seed);
+      const open: [string, Target][] = [
+        ['POST /v1/auth/otp', { method: 'POST', path: '/v1/auth/otp', body: { phone: '01711000009' } }],
+        [
+          'POST /v1/auth/verify',
+          { method: 'POST', path: '/v1/auth/verify', body: { phone: '01711000009', code: '123456' } },
+        ],
+        ['POST /v1/auth/logout', { method: 'POST', path: '/v1/auth/logout' }],
+      ];
+      const problems: string[] = [];
+      let tried = 0;
+      const all: [string, Target][] = [...open];
+      for (const e of endpoints) all.push([e.name, await e.target(f)]);
+      // The head is its school's only admin, so deleting the account is always refused.
+      all.push(['DELETE /v1/me', { method: 'DELETE', path: '/v1/me' }]);
+      for (const [name, t] of all) {
+        const openRoute = name.startsWith('POST /v1/auth/');
+        const cases = casesFor(name, t).map((h) => ({ ...h, noToken: h.noToken || openRoute }));
+        if (name !== 'POST /v1/auth/logout') {
+          for (let i = 0; i < randomCases; i++) cases.push({ ...randomCase(name, t, r), noToken: openRoute });
+        }
+        for (const h of cases) {
+          // Signing out with a good token is no refusal: it would end the fuzzing caller.
+          if (name === 'POST /v1/auth/logout' && !h.headers?.authorization) h.noToken = true;
+          tried++;
+          const problem = await probe(h);
+          if (problem) problems.push(problem);
+        }
       }
-      for (const h of cases) {
-        // Signing out with a good token is no refusal: it would end the fuzzing caller.
-        if (name === 'POST /v1/auth/logout' && !h.headers?.authorization) h.noToken = true;
+      const unknown: Hostile[] = [
+        { label: 'unknown route', method: 'GET', path: '/v1/nothing' },
+        { label: 'dot segments', method: 'GET', path: '/v1/../../etc/passwd' },
+        { label: 'encoded dots', method: 'GET', path: '/v1/%2e%2e/%2e%2e/etc/passwd' },
+        { label: 'double slash', method: 'GET', path: '//v1//schools//1' },
+        { label: 'bad escape', method: 'GET', path: '/v1/schools/%zz' },
+        { label: 'other method', method: 'PUT', path: '/v1/me' },
+        { label: 'extra segments', method: 'DELETE', path: '/v1/schools/1/members/2/3' },
+      ];
+      for (const h of unknown) {
         tried++;
         const problem = await probe(h);
         if (problem) problems.push(problem);
       }
-    }
-    const unknown: Hostile[] = [
-      { label: 'unknown route', method: 'GET', path: '/v1/nothing' },
-      { label: 'dot segments', method: 'GET', path: '/v1/../../etc/passwd' },
-      { label: 'encoded dots', method: 'GET', path: '/v1/%2e%2e/%2e%2e/etc/passwd' },
-      { label: 'double slash', method: 'GET', path: '//v1//schools//1' },
-      { label: 'bad escape', method: 'GET', path: '/v1/schools/%zz' },
-      { label: 'other method', method: 'PUT', path: '/v1/me' },
-      { label: 'extra segments', method: 'DELETE', path: '/v1/schools/1/members/2/3' },
-    ];
-    for (const h of unknown) {
-      tried++;
-      const problem = await probe(h);
-      if (problem) problems.push(problem);
-    }
-    console.info(
-      `fuzz: ${tried} hostile requests, answered ${JSON.stringify(statuses)}, ${problems.length} wrongly (FUZZ_SEED=${seed})`,
-    );
-    expect(problems).toEqual([]);
-  }, 300_000);
+      console.info(
+        `fuzz: ${tried} hostile requests, answered ${JSON.stringify(statuses)}, ${problems.length} wrongly (FUZZ_SEED=${seed})`,
+      );
+      expect(problems).toEqual([]);
+    },
+    120_000 + randomCases * 1_000,
+  );
 });

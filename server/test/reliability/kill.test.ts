@@ -63,93 +63,97 @@ interface Written {
 }
 
 describe(`the service killed at random moments during writes (KILL_SEED=${seed})`, () => {
-  it(`keeps every answered write through ${rounds} kills and restarts`, async () => {
-    const rng = prng(seed);
-    const outbox = join(dataDir, 'outbox.jsonl');
-    let child = await started();
-    const token = await signIn(child.url, outbox, '01712000000');
-    const school = Number(
-      (await json(child.url, 'POST', '/v1/schools', token, { name: 'Kill School', my_name: 'Head' })).body
-        .school_id,
-    );
-    const written: Written[] = [];
-    let phoneNo = 0;
-    let answeredWrites = 0;
+  it(
+    `keeps every answered write through ${rounds} kills and restarts`,
+    async () => {
+      const rng = prng(seed);
+      const outbox = join(dataDir, 'outbox.jsonl');
+      let child = await started();
+      const token = await signIn(child.url, outbox, '01712000000');
+      const school = Number(
+        (await json(child.url, 'POST', '/v1/schools', token, { name: 'Kill School', my_name: 'Head' })).body
+          .school_id,
+      );
+      const written: Written[] = [];
+      let phoneNo = 0;
+      let answeredWrites = 0;
 
-    for (let round = 0; round < rounds; round++) {
-      let alive = true;
-      // Four writers, each adding a member and then changing its subject again and again.
-      const writer = async () => {
-        while (alive) {
-          const phone = `0171300${String(phoneNo++).padStart(4, '0')}`;
-          let added: { status: number; body: Record<string, unknown> };
-          try {
-            added = await json(child.url, 'POST', `/v1/schools/${school}/members`, token, {
-              name: `M ${phone}`,
-              phone,
-              subject: 's0',
-            });
-          } catch {
-            return;
-          }
-          expect(added.status).toBe(200);
-          answeredWrites++;
-          const entry: Written = { id: Number(added.body.id), phone, answered: 's0', inFlight: null };
-          written.push(entry);
-          for (let n = 1; n <= 5 && alive; n++) {
-            entry.inFlight = `s${n}`;
+      for (let round = 0; round < rounds; round++) {
+        let alive = true;
+        // Four writers, each adding a member and then changing its subject again and again.
+        const writer = async () => {
+          while (alive) {
+            const phone = `0171300${String(phoneNo++).padStart(4, '0')}`;
+            let added: { status: number; body: Record<string, unknown> };
             try {
-              const patched = await json(
-                child.url,
-                'PATCH',
-                `/v1/schools/${school}/members/${entry.id}`,
-                token,
-                { subject: entry.inFlight },
-              );
-              expect(patched.status).toBe(200);
+              added = await json(child.url, 'POST', `/v1/schools/${school}/members`, token, {
+                name: `M ${phone}`,
+                phone,
+                subject: 's0',
+              });
             } catch {
               return;
             }
+            expect(added.status).toBe(200);
             answeredWrites++;
-            entry.answered = entry.inFlight;
-            entry.inFlight = null;
+            const entry: Written = { id: Number(added.body.id), phone, answered: 's0', inFlight: null };
+            written.push(entry);
+            for (let n = 1; n <= 5 && alive; n++) {
+              entry.inFlight = `s${n}`;
+              try {
+                const patched = await json(
+                  child.url,
+                  'PATCH',
+                  `/v1/schools/${school}/members/${entry.id}`,
+                  token,
+                  { subject: entry.inFlight },
+                );
+                expect(patched.status).toBe(200);
+              } catch {
+                return;
+              }
+              answeredWrites++;
+              entry.answered = entry.inFlight;
+              entry.inFlight = null;
+            }
           }
-        }
-      };
-      const writers = Array.from({ length: 4 }, writer);
-      await new Promise((resolve) => setTimeout(resolve, 20 + rng.int(400)));
-      alive = false;
-      await killed(child);
-      await Promise.all(writers);
+        };
+        const writers = Array.from({ length: 4 }, writer);
+        await new Promise((resolve) => setTimeout(resolve, 20 + rng.int(400)));
+        alive = false;
+        await killed(child);
+        await Promise.all(writers);
 
-      child = await started();
-      const snap = await json(child.url, 'GET', `/v1/schools/${school}`, token);
-      expect(snap.status).toBe(200);
-      const members = new Map(
-        (snap.body.members as { id: number; phone: string; subject: string }[]).map((m) => [m.id, m]),
-      );
-      for (const w of written) {
-        const held = members.get(w.id);
-        expect(held?.phone, `member ${w.id} after kill ${round + 1}`).toBe(w.phone);
-        expect([w.answered, w.inFlight]).toContain(held?.subject);
+        child = await started();
+        const snap = await json(child.url, 'GET', `/v1/schools/${school}`, token);
+        expect(snap.status).toBe(200);
+        const members = new Map(
+          (snap.body.members as { id: number; phone: string; subject: string }[]).map((m) => [m.id, m]),
+        );
+        for (const w of written) {
+          const held = members.get(w.id);
+          expect(held?.phone, `member ${w.id} after kill ${round + 1}`).toBe(w.phone);
+          expect([w.answered, w.inFlight]).toContain(held?.subject);
+        }
+        expect(integrity(dataDir)).toEqual({ check: 'ok', foreignKeys: 0 });
       }
-      expect(integrity(dataDir)).toEqual({ check: 'ok', foreignKeys: 0 });
-    }
-    console.info(`kill: ${rounds} kills, ${answeredWrites} answered writes, all kept (KILL_SEED=${seed})`);
-    await killed(child);
-    // The code key survived too: a code sent before a kill is still accepted after it.
-    child = await started();
-    await json(child.url, 'POST', '/v1/auth/otp', undefined, { phone: '01712000001' });
-    const code = (await readFile(outbox, 'utf8')).trim().split('\n').pop() ?? '';
-    await killed(child);
-    child = await started();
-    const again = await json(child.url, 'POST', '/v1/auth/verify', undefined, {
-      phone: '01712000001',
-      code: /\b\d{6}\b/.exec(code)?.[0] ?? '',
-    });
-    expect(again.status).toBe(200);
-    await killed(child);
-  }, 180_000);
+      console.info(`kill: ${rounds} kills, ${answeredWrites} answered writes, all kept (KILL_SEED=${seed})`);
+      await killed(child);
+      // The code key survived too: a code sent before a kill is still accepted after it.
+      child = await started();
+      await json(child.url, 'POST', '/v1/auth/otp', undefined, { phone: '01712000001' });
+      const code = (await readFile(outbox, 'utf8')).trim().split('\n').pop() ?? '';
+      await killed(child);
+      child = await started();
+      const again = await json(child.url, 'POST', '/v1/auth/verify', undefined, {
+        phone: '01712000001',
+        code: /\b\d{6}\b/.exec(code)?.[0] ?? '',
+      });
+      expect(again.status).toBe(200);
+      await killed(child);
+    },
+    60_000 + rounds * 10_000,
+  );
 
   it('refuses a second service on the same data folder, and takes over the lock of a killed one', async () => {
     const first = await started();

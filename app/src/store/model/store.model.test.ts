@@ -30,19 +30,23 @@ function report(o: Outcome): string {
   ].join('\n');
 }
 
-it(`keeps every change of ${seeds.length} randomized sequences through faults, restarts and a second admin`, async () => {
-  const outcomes: Outcome[] = [];
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: Math.min(parallel, seeds.length) }, async () => {
-      while (next < seeds.length) outcomes.push(await runSequence(svc, seeds[next++]));
-    }),
-  );
-  const faults = outcomes.reduce(
-    (sum, o) => sum + Object.values(o.faults).reduce((a, b) => a + b, 0) - o.faults.pass,
-    0,
-  );
-  const failed = outcomes.filter((o) => o.problems.length > 0).sort((a, b) => a.seed - b.seed);
-  console.info(`model: ${outcomes.length} sequences, ${faults} faults injected, ${failed.length} failed`);
-  expect(failed.map(report).join('\n\n')).toBe('');
-}, 600_000);
+it(
+  `keeps every change of ${seeds.length} randomized sequences through faults, restarts and a second admin`,
+  async () => {
+    const outcomes: Outcome[] = [];
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: Math.min(parallel, seeds.length) }, async () => {
+        while (next < seeds.length) outcomes.push(await runSequence(svc, seeds[next++]));
+      }),
+    );
+    const faults = outcomes.reduce(
+      (sum, o) => sum + Object.values(o.faults).reduce((a, b) => a + b, 0) - o.faults.pass,
+      0,
+    );
+    const failed = outcomes.filter((o) => o.problems.length > 0).sort((a, b) => a.seed - b.seed);
+    console.info(`model: ${outcomes.length} sequences, ${faults} faults injected, ${failed.length} failed`);
+    expect(failed.map(report).join('\n\n')).toBe('');
+  },
+  Math.max(600_000, seeds.length * 400),
+);
