@@ -117,7 +117,7 @@ export async function openTab(page: Page, name: TabName, label: string): Promise
 
 /** The names of the people listed in `scope`, in screen order. */
 export async function listedNames(scope: Locator): Promise<string[]> {
-  const rows = scope.locator('[data-member] > button > span > span:first-child > span:first-child');
+  const rows = scope.locator('[data-member] .tv-member-name');
   return rows.allTextContents();
 }
 

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { tr, n } from '../../i18n';
 import { palette, t } from '../../theme';
 import type { ListRow } from './directoryLists';
-import { MemberTile } from './MemberTile';
+import { MemberTile, tileHeight } from './MemberTile';
 
 export interface PeopleListProps {
   rows: readonly ListRow[];
@@ -14,8 +14,15 @@ export interface PeopleListProps {
   digits: string | null;
 }
 
-const HEAD_ESTIMATE = 44;
-const TILE_ESTIMATE = 68;
+/** A section's header line: padding 14 and 4 around one line of 14 × 1.4 (13 raised by one). */
+function headHeight(scale: number): number {
+  return 18 + 14 * 1.4 * scale;
+}
+
+/** The app's text scale, set once at start-up. */
+function textScale(): number {
+  return parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts')) || 1;
+}
 
 function Row({
   row,
@@ -34,6 +41,8 @@ function Row({
         style={{
           display: 'flex',
           justifyContent: 'space-between',
+          boxSizing: 'border-box',
+          height: '100%',
           padding: '14px 16px 4px',
           borderTop: row.first ? undefined : `1px solid ${palette.line}`,
           ...t(13, { w: 700, c: palette.quiet, h: 1.4 }),
@@ -64,6 +73,11 @@ function Row({
 export function PeopleList({ rows, scrollEl, me, highlight, digits }: PeopleListProps) {
   const card = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  // Every row has a known height, so nothing is measured while typing.
+  const [sizes] = useState(() => {
+    const scale = textScale();
+    return { head: headHeight(scale), tile: tileHeight(scale) };
+  });
   // Where the card starts inside the scrolled content. What lies above it (the status block, a
   // title) changes with state, and any such change also resizes the column that holds the card.
   useLayoutEffect(() => {
@@ -82,8 +96,9 @@ export function PeopleList({ rows, scrollEl, me, highlight, digits }: PeopleList
   const virtual = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollEl,
-    estimateSize: (i) => (rows[i].kind === 'head' ? HEAD_ESTIMATE : TILE_ESTIMATE),
-    getItemKey: (i) => rows[i].key,
+    estimateSize: (i) => (rows[i].kind === 'head' ? sizes.head : sizes.tile),
+    // Rows are keyed by position: a keystroke then updates the tiles on screen in place
+    // instead of building new ones.
     overscan: 6,
     scrollMargin: margin,
   });
@@ -106,13 +121,13 @@ export function PeopleList({ rows, scrollEl, me, highlight, digits }: PeopleList
         <div
           key={item.key}
           role="listitem"
-          data-index={item.index}
-          ref={virtual.measureElement}
           style={{
             position: 'absolute',
             top: 0,
             left: 0,
             right: 0,
+            height: item.size,
+            overflow: 'hidden',
             transform: `translateY(${item.start - margin}px)`,
           }}
         >

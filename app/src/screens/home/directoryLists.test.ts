@@ -176,11 +176,23 @@ describe('matchedNumber', () => {
 describe('sectionRows', () => {
   it('puts a header before each section and dividers only between people of one section', () => {
     const rows = sectionRows(everyoneSections(school()));
-    expect(
-      rows.map((r) =>
-        r.kind === 'head' ? `${r.key}${r.first ? '!' : ''}` : `${r.key}${r.divider ? '-' : ''}`,
-      ),
-    ).toEqual(['h:admin!', 'm:1', 'm:6-', 'h:teach', 'm:3', 'm:4-', 'm:2-', 'h:staff', 'm:5', 'm:7-']);
+    const shown = rows.map((r) =>
+      r.kind === 'head'
+        ? `h:${r.section.section}${r.first ? '!' : ''}`
+        : `m:${r.member.id}${r.divider ? '-' : ''}`,
+    );
+    expect(shown).toEqual([
+      'h:admin!',
+      'm:1',
+      'm:6-',
+      'h:teach',
+      'm:3',
+      'm:4-',
+      'm:2-',
+      'h:staff',
+      'm:5',
+      'm:7-',
+    ]);
     expect(memberRows([]).length).toBe(0);
   });
 });

@@ -102,14 +102,14 @@ export function matchedNumber(member: Member, digits: string): string {
 
 /** One row of a flat list of people: a section's header line, or a person. */
 export type ListRow =
-  | { kind: 'head'; key: string; section: DirectorySection; first: boolean }
-  | { kind: 'member'; key: string; member: Member; divider: boolean };
+  | { kind: 'head'; section: DirectorySection; first: boolean }
+  | { kind: 'member'; member: Member; divider: boolean };
 
 /** The sections as one list, a header line before each, dividers between people of a section. */
 export function sectionRows(sections: readonly DirectorySection[]): ListRow[] {
   const rows: ListRow[] = [];
   sections.forEach((section, index) => {
-    rows.push({ kind: 'head', key: 'h:' + section.section, section, first: index === 0 });
+    rows.push({ kind: 'head', section, first: index === 0 });
     section.members.forEach((member, at) => rows.push(personRow(member, at > 0)));
   });
   return rows;
@@ -121,5 +121,5 @@ export function memberRows(members: readonly Member[]): ListRow[] {
 }
 
 function personRow(member: Member, divider: boolean): ListRow {
-  return { kind: 'member', key: 'm:' + member.id, member, divider };
+  return { kind: 'member', member, divider };
 }
