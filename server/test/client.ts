@@ -15,7 +15,7 @@ export type Call = (
 ) => Promise<Answer>;
 
 /** A caller of the service over loopback HTTP, with the token when one is given. */
-export function client(service: TestService, token?: string): Call {
+export function client(service: Pick<TestService, 'url'>, token?: string): Call {
   return async (method, path, body, headers = {}) => {
     const sent: Record<string, string> = { accept: 'application/json', ...headers };
     if (token) sent.authorization = `Bearer ${token}`;

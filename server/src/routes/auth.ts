@@ -44,7 +44,8 @@ export async function openAuthRoutes(app: FastifyInstance, ctx: Context): Promis
       await transact(
         ctx.db,
         async (tx) => {
-          const last = await repos.attempts.latest('code_phone', phone, tx);
+          // Another instance's clock (or this request's retry) may have recorded a moment after `now`.
+          const last = limits.codeInterval > 0 ? await repos.attempts.latest('code_phone', phone, tx) : null;
           if (last !== null && now - last < limits.codeInterval * 1000) throw new Refusal('too_soon');
           if ((await repos.attempts.count('code_phone', phone, now - hour, tx)) >= limits.codesPerPhone) {
             throw new Refusal('rate_limited');
