@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { checkSettings, loadSettings } from '../src/settings.js';
+
+const key = 'k'.repeat(32);
+
+describe('the database settings', () => {
+  it('keeps SQLite in the data folder when no DATABASE_URL is given', () => {
+    const settings = loadSettings({});
+    expect(settings.databaseUrl).toBeNull();
+    expect(() => checkSettings(settings)).not.toThrow();
+  });
+
+  it.each([
+    ['no CODE_KEY', { DATABASE_URL: 'postgres://db/tavrelo' }, /CODE_KEY is required/],
+    [
+      'a short CODE_KEY',
+      { DATABASE_URL: 'postgres://db/tavrelo', CODE_KEY: 'short' },
+      /CODE_KEY is required/,
+    ],
+    ['another kind of URL', { DATABASE_URL: 'mysql://db/tavrelo', CODE_KEY: key }, /postgres:\/\//],
+    [
+      'a pool of none',
+      { DATABASE_URL: 'postgres://db/tavrelo', CODE_KEY: key, DATABASE_POOL: '0' },
+      /DATABASE_POOL/,
+    ],
+  ])('refuses to start with %s', (_case, env, message) => {
+    expect(() => checkSettings(loadSettings(env))).toThrow(message);
+  });
+
+  it.each([['postgres://u:p@db:5432/tavrelo'], ['postgresql://db/tavrelo?sslmode=require']])(
+    'takes %s with a code key',
+    (url) => {
+      const settings = loadSettings({ DATABASE_URL: url, CODE_KEY: key });
+      expect(() => checkSettings(settings)).not.toThrow();
+      expect(settings.databaseUrl).toBe(url);
+    },
+  );
+});
