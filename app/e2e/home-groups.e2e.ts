@@ -8,6 +8,7 @@ import {
   RINA_PHONE,
   seedStaffRoom,
   signedInPhone,
+  tab,
   waitToast,
   type Phone,
 } from './home-kit';
@@ -35,6 +36,33 @@ async function tileNames(phone: Phone): Promise<string[]> {
   const grid = await openTab(phone.page, 'groups', 'Groups');
   return grid.locator('button').allInnerTexts();
 }
+
+/** What the phone's back key does: Ionic's back event, its handlers run from the highest priority. */
+async function pressBack(phone: Phone): Promise<void> {
+  await phone.page.evaluate(() => {
+    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
+    const register = (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority);
+    let at = 0;
+    const next = (): void => handlers[at++]?.run(next);
+    next();
+  });
+}
+
+describe('the tabs', () => {
+  it('keep the typed search while away, and back on another tab returns to the colleagues', async () => {
+    const list = tab(head.page, 'home');
+    await list.getByRole('textbox').fill('rina');
+    await list.getByText('1 found').waitFor();
+    await openTab(head.page, 'groups', 'Groups');
+    await pressBack(head);
+    await tab(head.page, 'home').waitFor();
+    expect(await list.getByRole('textbox').inputValue()).toBe('rina');
+    await list.getByText('1 found').waitFor();
+    await list.getByRole('textbox').fill('');
+  });
+});
 
 describe('groups', () => {
   it('lists each group with its count and ends an admin’s grid with "New group"', async () => {

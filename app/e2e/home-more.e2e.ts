@@ -6,6 +6,7 @@ import {
   HEAD,
   launched,
   openTab,
+  RINA_PHONE,
   seedStaffRoom,
   signedInPhone,
   tab,
@@ -27,7 +28,10 @@ let head: Phone;
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
-  await seedStaffRoom(service);
+  const school = await seedStaffRoom(service);
+  // Someone not on the list asks to join with the school's code.
+  const stranger = await service.signIn('01999888777');
+  await callService(service, stranger, 'POST', '/v1/join', { code: school.code, name: 'Selina Akter' });
   // The head teacher also teaches at a second school, where someone else runs the list.
   const other = await seedSchool(service, {
     adminPhone: '01811999999',
@@ -49,6 +53,40 @@ afterAll(async () => {
 });
 
 const schoolName = (phone: Phone) => tab(phone.page, 'home').getByTestId('home-school');
+
+describe('join requests', () => {
+  it('show an admin the count on the More tab, a banner with Review, and the amber count', async () => {
+    const badge = head.page.locator('ion-tab-button').filter({ hasText: 'More' }).locator('ion-badge');
+    expect(await badge.textContent()).toBe('1');
+    const list = tab(head.page, 'home');
+    await list.getByText('1 people asked to join with the code').waitFor();
+    const more = await openTab(head.page, 'more', 'More');
+    await more
+      .getByRole('button', { name: /Invite colleagues/ })
+      .getByText('1', { exact: true })
+      .waitFor();
+    await openTab(head.page, 'home', 'Colleagues');
+    await list.getByRole('button', { name: 'Review' }).click();
+    const invite = head.page.locator('[data-page="invite"]');
+    await invite.waitFor();
+    await invite.locator('ion-back-button').click();
+    await invite.waitFor({ state: 'detached' });
+  });
+
+  it('are not shown to a colleague who is not an admin', async () => {
+    const teacher = await signedInPhone(browser, service, RINA_PHONE);
+    expect(await teacher.page.locator('ion-tab-button ion-badge').count()).toBe(0);
+    expect(
+      await tab(teacher.page, 'home')
+        .getByText(/asked to join/)
+        .count(),
+    ).toBe(0);
+    const more = await openTab(teacher.page, 'more', 'More');
+    await more.getByRole('button', { name: /Edit my details/ }).waitFor();
+    expect(await more.getByText('Invite colleagues').count()).toBe(0);
+    await teacher.context.close();
+  });
+});
 
 describe('the More tab', () => {
   it('shows the user, the school with its code, and hands out the help and privacy links', async () => {
