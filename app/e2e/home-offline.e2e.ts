@@ -10,16 +10,18 @@ import {
   tab,
   waitToast,
   type Phone,
+  type School,
 } from './home-kit';
-import { E2E_APP_DIR, launchBrowser, startTestService, type TestService } from './support';
+import { callService, E2E_APP_DIR, launchBrowser, startTestService, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let head: Phone;
+let school: School;
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
-  await seedStaffRoom(service);
+  school = await seedStaffRoom(service);
   head = await signedInPhone(browser, service, HEAD.phone);
 });
 
@@ -103,5 +105,36 @@ describe('removing a colleague', () => {
     expect(names).toContain('Abdur Rahman');
     expect(names).not.toContain('Rina Akter');
     await other.context.close();
+  });
+
+  it('a queued change the service refuses is reported once, by name, instead of "All changes saved"', async () => {
+    const list = tab(head.page, 'home');
+    await head.context.setOffline(true);
+    const card = await openSheetOf(head.page, 'Farah Begum');
+    await card.getByRole('button', { name: 'Edit details' }).click();
+    const form = head.page.locator('[data-page="member-form"]');
+    await form.locator('#f-sub').fill('Library');
+    await form.getByTestId('f-save').locator('ion-button').click();
+    await waitToast(head.page, 'Saved · everyone gets it once you’re online');
+    await list
+      .locator('[data-member]')
+      .filter({ hasText: 'Farah Begum' })
+      .getByText('Saves when online')
+      .waitFor();
+
+    // Meanwhile another admin's phone takes her off the list.
+    const farah = school.ids.get('01811000004');
+    await callService(service, school.token, 'DELETE', `/v1/schools/${school.schoolId}/members/${farah}`);
+
+    await head.context.setOffline(false);
+    await pull(head);
+    const bad = head.page.locator('ion-toast.tv-bad');
+    await bad.waitFor();
+    const text = await bad.evaluate(
+      (el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '',
+    );
+    expect(text.startsWith('Farah Begum: ')).toBe(true);
+    expect(await head.page.locator('ion-toast:not(.tv-bad)').count()).toBe(0);
+    await expect.poll(() => listedNames(list)).not.toContain('Farah Begum');
   });
 });
