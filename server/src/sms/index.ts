@@ -1,4 +1,5 @@
-import { appendFile } from 'node:fs/promises';
+import { appendFile, mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { Settings } from '../settings.js';
 
 export interface SmsSender {
@@ -19,7 +20,11 @@ class ConsoleSms implements SmsSender {
 
   async send(to: string, text: string): Promise<void> {
     if (this.print) process.stdout.write(`SMS to ${to}: ${text}\n`);
-    if (this.outbox) await appendFile(this.outbox, `${JSON.stringify({ to, text })}\n`);
+    if (this.outbox) {
+      // Its folder may be DATA_DIR, which only SQLite creates.
+      await mkdir(dirname(this.outbox), { recursive: true });
+      await appendFile(this.outbox, `${JSON.stringify({ to, text })}\n`);
+    }
   }
 }
 
