@@ -11,25 +11,15 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
+import { APP_VERSION } from '../../api';
 import { Avatar, confirmDialog, LogoTile, Pill, SectionTitle, Sheet, useAlive } from '../../components';
-import { currentLang, designationLabel, n, supportEmail, tr } from '../../i18n';
+import { currentLang, designationLabel, n, tr } from '../../i18n';
 import { useStore, useStoreRead, type Store } from '../../store';
 import { fmtPhone, palette, t } from '../../theme';
 import { _launch, openForm, openInvite } from './actions';
+import { helpLink, privacyLink } from './links';
 import { showPerson } from './PersonSheetHost';
 import { _row } from './SettingsRow';
-
-export const APP_VERSION_SHOWN = '1.0.0';
-
-/** The privacy page on the service's own host, over the service's scheme. */
-export function privacyLink(baseUrl: string): string {
-  const base = new URL(baseUrl || location.origin);
-  return `${base.protocol}//${base.host}/privacy`;
-}
-
-export function helpLink(): string {
-  return `mailto:${supportEmail}?subject=Tavrelo`;
-}
 
 function Rows({ children }: { children: ReactNode[] }) {
   const shown = children.filter(Boolean);
@@ -211,7 +201,7 @@ export function MoreTab() {
         </div>
 
         <p style={{ ...t(13.5, { c: palette.quiet }), textAlign: 'center', margin: '22px 0 28px' }}>
-          {tr('version', { v: n(APP_VERSION_SHOWN) })}
+          {tr('version', { v: n(APP_VERSION) })}
         </p>
       </div>
     </IonContent>

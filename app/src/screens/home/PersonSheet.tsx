@@ -15,16 +15,8 @@ import { devicePlatform } from '../../platform';
 import { useStore, type Store } from '../../store';
 import { fmtPhone, palette, t } from '../../theme';
 import { _ActTile } from './ActTile';
-import {
-  _launch,
-  _remove,
-  _saveContact,
-  callMember,
-  openForm,
-  smsLink,
-  whatsappLink,
-  type Alive,
-} from './actions';
+import { _launch, _remove, _saveContact, callMember, openForm, type Alive } from './actions';
+import { smsLink, whatsappLink } from './links';
 
 const WHATSAPP_GREEN = '#1B9E4B';
 

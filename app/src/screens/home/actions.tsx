@@ -6,6 +6,7 @@ import type { Member } from '../../models';
 import { devicePlatform } from '../../platform';
 import type { Store } from '../../store';
 import { contactCardOf } from './contactCard';
+import { telLink } from './links';
 import { InvitePage } from './InvitePage';
 import { MemberFormPage } from './MemberFormPage';
 import { PickContactsPage } from './PickContactsPage';
@@ -35,16 +36,7 @@ export async function callMember(
 ): Promise<void> {
   store.recordCall(member.id);
   void devicePlatform().haptics.selection();
-  await _launch('tel:' + (number ?? member.phone), alive);
-}
-
-/** WhatsApp's click-to-chat link: the country code 88 in front of the 11-digit number. */
-export function whatsappLink(phone: string): string {
-  return 'https://wa.me/88' + phone;
-}
-
-export function smsLink(phone: string): string {
-  return 'sms:' + phone;
+  await _launch(telLink(number ?? member.phone), alive);
 }
 
 /** Opens the phone's new-contact editor prefilled with the member. */

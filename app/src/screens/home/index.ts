@@ -7,4 +7,5 @@ export { MemberTile, type MemberTileProps } from './MemberTile';
 export { PersonSheet } from './PersonSheet';
 export { showPerson } from './PersonSheetHost';
 export { newGroupDialog } from './newGroupDialog';
-export { callMember, _launch, openForm, openPicker, openInvite, whatsappLink, smsLink } from './actions';
+export { callMember, _launch, openForm, openPicker, openInvite } from './actions';
+export { telLink, smsLink, whatsappLink, helpLink, privacyLink } from './links';
