@@ -9,7 +9,7 @@ import { openForm, openInvite, openPicker } from './actions';
 import { showPerson } from './PersonSheetHost';
 
 /** A school this small is just starting: admins get the contacts picker instead of shortcuts. */
-export const FIRST_RUN_BELOW = 4;
+const FIRST_RUN_BELOW = 4;
 
 function SyncState({ store }: { store: Store }) {
   if (!store.online) {
