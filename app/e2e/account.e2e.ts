@@ -10,6 +10,7 @@ import {
   signInThroughUi,
   startTestService,
   waitForStage,
+  whenPresented,
   type TestService,
 } from './support';
 
@@ -40,20 +41,22 @@ describe('leaving from the onboarding screens', () => {
         .evaluateAll((toasts) =>
           toasts.map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent?.trim()),
         );
-    await page.getByTestId('del-acc').click();
+    const askDelete = () =>
+      whenPresented(page, 'ionAlertDidPresent', () => page.getByTestId('del-acc').click());
+    await askDelete();
     await dialog.getByText('Delete your account?').waitFor();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
 
     // A tap outside the dialog answers no as well.
-    await page.getByTestId('del-acc').click();
+    await askDelete();
     await dialog.getByText('Delete your account?').waitFor();
     await page.mouse.click(20, 20);
     await dialog.waitFor({ state: 'detached' });
     await waitForStage(page, 'nofound');
 
     await page.route('**/v1/me', (route) => route.abort('connectionrefused'));
-    await page.getByTestId('del-acc').click();
+    await askDelete();
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('This needs internet.').waitFor();
     await waitForStage(page, 'nofound');
@@ -63,7 +66,7 @@ describe('leaving from the onboarding screens', () => {
     await expect.poll(() => toastTexts()).toEqual(['No internet. Check your connection and try again.']);
 
     await page.unroute('**/v1/me');
-    await page.getByTestId('del-acc').click();
+    await askDelete();
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await waitForStage(page, 'welcome');
     await page.getByText('Account deleted').waitFor();

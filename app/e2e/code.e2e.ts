@@ -49,6 +49,8 @@ describe('the code screen', () => {
     const page = await codeScreen('01933000001');
     const right = await service.lastCode('01933000001');
     const wrong = right.replace(/\d$/, (d) => String((Number(d) + 1) % 10));
+    // The code field has the focus as soon as the screen opens.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('otp-code');
     await page.locator('#otp-code').pressSequentially(wrong);
     await page.getByText('That code is not right.').waitFor();
     expect(await boxes(page)).toEqual(['', '', '', '', '', '']);

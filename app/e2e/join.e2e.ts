@@ -43,6 +43,7 @@ describe('a teacher who is not on the list', () => {
     await page.getByText('I have a code').click();
     const code = page.locator('#jn-code');
     await code.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('jn-code');
     // Too short, and no name: both errors at once, nothing sent.
     await code.pressSequentially('ab1');
     await page.getByTestId('jn-go').click();

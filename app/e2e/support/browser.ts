@@ -47,3 +47,22 @@ export async function openApp(context: BrowserContext, url: string): Promise<Pag
 export async function waitForStage(page: Page, stage: string, timeout?: number): Promise<void> {
   await page.locator(`[data-stage="${stage}"]`).waitFor({ timeout });
 }
+
+/**
+ * Runs `action` and waits until the overlay it opens has finished presenting (Ionic ignores a
+ * dismissal, such as a tap on the backdrop, that comes before then).
+ */
+export async function whenPresented(
+  page: Page,
+  event: 'ionAlertDidPresent' | 'ionModalDidPresent' | 'ionToastDidPresent',
+  action: () => Promise<void>,
+): Promise<void> {
+  await page.evaluate((name) => {
+    const w = window as Window & { __presented?: Promise<void> };
+    w.__presented = new Promise((resolve) =>
+      document.addEventListener(name, () => resolve(), { once: true }),
+    );
+  }, event);
+  await action();
+  await page.evaluate(() => (window as Window & { __presented?: Promise<void> }).__presented);
+}

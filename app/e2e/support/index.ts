@@ -1,7 +1,14 @@
 export { startTestService, type TestService } from '@tavrelo/server/testing';
 export { APP_ROOT } from './paths';
 export { e2eAppDir, E2E_APP_DIR } from './appDir';
-export { launchBrowser, phoneContext, openApp, waitForStage, type PhoneOptions } from './browser';
+export {
+  launchBrowser,
+  phoneContext,
+  openApp,
+  waitForStage,
+  whenPresented,
+  type PhoneOptions,
+} from './browser';
 export { chooseLanguage, requestCode, enterCode, signInThroughUi } from './auth';
 export { seedSchool, callService, joinRequests } from './seed';
 export type { SeedMember, SeedOptions, SeededSchool } from './seed';

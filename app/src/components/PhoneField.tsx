@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { palette, t } from '../theme';
+import { useAutofocus } from './useAutofocus';
 
 /** Room for the international form: "+880" and the ten digits after the leading 0. */
 export const PHONE_FIELD_MAX = 14;
@@ -42,10 +43,7 @@ export function PhoneField({
   id,
 }: PhoneFieldProps) {
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (autofocus) input.current?.focus();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAutofocus(input, autofocus === true);
   const errorId = id && errorText ? `${id}-error` : undefined;
   return (
     <div>

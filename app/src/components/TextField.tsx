@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes } from 'react';
 import { applyFilters, fieldValue, type FieldValue, type InputFilter } from '../theme';
+import { useAutofocus } from './useAutofocus';
 
 export interface TextFieldProps {
   id?: string;
@@ -45,11 +46,7 @@ export function TextField(props: TextFieldProps) {
   const caret = useRef<FieldValue | null>(null);
   const previous = useRef(value);
 
-  useEffect(() => {
-    if (autofocus) input.current?.focus();
-    // Focus once, when the field appears.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAutofocus(input, autofocus === true);
 
   useLayoutEffect(() => {
     previous.current = value;

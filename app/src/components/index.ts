@@ -4,6 +4,7 @@ export { greeting, greetingKey } from './greeting';
 export { showError } from './showError';
 export { pushPage, popPage, popToRoot, canGoBack, setNavElement } from './nav';
 export { useAlive } from './useAlive';
+export { useAutofocus } from './useAutofocus';
 export { pillColours, bannerColours, avatarColours } from './colours';
 export type { PillColours, BannerColours, AvatarColours } from './colours';
 export { BusyButton, type BusyButtonProps } from './BusyButton';

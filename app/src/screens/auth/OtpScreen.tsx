@@ -2,7 +2,16 @@ import { IonButton } from '@ionic/react';
 import { checkmarkCircle, chatboxEllipsesOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api';
-import { BusyButton, popPage, popToRoot, pushPage, showError, toast, useAlive } from '../../components';
+import {
+  BusyButton,
+  popPage,
+  popToRoot,
+  pushPage,
+  showError,
+  toast,
+  useAlive,
+  useAutofocus,
+} from '../../components';
 import { n, tr } from '../../i18n';
 import { useStoreRead } from '../../store';
 import { DigitsOnly, fieldValue, fmtPhone, palette, t } from '../../theme';
@@ -31,6 +40,7 @@ export function OtpScreen({ phone, resendAfter }: OtpScreenProps) {
   const verifying = useRef(false);
   const [left, setLeft] = useState(resendAfter);
   const timer = useRef<number | undefined>(undefined);
+  useAutofocus(field, true);
 
   const startCountdown = useCallback((seconds: number) => {
     window.clearInterval(timer.current);
@@ -46,7 +56,6 @@ export function OtpScreen({ phone, resendAfter }: OtpScreenProps) {
 
   useEffect(() => {
     startCountdown(resendAfter);
-    field.current?.focus();
     return () => window.clearInterval(timer.current);
   }, [startCountdown, resendAfter]);
 
