@@ -28,7 +28,7 @@ export function LoadingScreen({ error, onRetry }: LoadingScreenProps) {
         }}
       >
         {error === null ? (
-          <IonSpinner name="circular" aria-label="loading" />
+          <IonSpinner name="circular" />
         ) : (
           <>
             <IonIcon icon={cloudOfflineOutline} aria-hidden style={{ fontSize: 40, color: palette.quiet }} />
