@@ -8,6 +8,7 @@ import type { Db, Engine } from './db/schema.js';
 import { authenticate } from './http/auth.js';
 import { clientError, frameworkError, installErrorHandler } from './http/errors.js';
 import { installRequestLog, loggerOptions } from './http/logging.js';
+import { quickRefresh, quickServer } from './http/quickRefresh.js';
 import { installWeb } from './http/web.js';
 import { createRepos } from './repos/index.js';
 import { logoutRoute, openAuthRoutes } from './routes/auth.js';
@@ -55,7 +56,9 @@ function proxyTrust(
 /** The whole service, built the same way for `npm start` and for tests. */
 export async function buildService(settings: Settings, options: BuildOptions = {}): Promise<Service> {
   checkSettings(settings);
+  const server = quickServer();
   const app = Fastify({
+    serverFactory: server.factory,
     logger: loggerOptions(settings),
     // One line per request is written by our own hook instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
@@ -78,6 +81,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     etagSalt: await etagSalt(db),
     now: options.now ?? Date.now,
   };
+  server.use(quickRefresh(ctx, app.log));
 
   app.decorateRequest('account', null);
   installErrorHandler(app);

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Settings } from '../settings.js';
 import { migrate } from './migrations.js';
+import { noteWrite } from './writes.js';
 import { openPostgres } from './postgres.js';
 import type { Db, Engine } from './schema.js';
 
@@ -27,6 +28,8 @@ function withStatementCache(sqlite: SQLite.Database, size = 500): SqliteDatabase
         if (cache.size >= size) cache.delete(cache.keys().next().value as string);
         cache.set(sql, statement);
       }
+      // Counted before it runs, so a read remembered earlier is never taken as current.
+      if (!statement.readonly) noteWrite();
       return statement;
     },
   };

@@ -13,10 +13,14 @@ declare module 'fastify' {
 const day = 24 * hour;
 const bearer = /^Bearer +([A-Za-z0-9_-]{20,100})$/;
 
-/** The token of a request, or null when it carries none in the expected form. */
-export function tokenOf(request: FastifyRequest): string | null {
-  const match = bearer.exec(request.headers.authorization ?? '');
+/** The token in an Authorization header, or null when it carries none in the expected form. */
+export function bearerToken(header: string | undefined): string | null {
+  const match = bearer.exec(header ?? '');
   return match ? match[1] : null;
+}
+
+export function tokenOf(request: FastifyRequest): string | null {
+  return bearerToken(request.headers.authorization);
 }
 
 /** Lets a request through only with a live token; its account is then on `request.account`. */

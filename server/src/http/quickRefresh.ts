@@ -1,0 +1,191 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
+import { hashToken } from '../auth/secrets.js';
+import type { Context } from '../context.js';
+import { isSet } from '../db/schema.js';
+import { writeCount } from '../db/writes.js';
+import type { Viewer } from '../directory/access.js';
+import { entityTag, tagMatches } from '../directory/snapshot.js';
+import { hour } from '../repos/index.js';
+import { bearerToken } from './auth.js';
+import { loggedUrl } from './logging.js';
+
+const day = 24 * hour;
+
+/** Whether it answered the request; false leaves it to the framework. */
+export type QuickHandler = (request: IncomingMessage, response: ServerResponse) => Promise<boolean> | boolean;
+
+interface Found {
+  usedAt: number;
+  tag: string;
+  /** the write count before the read */
+  writes: number;
+}
+const schoolPath = /^\/v1\/schools\/([0-9]{1,15})$/;
+
+/**
+ * The phone's most frequent request is a refresh of a directory it already holds. Answering that
+ * "304" before the framework sees it, from one indexed read and no snapshot, keeps it near the cost
+ * of a bare HTTP answer. Anything else, or any doubt (a token due for its hourly touch, no active
+ * record, a tag that does not match, a failed read), is left to the full route, which has the final
+ * word on every refusal. Returns whether the request was answered here.
+ */
+export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler {
+  const { corsOrigins } = ctx.settings;
+  const anyOrigin = corsOrigins.includes('*');
+  // Built and compiled once: building a query costs more than running it. The placeholders mark
+  // where this request's school and token hash go among the parameters.
+  const schoolMark = -1;
+  const hashMark = '\u0000hash';
+  const lookup = ctx.db
+    .selectFrom('tokens')
+    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+    .innerJoin('schools', (join) => join.on('schools.id', '=', schoolMark))
+    .leftJoin('members', (join) =>
+      join.onRef('members.school_id', '=', 'schools.id').onRef('members.phone', '=', 'accounts.phone'),
+    )
+    .select([
+      'tokens.used_at',
+      'accounts.phone',
+      'schools.rev',
+      'members.id',
+      'members.admin',
+      'members.removed_at',
+    ])
+    .where('tokens.hash', '=', hashMark)
+    .compile();
+  const schoolAt = lookup.parameters.indexOf(schoolMark);
+  const hashAt = lookup.parameters.indexOf(hashMark);
+  // What the last read found per school and token, trusted while no write has run since (SQLite
+  // serves one process only; with PostgreSQL other instances write, so every refresh reads).
+  const remember = ctx.settings.databaseUrl === null;
+  const seen = new Map<string, Found>();
+
+  /** The token's last use and the tag of what it would be sent, or null for the full route to decide. */
+  async function read(schoolId: number, hash: string): Promise<Found | null> {
+    const writes = writeCount();
+    const parameters = [...lookup.parameters];
+    parameters[schoolAt] = schoolId;
+    parameters[hashAt] = hash;
+    const query: typeof lookup = { ...lookup, parameters };
+    const { rows } = await ctx.db.executeQuery(query);
+    const active = rows.find((r) => r.id !== null && r.removed_at === null);
+    if (!active || active.id === null) return null;
+    const viewer: Viewer = {
+      memberId: Number(active.id),
+      admin: isSet(active.admin),
+      phone: active.phone,
+      rev: Number(active.rev),
+    };
+    return { usedAt: Number(active.used_at), tag: entityTag(ctx.etagSalt, schoolId, viewer), writes };
+  }
+
+  function send(
+    request: IncomingMessage,
+    response: ServerResponse,
+    found: Found,
+    wanted: string,
+    started: number,
+  ) {
+    const now = ctx.now();
+    // A token due for its hourly touch or past its lifetime, or another tag: the route answers.
+    if (now - found.usedAt > hour || found.usedAt < now - ctx.settings.limits.tokenDays * day) return false;
+    if (!tagMatches(wanted, found.tag)) return false;
+    // The same headers as the route's own 304 with its hooks and CORS settings.
+    const headers: Record<string, string> = {
+      'access-control-expose-headers': 'ETag',
+      'cache-control': 'no-cache',
+      etag: found.tag,
+      vary: 'Origin',
+      'x-content-type-options': 'nosniff',
+    };
+    const origin = request.headers.origin;
+    if (origin && (anyOrigin || corsOrigins.includes(origin)))
+      headers['access-control-allow-origin'] = origin;
+    response.writeHead(304, headers);
+    response.end();
+    // Every phone asks this every 45 seconds: a line each would cost more than the answer itself,
+    // so these lines are written only at the debug level.
+    log.debug(
+      {
+        method: 'GET',
+        url: loggedUrl(request.url ?? ''),
+        status: 304,
+        ms: Math.round(performance.now() - started),
+      },
+      'request',
+    );
+    return true;
+  }
+
+  function answer(
+    request: IncomingMessage,
+    response: ServerResponse,
+    schoolId: number,
+    token: string,
+    wanted: string,
+  ): boolean | Promise<boolean> {
+    const started = performance.now();
+    const hash = hashToken(token);
+    const key = `${schoolId}:${hash}`;
+    const known = remember ? seen.get(key) : undefined;
+    if (known && known.writes === writeCount()) return send(request, response, known, wanted, started);
+    return read(schoolId, hash).then((found) => {
+      if (!found) return false;
+      if (remember) {
+        if (seen.size >= 10_000) seen.clear();
+        seen.set(key, found);
+      }
+      return send(request, response, found, wanted, started);
+    });
+  }
+
+  return (request, response) => {
+    if (request.method !== 'GET') return false;
+    const wanted = request.headers['if-none-match'];
+    if (!wanted) return false;
+    const path = schoolPath.exec(request.url ?? '');
+    const token = bearerToken(request.headers.authorization);
+    if (!path || !token) return false;
+    try {
+      const done = answer(request, response, Number(path[1]), token, wanted);
+      return typeof done === 'boolean' ? done : done.catch(() => false);
+    } catch {
+      return false;
+    }
+  };
+}
+
+/**
+ * The service's HTTP server: each request is offered to the quick handler first (once one is set,
+ * which needs the database), then to the framework.
+ */
+export function quickServer(): { factory: FastifyServerFactory; use(handler: QuickHandler): void } {
+  let quick: QuickHandler | null = null;
+  const factory: FastifyServerFactory = (handler, options) => {
+    const server = createServer((request, response) => {
+      const taken = quick ? quick(request, response) : false;
+      if (taken === false) handler(request, response);
+      else if (taken !== true)
+        void taken.then((done) => {
+          if (!done) handler(request, response);
+        });
+    });
+    // What the framework sets on a server of its own making (it has filled in its defaults).
+    const timeouts = options as {
+      keepAliveTimeout: number;
+      requestTimeout: number;
+      connectionTimeout: number;
+    };
+    server.keepAliveTimeout = timeouts.keepAliveTimeout;
+    server.requestTimeout = timeouts.requestTimeout;
+    server.setTimeout(timeouts.connectionTimeout);
+    return server;
+  };
+  return {
+    factory,
+    use(handler) {
+      quick = handler;
+    },
+  };
+}

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../src/testing.js';
+import { client, school, type Answer, type Call, type School } from './client.js';
+
+// Unchanged refreshes are answered ahead of the framework from what the last read found; these are
+// the changes after which a remembered answer would be wrong.
+
+const hour = 3_600_000;
+const day = 24 * hour;
+let clock = Date.UTC(2026, 0, 5, 9);
+let service: TestService;
+let s: School;
+
+beforeAll(async () => {
+  service = await startTestService({
+    now: () => clock,
+    settings: { corsOrigins: ['https://app.example'] },
+  });
+  s = await school(service);
+});
+afterAll(() => service.close());
+
+async function tagOf(call: Call): Promise<string> {
+  return (await call('GET', `/v1/schools/${s.id}`)).headers.get('etag') ?? '';
+}
+
+function refresh(call: Call, tag: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return call('GET', `/v1/schools/${s.id}`, undefined, { 'if-none-match': tag, ...headers });
+}
+
+/** The headers of an answer that do not change from one moment to the next. */
+function stable(answer: Answer): Record<string, string> {
+  const out = Object.fromEntries(answer.headers.entries());
+  delete out.date;
+  return out;
+}
+
+describe('an unchanged refresh', () => {
+  it('answers 304 with the route’s own headers, CORS for a listed origin only', async () => {
+    const tag = await tagOf(s.plain);
+    // The token was signed in more than an hour ago: the route itself answers and touches it.
+    clock += 2 * hour;
+    const fromRoute = await refresh(s.plain, tag, { origin: 'https://app.example' });
+    const quick = await refresh(s.plain, tag, { origin: 'https://app.example' });
+    expect([fromRoute.status, quick.status]).toEqual([304, 304]);
+    expect(stable(quick)).toEqual(stable(fromRoute));
+    expect(quick.headers.get('access-control-allow-origin')).toBe('https://app.example');
+    expect(quick.headers.get('access-control-expose-headers')).toBe('ETag');
+
+    const elsewhere = await refresh(s.plain, tag, { origin: 'https://evil.example' });
+    expect(elsewhere.status).toBe(304);
+    expect(elsewhere.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('downloads the directory again after an admin’s change to the viewer’s own record', async () => {
+    const tag = await tagOf(s.plain);
+    expect((await refresh(s.plain, tag)).status).toBe(304);
+    await s.admin('PATCH', `/v1/schools/${s.id}/members/${s.ids.plain}`, { admin: true });
+    const changed = await refresh(s.plain, tag);
+    expect(changed.status).toBe(200);
+    expect(changed.body.admin).toBe(true);
+  });
+  it('is refused after logout, and after the viewer was removed from the school', async () => {
+    const token = await service.signIn('01711000020');
+    const added = await s.head('POST', `/v1/schools/${s.id}/members`, {
+      name: 'Soon Gone',
+      phone: '01711000020',
+    });
+    const gone = client(service, token);
+    const tag = await tagOf(gone);
+    expect((await refresh(gone, tag)).status).toBe(304);
+    await s.head('DELETE', `/v1/schools/${s.id}/members/${added.body.id}`);
+    expect(await refresh(gone, tag)).toMatchObject({ status: 403, body: { code: 'removed' } });
+
+    const headTag = await tagOf(s.head);
+    expect((await refresh(s.head, headTag)).status).toBe(304);
+    expect((await s.head('POST', '/v1/auth/logout')).status).toBe(204);
+    expect(await refresh(s.head, headTag)).toMatchObject({ status: 401, body: { code: 'auth' } });
+  });
+
+  // Last: it moves the clock past every token's lifetime.
+  it('keeps a token alive by its hourly touch, and refuses one past its lifetime', async () => {
+    const tag = await tagOf(s.admin);
+    expect((await refresh(s.admin, tag)).status).toBe(304);
+    // Each refresh more than an hour after the last touch renews the token's lifetime.
+    for (let i = 0; i < 3; i++) {
+      clock += 100 * day;
+      expect((await refresh(s.admin, tag)).status).toBe(304);
+    }
+    clock += 181 * day;
+    expect(await refresh(s.admin, tag)).toMatchObject({ status: 401, body: { code: 'auth' } });
+  });
+});
