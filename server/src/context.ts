@@ -1,4 +1,4 @@
-import type { Db } from './db/schema.js';
+import type { Db, Engine } from './db/schema.js';
 import type { Repos } from './repos/index.js';
 import type { Settings } from './settings.js';
 import type { SmsSender } from './sms/index.js';
@@ -7,6 +7,11 @@ import type { SmsSender } from './sms/index.js';
 export interface Context {
   settings: Settings;
   db: Db;
+  /**
+   * On PostgreSQL other instances write to the same database, so nothing read from it may be kept in
+   * this process as current.
+   */
+  engine: Engine;
   repos: Repos;
   sms: SmsSender;
   codeKey: string;

@@ -75,6 +75,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
   const ctx: Context = {
     settings,
     db,
+    engine,
     repos: createRepos(db),
     sms: options.sms ?? createSms(settings),
     codeKey: loadCodeKey(settings.codeKey, settings.dataDir),
