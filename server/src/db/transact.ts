@@ -20,7 +20,7 @@ const conflicts = new Set([
   'SQLITE_CONSTRAINT_PRIMARYKEY',
 ]);
 
-const attempts = 8;
+const attempts = 12;
 
 export function isConflict(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
