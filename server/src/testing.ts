@@ -137,7 +137,9 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
 
   async function lastCode(phone: string): Promise<string> {
     const to = cleanPhone(phone);
-    const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+    const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n');
+    // The last piece is either empty or a message another request is still appending.
+    lines.pop();
     for (let i = lines.length - 1; i >= 0; i--) {
       const message = JSON.parse(lines[i]) as { to: string; text: string };
       const code = /\b\d{6}\b/.exec(message.text);

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { lockFile } from '../../src/db/lock.js';
 import {
   freePort,
@@ -23,27 +23,51 @@ const seed = Number(process.env.KILL_SEED ?? Date.now() % 100_000);
 let dataDir: string;
 const children: Child[] = [];
 
+// What `npm start` runs, the compiled service, built into a folder of this run's own: other
+// developers rebuild server/dist at any moment.
+const buildDir = join(repoRoot, `server/test/reliability/kill-build-${process.pid}`);
+const mainJs = join(buildDir, 'dist/main.js');
 beforeAll(() => {
-  // The test runs what `npm start` runs: the compiled service.
-  try {
-    execFileSync('npm', ['run', 'build', '-w', 'common', '-w', 'server'], { cwd: repoRoot, stdio: 'pipe' });
-  } catch (err) {
-    // Someone's unfinished change elsewhere in the tree; the last build still shows what a kill does.
-    if (!existsSync(join(repoRoot, 'server/dist/main.js'))) throw err;
-    console.warn(`kill: the build failed, testing the last one: ${String(err)}`);
-  }
+  const tsc = join(repoRoot, 'node_modules/typescript/bin/tsc');
+  const build = (args: string[]) => {
+    try {
+      execFileSync(process.execPath, [tsc, ...args], { cwd: repoRoot, stdio: 'pipe' });
+    } catch (err) {
+      // Type errors still emit; whether the emitted service runs is what this test checks.
+      console.warn(`kill: tsc ${args.join(' ')}: ${String(err).slice(0, 500)}`);
+    }
+  };
+  build(['-b', 'common']);
+  build([
+    '-p',
+    'server',
+    '--outDir',
+    join(buildDir, 'dist'),
+    '--composite',
+    'false',
+    '--declaration',
+    'false',
+    '--incremental',
+    'false',
+  ]);
+  if (!existsSync(mainJs)) throw new Error(`the service did not build into ${buildDir}`);
 }, 180_000);
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'tavrelo-kill-'));
 });
+// A failed test must not leave its service holding the folder for the next one.
+afterEach(async () => {
+  const left = children.splice(0);
+  for (const child of left) child.process.kill('SIGKILL');
+  await Promise.all(left.map((c) => c.exited));
+});
 afterAll(async () => {
-  for (const child of children) child.process.kill('SIGKILL');
-  await Promise.all(children.map((c) => c.exited));
   await rm(dataDir, { recursive: true, force: true });
+  await rm(buildDir, { recursive: true, force: true });
 });
 
 async function started(port?: number): Promise<Child> {
-  const child = spawnService(dataDir, port ?? (await freePort()));
+  const child = spawnService(mainJs, dataDir, port ?? (await freePort()));
   children.push(child);
   await ready(child);
   return child;
@@ -157,7 +181,7 @@ describe(`the service killed at random moments during writes (KILL_SEED=${seed})
 
   it('refuses a second service on the same data folder, and takes over the lock of a killed one', async () => {
     const first = await started();
-    const second = spawnService(dataDir, await freePort());
+    const second = spawnService(mainJs, dataDir, await freePort());
     children.push(second);
     expect(await second.exited).toBe(1);
     expect(second.stderr()).toContain(`is in use by another Tavrelo service (pid ${first.process.pid})`);

@@ -33,7 +33,9 @@ export async function freePort(): Promise<number> {
 
 /** The newest code sent to `phone`, from an outbox of one JSON line per message. */
 export async function codeFrom(outbox: string, phone: string): Promise<string> {
-  const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+  const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n');
+  // The last piece is either empty or a message still being appended.
+  lines.pop();
   for (let i = lines.length - 1; i >= 0; i--) {
     const message = JSON.parse(lines[i]) as { to: string; text: string };
     const code = /\b\d{6}\b/.exec(message.text);
@@ -93,9 +95,9 @@ export interface Child {
   exited: Promise<number | string>;
 }
 
-/** The compiled service as `npm start` runs it, in a process of its own. */
-export function spawnService(dataDir: string, port: number): Child {
-  const child = spawn(process.execPath, [join(repoRoot, 'server/dist/main.js')], {
+/** The compiled service (`mainJs`, as `npm start` runs it) in a process of its own. */
+export function spawnService(mainJs: string, dataDir: string, port: number): Child {
+  const child = spawn(process.execPath, [mainJs], {
     cwd: repoRoot,
     env: {
       ...process.env,

@@ -3,6 +3,7 @@ import { Api, ApiError, endpoints } from '../../api';
 import type { Member, MemberJson } from '../../models';
 import { MemoryPrefs, PrefsSecrets, TOKEN_KEY } from '../../platform';
 import type { MemberChanges, NewMember } from '../bodies';
+import { keys } from '../keys';
 import { Store } from '../store';
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
 import { Prng } from './prng';
@@ -145,6 +146,16 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
       api: new Api({ baseUrl: proxy.url, headersTimeoutMs: WAIT_MS, bodyTimeoutMs: WAIT_MS }),
     });
   let store = newStore();
+  /** Syncs until `done`; a loaded machine may miss a wait now and then, as a phone would. */
+  const until = async (done: () => boolean, what: string) => {
+    for (let round = 0; round < 10; round++) {
+      await store.whenIdle();
+      await store.syncAll(true);
+      await settle();
+      if (done()) return;
+    }
+    throw new Error(`${what} never happened`);
+  };
   const settle = async () => {
     await store.whenIdle();
     await proxy.idle();
@@ -156,12 +167,19 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     // ---- a school with its head (this phone) and a second admin on another phone
     const headPhone = freshPhone();
     const secondPhone = freshPhone();
-    await store.init();
-    await store.sendCode(headPhone);
-    await store.verify(headPhone, await svc.lastCode(headPhone));
-    await store.createSchool(`School ${seed}`, 'Sadar, Bogura', 'Head Teacher');
-    const schoolId = store.schoolId ?? 0;
-    const head = direct(svc, store.api.token ?? '');
+    // Set up past the phone's short waits, which a loaded machine could miss; sign-in itself is
+    // tested elsewhere.
+    const token = await svc.signIn(headPhone);
+    const head = direct(svc, token);
+    const created = must(
+      await head('POST', endpoints.schools, {
+        name: `School ${seed}`,
+        place: 'Sadar, Bogura',
+        my_name: 'Head Teacher',
+      }),
+      'creating the school',
+    );
+    const schoolId = Number(created.school_id);
     must(
       await head('POST', endpoints.members(schoolId), {
         name: 'Second Admin',
@@ -172,7 +190,11 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
       'adding the second admin',
     );
     const second = direct(svc, await svc.signIn(secondPhone));
-    await store.syncAll();
+    await prefs.set(keys.token, token);
+    await prefs.set(keys.phone, headPhone);
+    await prefs.set(keys.school, String(schoolId));
+    await store.init();
+    await until(() => store.snap !== null, 'the first fetch');
 
     const fixed: Fields[] = [
       { ...blank(), name: 'Head Teacher', phone: headPhone, designation: 'head', admin: true },
@@ -185,6 +207,31 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     let lastRemoved = null as Removal | null;
     let nameCounter = 0;
     const freshName = () => `${rng.pick(names)} ${++nameCounter}`;
+    // Drawn apart from the main generator, so the seeds kept as regressions replay as before.
+    const sideRng = new Prng(seed ^ 0x9e3779b9);
+    const theirFields: Shared[] = sideRng.chance(0.5) ? sharedFields.filter(() => sideRng.chance(0.5)) : [];
+    /** The second admin changes fields of a member this phone added, as the service shows it now. */
+    const secondEditsMine = async () => {
+      const listed = must(await second('GET', endpoints.school(schoolId)), 'second admin fetch')
+        .members as MemberJson[];
+      const candidates = listed.filter((m) => mine.some((i) => !i.removed && i.phone === m.phone));
+      if (candidates.length === 0) return;
+      const target = sideRng.pick(candidates);
+      const intended = mine.find((i) => !i.removed && i.phone === target.phone);
+      const changes: MemberChanges = {};
+      for (const field of theirFields) {
+        if (field === 'subject') changes.subject = sideRng.pick(subjects);
+        if (field === 'designation') changes.designation = sideRng.pick(designations);
+        if (field === 'phone2') changes.phone2 = sideRng.chance(0.3) ? '' : freshPhone();
+        if (field === 'hide2') changes.hide2 = sideRng.chance(0.5);
+      }
+      steps.push(`second admin edits ${target.id} ${JSON.stringify(changes)}`);
+      must(
+        await second('PATCH', endpoints.member(schoolId, target.id), changes),
+        'second admin edit of mine',
+      );
+      Object.assign(intended ?? {}, changes);
+    };
 
     /** The phone's record of an intended member, found by its main number (unique among actives). */
     const onPhone = (m: Intended) => store.snap?.members.find((r) => r.phone === m.phone);
@@ -223,8 +270,11 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
       switch (action) {
         case 'add': {
           const body: NewMember = { name: freshName(), phone: freshPhone() };
-          if (rng.chance(0.5)) body.designation = rng.pick(designations);
-          if (rng.chance(0.5)) body.subject = rng.pick(subjects);
+          const designation = rng.chance(0.5) ? rng.pick(designations) : undefined;
+          const subject = rng.chance(0.5) ? rng.pick(subjects) : undefined;
+          if (designation !== undefined && !theirFields.includes('designation'))
+            body.designation = designation;
+          if (subject !== undefined && !theirFields.includes('subject')) body.subject = subject;
           if (rng.chance(0.3) && groups.length > 0) body.groups = rng.subset(groups.map((g) => g.id));
           if (rng.chance(0.2)) body.admin = rng.chance(0.5);
           steps.push(`add ${JSON.stringify(body)}`);
@@ -251,7 +301,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
             steps.push(`edit skipped: ${target.phone} not on the phone right now`);
             break;
           }
-          const changes = randomChanges(rng, groups, freshName);
+          const changes = randomChanges(rng, groups, freshName, theirFields);
           steps.push(`edit ${record.id} ${JSON.stringify(changes)}`);
           await attempt('edit', async () => {
             await store.editMember(record.id, changes);
@@ -320,6 +370,10 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
           await store.syncAll(true);
           break;
         case 'second': {
+          if (theirFields.length > 0 && sideRng.chance(0.3)) {
+            await secondEditsMine();
+            break;
+          }
           const kind = rng.weighted({ add: 4, edit: 3, remove: 2, group: 1 });
           const live = theirs.filter((m) => !m.removed);
           if (kind === 'add' || live.length === 0) {
@@ -363,13 +417,10 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     // ---- the network heals; the phone catches up
     faultsOn = false;
     proxy.down = false;
-    for (let round = 0; round < 3; round++) {
-      await store.syncAll();
-      await settle();
-      if (store.ops.length === 0) break;
-    }
-    await store.syncAll(true);
-    await settle();
+    await until(() => store.ops.length === 0 && store.online, 'the queue to drain');
+    // One more fetch, answered, so the phone holds what the service holds now.
+    const synced = store.syncedAt;
+    await until(() => store.syncedAt !== synced, 'the last fetch');
 
     const service = must(await head('GET', endpoints.school(schoolId)), 'final fetch');
     const serviceMembers = service.members as MemberJson[];
@@ -428,8 +479,19 @@ function blank(): Fields {
   };
 }
 
-function randomChanges(rng: Prng, groups: { id: number }[], freshName: () => string): MemberChanges {
-  const keys = ['name', 'phone', 'phone2', 'hide2', 'designation', 'subject', 'admin', 'groups'] as const;
+const editable = ['name', 'phone', 'phone2', 'hide2', 'designation', 'subject', 'admin', 'groups'] as const;
+type Editable = (typeof editable)[number];
+/** The fields the second admin changes on this phone's members; this phone leaves them alone. */
+const sharedFields = ['subject', 'phone2', 'hide2', 'designation'] as const;
+type Shared = (typeof sharedFields)[number];
+
+function randomChanges(
+  rng: Prng,
+  groups: { id: number }[],
+  freshName: () => string,
+  theirs: readonly Shared[],
+): MemberChanges {
+  const keys = editable.filter((k) => !(theirs as readonly Editable[]).includes(k));
   let chosen = keys.filter(() => rng.chance(0.25));
   if (chosen.length === 0) chosen = [rng.pick(keys)];
   const changes: MemberChanges = {};
