@@ -11,6 +11,7 @@ import {
   seedSchool,
   signInThroughUi,
   startTestService,
+  text,
   waitForStage,
   type TestService,
 } from './support';
@@ -28,27 +29,31 @@ afterAll(async () => {
 });
 
 describe('a teacher who is not on the list', () => {
-  it('asks to join with the code, waits, and is let in by the head teacher', async () => {
+  // Both languages wait through the 20-second check at the same time.
+  it.concurrent.each([
+    ['en', '1'],
+    ['bn', '2'],
+  ] as const)('asks to join with the code, waits, and is let in, in %s', async (lang, n) => {
     const school = await seedSchool(service, {
-      adminPhone: '01711000001',
+      adminPhone: `0171100000${n}`,
       name: 'Kahaloo Girls School',
       place: '',
     });
     const context = await phoneContext(browser);
     const page = await openApp(context, service.url);
-    await chooseLanguage(page, 'en');
-    await signInThroughUi(page, service, '01822 000002');
+    await chooseLanguage(page, lang);
+    await signInThroughUi(page, service, `01822 00000${n}`);
     await waitForStage(page, 'nofound');
 
-    await page.getByText('I have a code').click();
+    await page.getByTestId('nf-join').click();
     const code = page.locator('#jn-code');
     await code.waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('jn-code');
     // Too short, and no name: both errors at once, nothing sent.
     await code.pressSequentially('ab1');
     await page.getByTestId('jn-go').click();
-    await page.getByText('The code has 6 characters').waitFor();
-    await page.getByText('Enter a name').waitFor();
+    await page.getByText(text(lang, 'jn_code_err')).waitFor();
+    await page.getByText(text(lang, 'err_name')).waitFor();
 
     // Lower case shows in capitals; the hyphen is allowed and dropped when sent; "!" cannot be typed.
     await code.fill('');
@@ -60,9 +65,9 @@ describe('a teacher who is not on the list', () => {
     await page.getByTestId('jn-go').click();
 
     await waitForStage(page, 'waiting');
-    await page.getByText('Waiting for the head teacher').waitFor();
+    await page.getByText(text(lang, 'wt_t')).waitFor();
     await page.getByText('Kahaloo Girls School', { exact: true }).waitFor();
-    await page.locator('[data-stage="waiting"]').getByText('Waiting', { exact: true }).waitFor();
+    await page.locator('[data-stage="waiting"]').getByText(text(lang, 'waiting'), { exact: true }).waitFor();
 
     const [request] = await joinRequests(service, school);
     expect(request.name).toBe('Salma Begum');

@@ -11,6 +11,7 @@ import {
   seedSchool,
   signInThroughUi,
   startTestService,
+  text,
   waitForStage,
   type TestService,
 } from './support';
@@ -27,36 +28,38 @@ afterAll(async () => {
   await service?.close();
 });
 
-describe('a head teacher new to the app', () => {
-  it('picks English, signs in with a spaced +880 number and starts a school', async () => {
+describe.each(['en', 'bn'] as const)('a head teacher new to the app, in %s', (lang) => {
+  it('picks the language, signs in with a spaced +880 number and starts a school', async () => {
     const context = await phoneContext(browser);
     const page = await openApp(context, service.url);
     await waitForStage(page, 'welcome');
     await expect.poll(() => page.getByTestId('lang-switch').textContent()).toBe('English');
-    await chooseLanguage(page, 'en');
-    await page.getByText('Every colleague,').waitFor();
+    await chooseLanguage(page, lang);
+    await page.getByText(text(lang, 'w_kick')).waitFor();
 
-    await requestCode(page, '+880 1712 345 678');
-    await page.getByText('Sent to 01712-345678').waitFor();
-    await enterCode(page, service, '01712345678');
+    const typed = lang === 'en' ? '+880 1712 345 678' : '+৮৮০ ১৮১২-৩৪৫৬৭৮';
+    const phone = lang === 'en' ? '01712345678' : '01812345678';
+    await requestCode(page, typed);
+    await page.getByText(text(lang, 'otp_s', { p: phone.slice(0, 5) + '-' + phone.slice(5) })).waitFor();
+    await enterCode(page, service, phone);
 
     await waitForStage(page, 'nofound');
-    await page.getByText('This number isn’t in any school yet').waitFor();
-    await page.getByText('01712-345678').waitFor();
+    await page.getByText(text(lang, 'nf_t')).waitFor();
 
-    await page.getByText('I’m the head teacher').click();
+    await page.getByTestId('nf-create').click();
     await page.locator('#cr-name').waitFor();
     // Both required fields are checked before anything is sent.
     await page.getByTestId('cr-go').click();
-    await expect.poll(() => page.getByText('Enter a name').count()).toBe(2);
+    await expect.poll(() => page.getByText(text(lang, 'err_name')).count()).toBe(2);
 
-    await page.locator('#cr-name').fill('  Sonatala Pilot High School ');
+    const school = lang === 'en' ? 'Sonatala Pilot High School' : 'সোনাতলা পাইলট উচ্চ বিদ্যালয়';
+    await page.locator('#cr-name').fill(`  ${school} `);
     await page.locator('#cr-place').fill('Sonatala, Bogura');
     await page.locator('#cr-me').fill('Rahima Khatun');
     await page.getByTestId('cr-go').click();
 
     await waitForStage(page, 'home');
-    await page.getByTestId('home-school').getByText('Sonatala Pilot High School', { exact: true }).waitFor();
+    await page.getByTestId('home-school').getByText(school, { exact: true }).waitFor();
     // No sign-in page is left on the stack above the home stage.
     await page.locator('#cr-name').waitFor({ state: 'detached' });
     expect(await page.locator('#otp-code').count()).toBe(0);

@@ -12,3 +12,4 @@ export {
 export { chooseLanguage, requestCode, enterCode, signInThroughUi } from './auth';
 export { seedSchool, callService, joinRequests } from './seed';
 export type { SeedMember, SeedOptions, SeededSchool } from './seed';
+export { text, type Lang } from './texts';
