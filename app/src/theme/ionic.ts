@@ -39,6 +39,7 @@ html,body{font-family:'${FONT_FAMILY}',sans-serif;color:${p.ink};background:${p.
 ion-content{--background:${p.page};--color:${p.ink};}
 ion-header.header-md{box-shadow:none;}
 ion-header.header-md ion-toolbar{--border-width:0;}
+ion-header.tv-raised{box-shadow:0 0.5px 1.5px rgba(21,32,27,0.18);}
 ion-title{${cssText(t(20, { w: 700 }))}text-align:start;}
 ion-button{--border-radius:12px;text-transform:none;letter-spacing:0;${fontText(t(16, { w: 600 }))}min-height:52px;min-width:64px;margin:0;}
 ion-button.button-solid{--background:${p.brand};--color:${p.white};--padding-start:20px;--padding-end:20px;--box-shadow:none;}

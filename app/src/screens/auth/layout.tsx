@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { BrandMark } from '../../components';
 import { tr } from '../../i18n';
 import { palette, t } from '../../theme';
@@ -26,16 +26,22 @@ export const rootColumn: CSSProperties = {
  * wraps each page in its own page element, so this draws only the bar and the content.
  */
 export function PushedPage({ children, name }: { children: ReactNode; name: string }) {
+  // The bar lifts a little once content scrolls under it.
+  const [raised, setRaised] = useState(false);
   return (
     <>
-      <IonHeader>
+      <IonHeader className={raised ? 'tv-raised' : undefined}>
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton text="" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent data-page={name}>
+      <IonContent
+        data-page={name}
+        scrollEvents
+        onIonScroll={(event) => setRaised(event.detail.scrollTop > 0)}
+      >
         <div style={column}>{children}</div>
       </IonContent>
     </>
