@@ -1,12 +1,11 @@
 import type { TestService } from '@tavrelo/server/testing';
-import { Api, ApiError, endpoints } from '../../api';
+import { ApiError, endpoints } from '../../api';
 import type { Member, MemberJson } from '../../models';
-import { MemoryPrefs, PrefsSecrets, TOKEN_KEY } from '../../platform';
+import { MemoryPrefs } from '../../platform';
 import type { MemberChanges, NewMember } from '../bodies';
-import { keys } from '../keys';
-import { Store } from '../store';
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
 import { Prng } from './prng';
+import { direct, freshPhone, must, phoneStore, schoolOnPhone } from './setup';
 
 /** The fields of a member that the admin's intent decides. */
 interface Fields {
@@ -49,13 +48,6 @@ const names = [
 const subjects = ['Bangla', 'English', 'Mathematics', 'Physics', 'Religion', 'Accounts', ''];
 const designations = ['asst', 'senior', 'teacher', 'accounts', 'office', 'support'];
 
-let phoneCounter = 0;
-/** A valid number not used before in this process. */
-function freshPhone(): string {
-  phoneCounter++;
-  return `01${3 + (phoneCounter % 7)}${String(phoneCounter).padStart(8, '0')}`;
-}
-
 function fieldsOf(m: Fields): Fields {
   return {
     name: m.name,
@@ -71,33 +63,6 @@ function fieldsOf(m: Fields): Fields {
 
 function byPhone(list: Fields[]): string[] {
   return list.map((m) => JSON.stringify(fieldsOf(m))).sort();
-}
-
-interface Http {
-  status: number;
-  body: Record<string, unknown>;
-}
-
-/** A plain HTTP caller straight to the service, past the proxy: the second admin's phone, or the checker. */
-function direct(svc: TestService, token: string) {
-  return async (method: string, path: string, body?: unknown): Promise<Http> => {
-    const answer = await fetch(svc.url + path, {
-      method,
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await answer.text();
-    return { status: answer.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-  };
-}
-
-function must(answer: Http, what: string): Record<string, unknown> {
-  if (answer.status >= 400)
-    throw new Error(`${what} answered ${answer.status} ${JSON.stringify(answer.body)}`);
-  return answer.body;
 }
 
 /**
@@ -139,12 +104,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
   };
 
   const prefs = new MemoryPrefs();
-  const newStore = () =>
-    new Store({
-      prefs,
-      secrets: new PrefsSecrets(prefs, TOKEN_KEY),
-      api: new Api({ baseUrl: proxy.url, headersTimeoutMs: WAIT_MS, bodyTimeoutMs: WAIT_MS }),
-    });
+  const newStore = () => phoneStore(prefs, proxy.url, WAIT_MS);
   let store = newStore();
   /** Syncs until `done`; a loaded machine may miss a wait now and then, as a phone would. */
   const until = async (done: () => boolean, what: string) => {
@@ -167,19 +127,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     // ---- a school with its head (this phone) and a second admin on another phone
     const headPhone = freshPhone();
     const secondPhone = freshPhone();
-    // Set up past the phone's short waits, which a loaded machine could miss; sign-in itself is
-    // tested elsewhere.
-    const token = await svc.signIn(headPhone);
-    const head = direct(svc, token);
-    const created = must(
-      await head('POST', endpoints.schools, {
-        name: `School ${seed}`,
-        place: 'Sadar, Bogura',
-        my_name: 'Head Teacher',
-      }),
-      'creating the school',
-    );
-    const schoolId = Number(created.school_id);
+    const { schoolId, head } = await schoolOnPhone(svc, prefs, headPhone, `School ${seed}`);
     must(
       await head('POST', endpoints.members(schoolId), {
         name: 'Second Admin',
@@ -190,9 +138,6 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
       'adding the second admin',
     );
     const second = direct(svc, await svc.signIn(secondPhone));
-    await prefs.set(keys.token, token);
-    await prefs.set(keys.phone, headPhone);
-    await prefs.set(keys.school, String(schoolId));
     await store.init();
     await until(() => store.snap !== null, 'the first fetch');
 

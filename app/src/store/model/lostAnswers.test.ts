@@ -1,0 +1,139 @@
+import { startTestService, type TestService } from '@tavrelo/server/testing';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { endpoints } from '../../api';
+import { MemoryPrefs } from '../../platform';
+import type { Store } from '../store';
+import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
+import { freshPhone, must, phoneStore, schoolOnPhone, type Direct } from './setup';
+
+// The faults the randomized sequences found, each replayed on purpose: an answer lost after the
+// service applied the change, then more changes on the phone before it reconnects.
+
+let svc: TestService;
+let proxy: FaultProxy;
+let store: Store;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.close());
+afterEach(async () => {
+  store.dispose();
+  await store.whenIdle();
+  await proxy.close();
+});
+
+/** The head's phone on a new school; `fault` decides each request's fate by its "METHOD /path". */
+async function phone(fault: (line: string) => Fault = () => 'pass') {
+  proxy = await startFaultProxy(svc.url);
+  proxy.choose = fault;
+  const prefs = new MemoryPrefs();
+  const school = await schoolOnPhone(svc, prefs, freshPhone(), 'Lost Answers School');
+  store = phoneStore(prefs, proxy.url, 2000);
+  await store.init();
+  await store.whenIdle();
+  return school;
+}
+
+/** Cuts the first request that starts with `prefix`, after the service has applied it. */
+function cutOnce(prefix: string): (line: string) => Fault {
+  let done = false;
+  return (line) => {
+    if (done || !line.startsWith(prefix)) return 'pass';
+    done = true;
+    return 'cut';
+  };
+}
+
+async function reconnect(): Promise<void> {
+  proxy.down = false;
+  await store.syncAll(true);
+  await proxy.idle();
+}
+
+async function colleagues(head: Direct, schoolId: number) {
+  const snap = must(await head('GET', endpoints.school(schoolId)), 'fetch');
+  return (
+    snap.members as {
+      id: number;
+      name: string;
+      phone: string;
+      phone2: string;
+      hide2: boolean;
+      subject: string;
+      groups: number[];
+      designation: string;
+    }[]
+  ).filter((m) => m.designation !== 'head');
+}
+
+describe('an answer lost on its way back', () => {
+  it('finds its own earlier add by the number, and sends what was typed afterwards, new number included', async () => {
+    const { schoolId, head } = await phone(cutOnce('POST /v1/schools/'));
+    const first = freshPhone();
+    const second = freshPhone();
+    const temp = Number(await store.addMember({ name: 'Rina Das', phone: first, subject: 'Maths' }));
+    expect(temp).toBeLessThan(0);
+    proxy.down = true;
+    await store.editMember(temp, { name: 'Rina Akter', subject: 'Physics' });
+    await store.editMember(temp, { phone: second });
+    await reconnect();
+    expect(await colleagues(head, schoolId)).toMatchObject([
+      { name: 'Rina Akter', phone: second, subject: 'Physics' },
+    ]);
+    expect([store.ops, store.takeOpError(), store.snap?.members.every((m) => m.id > 0)]).toEqual([
+      [],
+      null,
+      true,
+    ]);
+  });
+
+  it('removes on the service a member added and removed on the phone', async () => {
+    const { schoolId, head } = await phone(cutOnce('POST /v1/schools/'));
+    const temp = Number(await store.addMember({ name: 'Gone Soon', phone: freshPhone() }));
+    proxy.down = true;
+    await store.removeMember(temp);
+    await reconnect();
+    expect(await colleagues(head, schoolId)).toEqual([]);
+    expect(store.snap?.members.map((m) => m.name)).toEqual(['Head Teacher']);
+  });
+
+  it('restores a member whose removal reached the service before it was undone', async () => {
+    const { schoolId, head } = await phone();
+    const id = Number(await store.addMember({ name: 'Back Again', phone: freshPhone() }));
+    proxy.choose = cutOnce(`DELETE ${endpoints.member(schoolId, id)}`);
+    const removed = await store.removeMember(id);
+    expect(store.ops.map((op) => op.kind)).toEqual(['remove']);
+    await store.undoRemove(removed!);
+    await reconnect();
+    expect((await colleagues(head, schoolId)).map((m) => m.name)).toEqual(['Back Again']);
+    expect(store.ops).toEqual([]);
+  });
+});
+
+describe('changes waiting offline', () => {
+  it('keep their other fields when a group they name is deleted before they are sent', async () => {
+    const { schoolId, head } = await phone();
+    const id = Number(await store.addMember({ name: 'Grouped', phone: freshPhone() }));
+    const art = await store.addGroup('Art');
+    const music = await store.addGroup('Music');
+    proxy.down = true;
+    await store.editMember(id, { subject: 'Drawing', groups: [art.id, music.id] });
+    proxy.down = false;
+    await store.deleteGroup(art.id);
+    await reconnect();
+    expect(await colleagues(head, schoolId)).toMatchObject([{ subject: 'Drawing', groups: [music.id] }]);
+    expect(store.takeOpError()).toBeNull();
+  });
+
+  it('keep the second number of a member added offline, removed and put back', async () => {
+    const { schoolId, head } = await phone();
+    const phone2 = freshPhone();
+    proxy.down = true;
+    const temp = Number(await store.addMember({ name: 'Hidden Two', phone: freshPhone() }));
+    await store.editMember(temp, { phone2, hide2: true });
+    const removed = await store.removeMember(temp);
+    await store.undoRemove(removed!);
+    await reconnect();
+    expect(await colleagues(head, schoolId)).toMatchObject([{ name: 'Hidden Two', phone2, hide2: true }]);
+  });
+});
