@@ -43,7 +43,7 @@ export function Choice({ icon, title, subtitle, onTap, testId }: ChoiceProps) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={icon} aria-hidden style={{ fontSize: 22, color: palette.brand }} />
+        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: palette.brand }} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
         <span style={t(16, { w: 600, h: 1.4 })}>{title}</span>
@@ -51,7 +51,7 @@ export function Choice({ icon, title, subtitle, onTap, testId }: ChoiceProps) {
       </span>
       <IonIcon
         icon={chevronForward}
-        aria-hidden
+        aria-hidden="true"
         style={{ fontSize: 20, color: palette.quiet, flex: 'none' }}
       />
       <IonRippleEffect />

@@ -31,7 +31,11 @@ export function LoadingScreen({ error, onRetry }: LoadingScreenProps) {
           <IonSpinner name="circular" />
         ) : (
           <>
-            <IonIcon icon={cloudOfflineOutline} aria-hidden style={{ fontSize: 40, color: palette.quiet }} />
+            <IonIcon
+              icon={cloudOfflineOutline}
+              aria-hidden="true"
+              style={{ fontSize: 40, color: palette.quiet }}
+            />
             <p role="alert" style={{ ...t(15.5, { c: palette.muted, h: 1.55 }), margin: '14px 0 22px' }}>
               {error}
             </p>

@@ -77,7 +77,7 @@ export function NoFoundScreen() {
             <IonSpinner name="circular" />
           ) : (
             <IonButton fill="clear" onClick={() => void retry()}>
-              <IonIcon slot="start" icon={refresh} aria-hidden />
+              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
               {tr('nf_retry')}
             </IonButton>
           )}
