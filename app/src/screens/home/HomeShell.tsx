@@ -21,6 +21,7 @@ import { useEffect, useRef, useState } from 'react';
 import { toast, useAlive } from '../../components';
 import { n, tr } from '../../i18n';
 import { useStore, useStoreRead } from '../../store';
+import { prefetchPages } from './actions';
 import { DirectoryTab } from './DirectoryTab';
 import { GroupsTab } from './GroupsTab';
 import { MoreTab } from './MoreTab';
@@ -86,6 +87,7 @@ export function HomeShell() {
   const select = useRef((name: TabName) => void box.current?.querySelector('ion-tabs')?.select(name)).current;
   useFlushToast();
   useBackToFirstTab(tab, select);
+  useEffect(prefetchPages, []);
 
   const snap = store.snap;
   if (!snap) {

@@ -7,9 +7,6 @@ import { devicePlatform } from '../../platform';
 import type { Store } from '../../store';
 import { contactCardOf } from './contactCard';
 import { telLink } from './links';
-import { InvitePage } from './InvitePage';
-import { MemberFormPage } from './MemberFormPage';
-import { PickContactsPage } from './PickContactsPage';
 
 /** Is the screen that started an action still shown? Actions check it after every wait. */
 export type Alive = () => boolean;
@@ -104,15 +101,34 @@ function pushUntilClosed(page: ReactElement): Promise<void> {
   });
 }
 
+// The editing pages are not needed to show the list, so they load on demand, fetched ahead once
+// the phone is idle after start-up.
+const formPage = () => import('./MemberFormPage');
+const pickerPage = () => import('./PickContactsPage');
+const invitePage = () => import('./InvitePage');
+
+/** Loads the pages the home screens push, when the phone has nothing else to do. */
+export function prefetchPages(): void {
+  const load = () => void Promise.all([formPage(), pickerPage(), invitePage()]).catch(() => undefined);
+  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 5000 });
+  else setTimeout(load, 2000);
+}
+
 /** The member form: `member` to edit one, neither to add, `prefill` to start a new one typed. */
-export function openForm({ member, prefill }: { member?: Member; prefill?: string } = {}): Promise<void> {
+export async function openForm({
+  member,
+  prefill,
+}: { member?: Member; prefill?: string } = {}): Promise<void> {
+  const { MemberFormPage } = await formPage();
   return pushUntilClosed(<MemberFormPage member={member} prefill={prefill} />);
 }
 
-export function openPicker(): Promise<void> {
+export async function openPicker(): Promise<void> {
+  const { PickContactsPage } = await pickerPage();
   return pushPage(() => <PickContactsPage />);
 }
 
-export function openInvite(): Promise<void> {
+export async function openInvite(): Promise<void> {
+  const { InvitePage } = await invitePage();
   return pushPage(() => <InvitePage />);
 }
