@@ -122,9 +122,9 @@ async function compare(
     for (let i = 0; i < runs; i++) {
       const pid = service.process.pid ?? 0;
       const sampler = setInterval(() => void rssOf(pid).then((v) => (rss = Math.max(rss, v))), 200);
-      ours.push(await cannon(service.url, requests, 4));
+      ours.push(await cannon(service.url, requests, 3));
       clearInterval(sampler);
-      theirs.push(await cannon(bareUrl, requests, 4));
+      theirs.push(await cannon(bareUrl, requests, 3));
     }
     const rps = median(ours.map((r) => r.rps));
     const bareRps = median(theirs.map((r) => r.rps));

@@ -20,6 +20,9 @@ const sizes = [100, 1000, 5000];
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
 
 async function buildApp(outDir: string, apiBase?: string): Promise<void> {
+  // The module runner that loaded this file set "development", which would build React's
+  // development bundle: the bench measures what users get.
+  process.env.NODE_ENV = 'production';
   if (apiBase) process.env.VITE_API_BASE = apiBase;
   try {
     await build({
@@ -142,7 +145,8 @@ async function main(): Promise<void> {
     }
 
     log('service under load');
-    const serviceFigures = await serviceBench(service, at(1000), tmp, runs);
+    // Other work on the machine moves these figures most: more, shorter runs, taken in turn.
+    const serviceFigures = await serviceBench(service, at(1000), tmp, runs + 2);
 
     const results: Results = {
       when: new Date().toISOString(),
