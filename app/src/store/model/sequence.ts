@@ -200,7 +200,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
       const undoable: Removal | null = lastRemoved;
       lastRemoved = null;
       const active = mine.filter((m) => !m.removed);
-      const action = rng.weighted({
+      const weights = {
         add: 22,
         edit: 30,
         remove: 9,
@@ -211,150 +211,165 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
         restart: 5,
         sync: 7,
         second: 9,
-      });
-      switch (action) {
-        case 'add': {
-          const body: NewMember = { name: freshName(), phone: freshPhone() };
-          const designation = rng.chance(0.5) ? rng.pick(designations) : undefined;
-          const subject = rng.chance(0.5) ? rng.pick(subjects) : undefined;
-          if (designation !== undefined && !theirFields.includes('designation'))
-            body.designation = designation;
-          if (subject !== undefined && !theirFields.includes('subject')) body.subject = subject;
-          if (rng.chance(0.3) && groups.length > 0) body.groups = rng.subset(groups.map((g) => g.id));
-          if (rng.chance(0.2)) body.admin = rng.chance(0.5);
-          steps.push(`add ${JSON.stringify(body)}`);
-          await attempt('add', async () => {
-            await store.addMember(body);
-            mine.push({
-              ...blank(),
-              name: body.name,
-              phone: body.phone,
-              designation: body.designation ?? 'teacher',
-              subject: body.subject ?? '',
-              groups: [...(body.groups ?? [])],
-              admin: body.admin === true,
-              removed: false,
+      };
+      const perform = async (action: keyof typeof weights): Promise<void> => {
+        switch (action) {
+          case 'add': {
+            const body: NewMember = { name: freshName(), phone: freshPhone() };
+            const designation = rng.chance(0.5) ? rng.pick(designations) : undefined;
+            const subject = rng.chance(0.5) ? rng.pick(subjects) : undefined;
+            if (designation !== undefined && !theirFields.includes('designation'))
+              body.designation = designation;
+            if (subject !== undefined && !theirFields.includes('subject')) body.subject = subject;
+            if (rng.chance(0.3) && groups.length > 0) body.groups = rng.subset(groups.map((g) => g.id));
+            if (rng.chance(0.2)) body.admin = rng.chance(0.5);
+            steps.push(`add ${JSON.stringify(body)}`);
+            await attempt('add', async () => {
+              await store.addMember(body);
+              mine.push({
+                ...blank(),
+                name: body.name,
+                phone: body.phone,
+                designation: body.designation ?? 'teacher',
+                subject: body.subject ?? '',
+                groups: [...(body.groups ?? [])],
+                admin: body.admin === true,
+                removed: false,
+              });
             });
-          });
-          break;
-        }
-        case 'edit': {
-          if (active.length === 0) break;
-          const target = rng.pick(active);
-          const record = onPhone(target);
-          if (!record) {
-            steps.push(`edit skipped: ${target.phone} not on the phone right now`);
             break;
           }
-          const changes = randomChanges(rng, groups, freshName, theirFields);
-          steps.push(`edit ${record.id} ${JSON.stringify(changes)}`);
-          await attempt('edit', async () => {
-            await store.editMember(record.id, changes);
-            Object.assign(target, changes);
-          });
-          break;
-        }
-        case 'remove': {
-          if (active.length === 0) break;
-          const target = rng.pick(active);
-          const record = onPhone(target);
-          if (!record) break;
-          steps.push(`remove ${record.id}`);
-          await attempt('remove', async () => {
-            const removed = await store.removeMember(record.id);
-            target.removed = true;
-            lastRemoved = { record: removed, intended: target };
-          });
-          break;
-        }
-        case 'undo': {
-          if (!undoable?.record) break;
-          const { record, intended } = undoable;
-          steps.push(`undo ${record.id}`);
-          await attempt('undo', async () => {
-            await store.undoRemove(record);
-            intended.removed = false;
-          });
-          break;
-        }
-        case 'addGroup': {
-          // Group actions need the service and show their failure; the admin sees it and tries again.
-          if (proxy.down) break;
-          const name = `Group ${++nameCounter}`;
-          steps.push(`add group ${name}`);
-          faultsOn = false;
-          const group = await store.addGroup(name);
-          faultsOn = true;
-          groups.push({ id: group.id, name: group.name });
-          break;
-        }
-        case 'deleteGroup': {
-          if (proxy.down) break;
-          const group = rng.pick(groups);
-          steps.push(`delete group ${group.id}`);
-          faultsOn = false;
-          await store.deleteGroup(group.id);
-          faultsOn = true;
-          groups.splice(groups.indexOf(group), 1);
-          for (const m of [...mine, ...theirs]) m.groups = m.groups.filter((g) => g !== group.id);
-          break;
-        }
-        case 'network':
-          proxy.down = !proxy.down;
-          steps.push(proxy.down ? 'network off' : 'network on');
-          break;
-        case 'restart':
-          steps.push('restart the app');
-          store.dispose();
-          await settle();
-          store = newStore();
-          await store.init();
-          break;
-        case 'sync':
-          steps.push('sync');
-          await store.syncAll(true);
-          break;
-        case 'second': {
-          if (theirFields.length > 0 && sideRng.chance(0.3)) {
-            await secondEditsMine();
+          case 'edit': {
+            if (active.length === 0) break;
+            const target = rng.pick(active);
+            const record = onPhone(target);
+            if (!record) {
+              steps.push(`edit skipped: ${target.phone} not on the phone right now`);
+              break;
+            }
+            const changes = randomChanges(rng, groups, freshName, theirFields);
+            steps.push(`edit ${record.id} ${JSON.stringify(changes)}`);
+            await attempt('edit', async () => {
+              await store.editMember(record.id, changes);
+              Object.assign(target, changes);
+            });
             break;
           }
-          const kind = rng.weighted({ add: 4, edit: 3, remove: 2, group: 1 });
-          const live = theirs.filter((m) => !m.removed);
-          if (kind === 'add' || live.length === 0) {
-            const fields = {
-              ...blank(),
-              name: freshName(),
-              phone: freshPhone(),
-              subject: rng.pick(subjects),
-            };
-            steps.push(`second admin adds ${fields.name}`);
-            const made = must(await second('POST', endpoints.members(schoolId), fields), 'second admin add');
-            theirs.push({ ...fields, id: Number(made.id), removed: false });
-          } else if (kind === 'edit') {
-            const target = rng.pick(live);
-            target.subject = rng.pick(subjects);
-            steps.push(`second admin edits ${target.id}`);
-            must(
-              await second('PATCH', endpoints.member(schoolId, target.id), { subject: target.subject }),
-              'second admin edit',
-            );
-          } else if (kind === 'remove') {
-            const target = rng.pick(live);
-            target.removed = true;
-            steps.push(`second admin removes ${target.id}`);
-            must(await second('DELETE', endpoints.member(schoolId, target.id)), 'second admin remove');
-          } else {
-            const name = `Their group ${++nameCounter}`;
-            steps.push(`second admin adds ${name}`);
-            const made = must(
-              await second('POST', endpoints.groups(schoolId), { name }),
-              'second admin group',
-            );
-            groups.push({ id: Number(made.id), name });
+          case 'remove': {
+            if (active.length === 0) break;
+            const target = rng.pick(active);
+            const record = onPhone(target);
+            if (!record) break;
+            steps.push(`remove ${record.id}`);
+            await attempt('remove', async () => {
+              const removed = await store.removeMember(record.id);
+              target.removed = true;
+              lastRemoved = { record: removed, intended: target };
+            });
+            break;
           }
-          break;
+          case 'undo': {
+            if (!undoable?.record) break;
+            const { record, intended } = undoable;
+            steps.push(`undo ${record.id}`);
+            await attempt('undo', async () => {
+              await store.undoRemove(record);
+              intended.removed = false;
+            });
+            break;
+          }
+          case 'addGroup': {
+            // Group actions need the service and show their failure; the admin sees it and tries again.
+            if (proxy.down) break;
+            const name = `Group ${++nameCounter}`;
+            steps.push(`add group ${name}`);
+            faultsOn = false;
+            const group = await store.addGroup(name);
+            faultsOn = true;
+            groups.push({ id: group.id, name: group.name });
+            break;
+          }
+          case 'deleteGroup': {
+            if (proxy.down) break;
+            const group = rng.pick(groups);
+            steps.push(`delete group ${group.id}`);
+            faultsOn = false;
+            await store.deleteGroup(group.id);
+            faultsOn = true;
+            groups.splice(groups.indexOf(group), 1);
+            for (const m of [...mine, ...theirs]) m.groups = m.groups.filter((g) => g !== group.id);
+            break;
+          }
+          case 'network':
+            proxy.down = !proxy.down;
+            steps.push(proxy.down ? 'network off' : 'network on');
+            break;
+          case 'restart':
+            steps.push('restart the app');
+            store.dispose();
+            await settle();
+            store = newStore();
+            await store.init();
+            break;
+          case 'sync':
+            steps.push('sync');
+            await store.syncAll(true);
+            break;
+          case 'second': {
+            if (theirFields.length > 0 && sideRng.chance(0.3)) {
+              await secondEditsMine();
+              break;
+            }
+            const kind = rng.weighted({ add: 4, edit: 3, remove: 2, group: 1 });
+            const live = theirs.filter((m) => !m.removed);
+            if (kind === 'add' || live.length === 0) {
+              const fields = {
+                ...blank(),
+                name: freshName(),
+                phone: freshPhone(),
+                subject: rng.pick(subjects),
+              };
+              steps.push(`second admin adds ${fields.name}`);
+              const made = must(
+                await second('POST', endpoints.members(schoolId), fields),
+                'second admin add',
+              );
+              theirs.push({ ...fields, id: Number(made.id), removed: false });
+            } else if (kind === 'edit') {
+              const target = rng.pick(live);
+              target.subject = rng.pick(subjects);
+              steps.push(`second admin edits ${target.id}`);
+              must(
+                await second('PATCH', endpoints.member(schoolId, target.id), { subject: target.subject }),
+                'second admin edit',
+              );
+            } else if (kind === 'remove') {
+              const target = rng.pick(live);
+              target.removed = true;
+              steps.push(`second admin removes ${target.id}`);
+              must(await second('DELETE', endpoints.member(schoolId, target.id)), 'second admin remove');
+            } else {
+              const name = `Their group ${++nameCounter}`;
+              steps.push(`second admin adds ${name}`);
+              const made = must(
+                await second('POST', endpoints.groups(schoolId), { name }),
+                'second admin group',
+              );
+              groups.push({ id: Number(made.id), name });
+            }
+            break;
+          }
         }
+      };
+      const action = rng.weighted(weights);
+      if (action === 'sync' && sideRng.chance(0.5)) {
+        // A timer tick's sync still running while the admin goes on editing.
+        steps.push('sync in the background, meanwhile:');
+        const tick = store.syncAll(true);
+        await perform(rng.weighted({ add: 3, edit: 4, remove: 1 }));
+        await tick;
+      } else {
+        await perform(action);
       }
       await settle();
     }
