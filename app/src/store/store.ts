@@ -350,7 +350,7 @@ export class Store {
         if (failure && op.kind === 'add' && failure.code === 'duplicate') {
           // The answer to an earlier try of this very add may have been lost on its way back.
           try {
-            const holder = await this._newHolder(schoolId, sent, snap);
+            const holder = await this._newHolder(schoolId, sent, snap, failure);
             if (holder) {
               answer = { status: 200, body: holder, etag: null };
               baseline = holder;
@@ -412,16 +412,19 @@ export class Store {
   }
 
   /**
-   * The service's member with the main number of a refused add, when the phone has never seen it:
-   * then it is this phone's own earlier try whose answer was lost, and the add counts as accepted.
-   * A member the phone already knew is a true duplicate.
+   * The service's member that holds the number of an add refused as a duplicate, when it has the
+   * add's name and the phone has never seen it: then it is this phone's own earlier try whose
+   * answer was lost, and the add counts as accepted. The name and number an add was first sent
+   * with never change in the queue (later ones follow as an edit), so they still match.
    */
   private async _newHolder(
     schoolId: number,
     sent: JsonObject,
     snap: Snapshot | null,
+    e: ApiError,
   ): Promise<JsonObject | null> {
-    if (typeof sent.phone !== 'string') return null;
+    if (typeof sent.phone !== 'string' || typeof sent.name !== 'string') return null;
+    if (!e.error.endsWith(sent.name.trim())) return null;
     const phone = cleanPhone(sent.phone);
     const answer = await this.api.call('GET', endpoints.school(schoolId));
     const members = Array.isArray(answer.body.members) ? answer.body.members : [];
@@ -759,12 +762,15 @@ export class Store {
     const backup = member.copy();
     this._applyEdit(member, json);
     if (id < 0) {
-      const { phone, ...rest } = json;
+      const { name, phone, ...rest } = json;
       const adds = this.ops.filter((op) => op.kind === 'add' && op.mid === id);
       for (const op of adds) mergeBody(op.body, rest);
-      // The add may already be on the service under its first number, which is how a lost answer
-      // is recognised; so a new number follows the add as an edit instead of changing it.
-      if (phone !== undefined && adds.length > 0) queueEdit(this.ops, id, { phone });
+      // The add may already be on the service under its first name and number, by which a lost
+      // answer is recognised; so a new name or number follows the add as an edit.
+      const renamed: JsonObject = {};
+      if (name !== undefined) renamed.name = name;
+      if (phone !== undefined) renamed.phone = phone;
+      if (adds.length > 0 && Object.keys(renamed).length > 0) queueEdit(this.ops, id, renamed);
       this._persistAndNotify();
       return;
     }

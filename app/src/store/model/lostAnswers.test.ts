@@ -87,6 +87,20 @@ describe('an answer lost on its way back', () => {
     ]);
   });
 
+  it('never takes someone else for its own earlier add: their record stays, the refusal is told', async () => {
+    const { schoolId, head } = await phone();
+    const taken = freshPhone();
+    proxy.down = true;
+    await store.addMember({ name: 'Rina Das', phone: taken, subject: 'Maths' });
+    // Meanwhile another admin gives that number to someone the phone has not seen yet.
+    must(await head('POST', endpoints.members(schoolId), { name: 'Karim Uddin', phone: taken }), 'other add');
+    await reconnect();
+    expect(await colleagues(head, schoolId)).toMatchObject([
+      { name: 'Karim Uddin', phone: taken, subject: '' },
+    ]);
+    expect(store.takeOpError()).toMatch(/^Rina Das: .*Karim Uddin$/);
+  });
+
   it('removes on the service a member added and removed on the phone', async () => {
     const { schoolId, head } = await phone(cutOnce('POST /v1/schools/'));
     const temp = Number(await store.addMember({ name: 'Gone Soon', phone: freshPhone() }));
