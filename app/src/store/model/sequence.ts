@@ -152,7 +152,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     let lastRemoved = null as Removal | null;
     let nameCounter = 0;
     const freshName = () => `${rng.pick(names)} ${++nameCounter}`;
-    // Drawn apart from the main generator, so the seeds kept as regressions replay as before.
+    // Drawn from a generator of their own, so the main one's choices for a seed stay as they were.
     const sideRng = new Prng(seed ^ 0x9e3779b9);
     const theirFields: Shared[] = sideRng.chance(0.5) ? sharedFields.filter(() => sideRng.chance(0.5)) : [];
     /** The second admin changes fields of a member this phone added, as the service shows it now. */
@@ -175,7 +175,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
         await second('PATCH', endpoints.member(schoolId, target.id), changes),
         'second admin edit of mine',
       );
-      Object.assign(intended ?? {}, changes);
+      if (intended) Object.assign(intended, changes);
     };
 
     /** The phone's record of an intended member, found by its main number (unique among actives). */
