@@ -21,6 +21,8 @@ interface Fields {
 
 interface Intended extends Fields {
   removed: boolean;
+  /** Given a new number after it was added: that number travels as an edit of its own. */
+  renumbered?: boolean;
 }
 
 /** What one sequence did, for the report of a failing seed. */
@@ -28,6 +30,8 @@ export interface Outcome {
   seed: number;
   steps: string[];
   faults: Record<Fault, number>;
+  /** Offline adds whose number the second admin gave someone else first (their refusal is told). */
+  taken: number;
   /** Why the end state differs from the model; empty when it holds. */
   problems: string[];
 }
@@ -103,6 +107,8 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     return fault;
   };
 
+  /** Members added offline whose number the second admin gave someone else before they landed. */
+  const stolen = new Set<Intended & { thief: string }>();
   const prefs = new MemoryPrefs();
   const newStore = () => phoneStore(prefs, proxy.url, WAIT_MS);
   let store = newStore();
@@ -120,7 +126,11 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     await store.whenIdle();
     await proxy.idle();
     const refused = store.takeOpError();
-    if (refused !== null) problems.push(`a queued change was refused: ${refused}`);
+    for (const line of refused?.split('\n') ?? []) {
+      // The one refusal the admin is meant to hear: a number another admin gave someone first.
+      const told = [...stolen].some((m) => line.startsWith(`${m.name}: `) && line.endsWith(m.thief));
+      if (!told) problems.push(`a queued change was refused: ${line}`);
+    }
   };
 
   try {
@@ -146,7 +156,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
       { ...blank(), name: 'Second Admin', phone: secondPhone, designation: 'asst', admin: true },
     ];
     const mine: Intended[] = [];
-    const theirs: (Fields & { id: number; removed: boolean })[] = [];
+    const theirs: (Fields & { id: number; removed: boolean; holdsWaiting?: boolean })[] = [];
     const groups: { id: number; name: string }[] = [];
     type Removal = { record: Member | null; intended: Intended };
     let lastRemoved = null as Removal | null;
@@ -159,10 +169,10 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     const secondEditsMine = async () => {
       const listed = must(await second('GET', endpoints.school(schoolId)), 'second admin fetch')
         .members as MemberJson[];
-      const candidates = listed.filter((m) => mine.some((i) => !i.removed && i.phone === m.phone));
+      const candidates = listed.filter((m) => mine.some((i) => stillMine(i) && i.phone === m.phone));
       if (candidates.length === 0) return;
       const target = sideRng.pick(candidates);
-      const intended = mine.find((i) => !i.removed && i.phone === target.phone);
+      const intended = mine.find((i) => stillMine(i) && i.phone === target.phone);
       const changes: MemberChanges = {};
       for (const field of theirFields) {
         if (field === 'subject') changes.subject = sideRng.pick(subjects);
@@ -178,7 +188,20 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
       if (intended) Object.assign(intended, changes);
     };
 
+    /** The second admin adds someone else with the number of a member still waiting on the phone. */
+    const secondTakesNumber = async (m: Intended) => {
+      const fields = { ...blank(), name: freshName(), phone: m.phone, subject: rng.pick(subjects) };
+      steps.push(`second admin gives ${m.phone} to ${fields.name}`);
+      const made = await second('POST', endpoints.members(schoolId), fields);
+      // Already landed (its answer lost, say): then the number is the phone's member's.
+      if (made.status === 409) return;
+      must(made, 'second admin add of a waiting number');
+      theirs.push({ ...fields, id: Number(made.body.id), removed: false, holdsWaiting: true });
+      stolen.add(Object.assign(m, { thief: fields.name }));
+    };
+
     /** The phone's record of an intended member, found by its main number (unique among actives). */
+    const stillMine = (m: Intended) => !m.removed && !stolen.has(m as Intended & { thief: string });
     const onPhone = (m: Intended) => store.snap?.members.find((r) => r.phone === m.phone);
     /** A refusal the model does not expect fails the sequence; passing troubles leave intent unchanged. */
     const attempt = async (what: string, work: () => Promise<void>): Promise<boolean> => {
@@ -199,7 +222,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     for (let step = 0; step < count; step++) {
       const undoable: Removal | null = lastRemoved;
       lastRemoved = null;
-      const active = mine.filter((m) => !m.removed);
+      const active = mine.filter(stillMine);
       const weights = {
         add: 22,
         edit: 30,
@@ -252,6 +275,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
             await attempt('edit', async () => {
               await store.editMember(record.id, changes);
               Object.assign(target, changes);
+              if (changes.phone !== undefined) target.renumbered = true;
             });
             break;
           }
@@ -316,6 +340,11 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
             await store.syncAll(true);
             break;
           case 'second': {
+            const waiting = mine.filter((m) => stillMine(m) && !m.renumbered && (onPhone(m)?.id ?? 0) < 0);
+            if (waiting.length > 0 && sideRng.chance(0.2)) {
+              await secondTakesNumber(sideRng.pick(waiting));
+              break;
+            }
             if (theirFields.length > 0 && sideRng.chance(0.3)) {
               await secondEditsMine();
               break;
@@ -345,6 +374,9 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
               );
             } else if (kind === 'remove') {
               const target = rng.pick(live);
+              // Someone holding a number a phone still waits to add stays: were they removed
+              // first, the phone's add would land after all, and the model could not say which.
+              if (target.holdsWaiting) break;
               target.removed = true;
               steps.push(`second admin removes ${target.id}`);
               must(await second('DELETE', endpoints.member(schoolId, target.id)), 'second admin remove');
@@ -384,11 +416,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
 
     const service = must(await head('GET', endpoints.school(schoolId)), 'final fetch');
     const serviceMembers = service.members as MemberJson[];
-    const intended: Fields[] = [
-      ...fixed,
-      ...mine.filter((m) => !m.removed),
-      ...theirs.filter((m) => !m.removed),
-    ];
+    const intended: Fields[] = [...fixed, ...mine.filter(stillMine), ...theirs.filter((m) => !m.removed)];
     const want = byPhone(intended);
     const got = byPhone(serviceMembers);
     if (JSON.stringify(want) !== JSON.stringify(got)) {
@@ -423,7 +451,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     await proxy.close();
   }
   steps.push(...proxy.log.filter((l) => !l.startsWith('pass ')).map((l) => `  fault: ${l}`));
-  return { seed, steps, faults, problems };
+  return { seed, steps, faults, taken: stolen.size, problems };
 }
 
 function blank(): Fields {

@@ -45,7 +45,10 @@ it(
       0,
     );
     const failed = outcomes.filter((o) => o.problems.length > 0).sort((a, b) => a.seed - b.seed);
-    console.info(`model: ${outcomes.length} sequences, ${faults} faults injected, ${failed.length} failed`);
+    const taken = outcomes.reduce((sum, o) => sum + o.taken, 0);
+    console.info(
+      `model: ${outcomes.length} sequences, ${faults} faults injected, ${taken} waiting numbers taken by the second admin, ${failed.length} failed`,
+    );
     expect(failed.map(report).join('\n\n')).toBe('');
   },
   Math.max(600_000, seeds.length * 400),
