@@ -546,6 +546,8 @@ export class Store {
       deleteEntry(ops, op);
     }
     if (op.kind === 'add' && !ops.some((o) => o.kind === 'add' && o.mid === sentMid)) {
+      // A member the admin has removed since is not missed.
+      if (ops.some((o) => o.kind === 'remove' && o.mid === sentMid)) silent = true;
       // Without its add the member's later entries name nobody on the service.
       deleteWhere(ops, (o) => o.mid === sentMid);
       if (snap) snap.members = snap.members.filter((m) => m.id !== sentMid);
