@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerOptions, type ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
 import { hashToken } from '../auth/secrets.js';
 import type { Context } from '../context.js';
@@ -163,7 +163,15 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
 export function quickServer(): { factory: FastifyServerFactory; use(handler: QuickHandler): void } {
   let quick: QuickHandler | null = null;
   const factory: FastifyServerFactory = (handler, options) => {
-    const server = createServer((request, response) => {
+    // What the framework does with a server of its own making (it has filled in its defaults).
+    const made = options as {
+      http?: ServerOptions;
+      keepAliveTimeout: number;
+      requestTimeout: number;
+      connectionTimeout: number;
+      maxRequestsPerSocket?: number;
+    };
+    const server = createServer(made.http ?? {}, (request, response) => {
       const taken = quick ? quick(request, response) : false;
       if (taken === false) handler(request, response);
       else if (taken !== true)
@@ -171,15 +179,10 @@ export function quickServer(): { factory: FastifyServerFactory; use(handler: Qui
           if (!done) handler(request, response);
         });
     });
-    // What the framework sets on a server of its own making (it has filled in its defaults).
-    const timeouts = options as {
-      keepAliveTimeout: number;
-      requestTimeout: number;
-      connectionTimeout: number;
-    };
-    server.keepAliveTimeout = timeouts.keepAliveTimeout;
-    server.requestTimeout = timeouts.requestTimeout;
-    server.setTimeout(timeouts.connectionTimeout);
+    server.keepAliveTimeout = made.keepAliveTimeout;
+    server.requestTimeout = made.requestTimeout;
+    server.setTimeout(made.connectionTimeout);
+    if (made.maxRequestsPerSocket) server.maxRequestsPerSocket = made.maxRequestsPerSocket;
     return server;
   };
   return {
