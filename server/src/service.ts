@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loadCodeKey } from './auth/secrets.js';
 import type { Context } from './context.js';
+import { lockDataDir } from './db/lock.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Engine } from './db/schema.js';
 import { authenticate } from './http/auth.js';
@@ -69,9 +70,14 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     // Bodies are taken as sent: a number where text belongs is refused, never converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  // With PostgreSQL nothing lives in the folder, and instances on one machine may share it.
+  const unlock = settings.databaseUrl === null ? lockDataDir(settings.dataDir) : () => {};
   const { db, engine } = await openDatabase(settings, (err) =>
     app.log.error({ err }, 'idle database connection failed'),
-  );
+  ).catch((err: unknown) => {
+    unlock();
+    throw err;
+  });
   const ctx: Context = {
     settings,
     db,
@@ -130,6 +136,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     async close() {
       await app.close();
       await db.destroy();
+      unlock();
     },
   };
 }
