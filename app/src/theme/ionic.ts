@@ -36,6 +36,8 @@ export function buildTheme(): string {
   --ion-tab-bar-background:${p.white};--ion-tab-bar-color:${p.quiet};--ion-tab-bar-color-selected:${p.brandDeep};
 }
 html,body{font-family:'${FONT_FAMILY}',sans-serif;color:${p.ink};background:${p.page};}
+/* form controls take the UA's font unless told to inherit it */
+button,input,textarea,select{font-family:inherit;}
 ion-content{--background:${p.page};--color:${p.ink};}
 ion-header.header-md{box-shadow:none;}
 ion-header.header-md ion-toolbar{--border-width:0;}
