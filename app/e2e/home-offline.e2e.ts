@@ -59,6 +59,10 @@ describe('removing a colleague', () => {
     const list = tab(head.page, 'home');
     await removeThroughSheet(head, 'Farah Begum');
     expect(await listedNames(list)).not.toContain('Farah Begum');
+    // The waiting "Undo" floats above the tabs instead of covering them.
+    const toastBox = (await head.page.locator('ion-toast').last().locator('.toast-wrapper').boundingBox())!;
+    const tabsBox = (await head.page.locator('ion-tab-bar').boundingBox())!;
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(tabsBox.y);
     await undo(head);
     await expect.poll(() => listedNames(list)).toContain('Farah Begum');
     // A fresh phone sees her too: the restore reached the service.

@@ -18,6 +18,12 @@ export const TOAST_MS = 2800;
 
 let show: ((toast: Shown) => void) | undefined;
 
+/** The tab bar on screen, if any: a toast floats above it, so a waiting "Undo" never hides the tabs. */
+function shownTabBar(): HTMLElement | undefined {
+  const bar = document.querySelector<HTMLElement>('ion-tab-bar');
+  return bar && bar.offsetParent !== null ? bar : undefined;
+}
+
 /**
  * Shows `text` in the app-wide message area. Toasts are never queued: the newest replaces the
  * one on screen at once. The area belongs to the app frame, so a toast outlives the page that
@@ -41,6 +47,7 @@ export function ToastHost() {
             message: text,
             icon,
             position: 'bottom',
+            positionAnchor: shownTabBar(),
             swipeGesture: 'vertical',
             duration: action ? 0 : TOAST_MS,
             cssClass: bad ? 'tv-bad' : undefined,
