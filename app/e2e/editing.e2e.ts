@@ -226,6 +226,14 @@ describe('member form', () => {
     const seeded = await school('014');
     const page = await phone('bn');
     await signInToHome(page, service, '01411000001', { lang: 'bn' });
+    // A phone that loses its network has had the form fetched ahead while the list was shown.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((entry) => entry.name.includes('MemberFormPage')),
+        ),
+      )
+      .toBe(true);
 
     await context!.setOffline(true);
     await search(page, '01412 000111');

@@ -142,3 +142,23 @@ describe('removing a colleague', () => {
     await expect.poll(() => listedNames(list)).not.toContain('Farah Begum');
   });
 });
+
+describe('a page whose code never arrived', () => {
+  it('says "This needs internet." instead of nothing, and opens on the next tap once online', async () => {
+    const phone = await signedInPhone(browser, service, HEAD.phone);
+    const form = /MemberFormPage-[^/]*\.js$/;
+    // A start-up that lost the network before the form was fetched ahead.
+    await phone.context.route(form, (route) => route.abort('internetdisconnected'));
+    await phone.page.reload();
+    const list = tab(phone.page, 'home');
+    await list.locator('[data-member]').first().waitFor();
+    await list.getByRole('textbox').fill('Nobody Here');
+    await list.getByRole('button', { name: 'Add a new member' }).click();
+    await waitToast(phone.page, 'This needs internet.');
+
+    await phone.context.unroute(form);
+    await list.getByRole('button', { name: 'Add a new member' }).click();
+    await phone.page.locator('[data-page="member-form"] #f-name').waitFor();
+    await phone.context.close();
+  });
+});

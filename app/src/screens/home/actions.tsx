@@ -107,6 +107,19 @@ const formPage = () => import('./MemberFormPage');
 const pickerPage = () => import('./PickContactsPage');
 const invitePage = () => import('./InvitePage');
 
+/**
+ * A page's code. Without a network a page that was never fetched cannot arrive, which the user
+ * is told instead of a tap that does nothing; the next tap tries again.
+ */
+async function loaded<T>(load: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await load();
+  } catch {
+    showError(tr('need_net'));
+    return undefined;
+  }
+}
+
 /** Loads the pages the home screens push, when the phone has nothing else to do. */
 export function prefetchPages(): void {
   const load = () => void Promise.all([formPage(), pickerPage(), invitePage()]).catch(() => undefined);
@@ -119,16 +132,16 @@ export async function openForm({
   member,
   prefill,
 }: { member?: Member; prefill?: string } = {}): Promise<void> {
-  const { MemberFormPage } = await formPage();
-  return pushUntilClosed(<MemberFormPage member={member} prefill={prefill} />);
+  const code = await loaded(formPage);
+  if (code) await pushUntilClosed(<code.MemberFormPage member={member} prefill={prefill} />);
 }
 
 export async function openPicker(): Promise<void> {
-  const { PickContactsPage } = await pickerPage();
-  return pushPage(() => <PickContactsPage />);
+  const code = await loaded(pickerPage);
+  if (code) await pushPage(() => <code.PickContactsPage />);
 }
 
 export async function openInvite(): Promise<void> {
-  const { InvitePage } = await invitePage();
-  return pushPage(() => <InvitePage />);
+  const code = await loaded(invitePage);
+  if (code) await pushPage(() => <code.InvitePage />);
 }
