@@ -21,10 +21,14 @@ export function mergeBody(body: JsonObject, changes: JsonObject): void {
   Object.assign(body, copyJsonObject(changes));
 }
 
-/** Merges into the member's first queued "edit", or queues a new one. */
+/**
+ * Merges into the member's last queued entry when that is an "edit", or queues a new one: a member
+ * can have several entries (an add taken for accepted, a restore), and a value typed later must
+ * never be sent before an older one of the same field.
+ */
 export function queueEdit(ops: Op[], mid: number, changes: JsonObject): void {
-  const edit = ops.find((op) => op.kind === 'edit' && op.mid === mid);
-  if (edit) mergeBody(edit.body, changes);
+  const last = ops.findLast((op) => op.mid === mid);
+  if (last?.kind === 'edit') mergeBody(last.body, changes);
   else ops.push(new Op('edit', mid, copyJsonObject(changes)));
 }
 

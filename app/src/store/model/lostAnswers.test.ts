@@ -87,6 +87,33 @@ describe('an answer lost on its way back', () => {
     ]);
   });
 
+  it('sends a name typed later after an older one still waiting for the same member', async () => {
+    let posts = 0;
+    let patches = 0;
+    const { schoolId, head } = await phone((line) => {
+      if (line.startsWith('POST /v1/schools/') && line.endsWith('/members'))
+        return posts++ === 0 ? 'cut' : 'pass';
+      // The sync's flush and the fetch's flush after it both meet a dropped connection.
+      if (line.startsWith('PATCH')) return patches++ < 2 ? 'refuse' : 'pass';
+      return 'pass';
+    });
+    const number = freshPhone();
+    const temp = Number(await store.addMember({ name: 'Rina Das', phone: number, subject: 'Maths' }));
+    proxy.down = true;
+    await store.editMember(temp, { subject: 'Physics' });
+    await store.editMember(temp, { name: 'Rina Akter' });
+    // The add is found on the service and its fields follow as an edit, which is cut off.
+    await reconnect();
+    const id = store.snap?.members.find((m) => m.phone === number)?.id ?? 0;
+    expect(store.ops.map((op) => [op.kind, op.mid])).toEqual([
+      ['edit', id],
+      ['edit', id],
+    ]);
+    await store.editMember(id, { name: 'Rina Khatun' });
+    await reconnect();
+    expect(await colleagues(head, schoolId)).toMatchObject([{ name: 'Rina Khatun', subject: 'Physics' }]);
+  });
+
   it('never takes someone else for its own earlier add: their record stays, the refusal is told', async () => {
     const { schoolId, head } = await phone();
     const taken = freshPhone();
