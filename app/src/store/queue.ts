@@ -27,7 +27,8 @@ export function mergeBody(body: JsonObject, changes: JsonObject): void {
  * never be sent before an older one of the same field.
  */
 export function queueEdit(ops: Op[], mid: number, changes: JsonObject): void {
-  const last = ops.findLast((op) => op.mid === mid);
+  let last: Op | undefined;
+  for (const op of ops) if (op.mid === mid) last = op;
   if (last?.kind === 'edit') mergeBody(last.body, changes);
   else ops.push(new Op('edit', mid, copyJsonObject(changes)));
 }
