@@ -143,3 +143,28 @@ describe('the More tab', () => {
     await waitForStage(head.page, 'welcome');
   });
 });
+
+describe("the browser's back", () => {
+  it('closes the top page and stays in the app; a page closed by its arrow leaves no step behind', async () => {
+    const phone = await signedInPhone(browser, service, HEAD.phone);
+    const { page } = phone;
+    const form = page.locator('[data-page="member-form"]');
+    const more = await openTab(page, 'more', 'More');
+    await more.getByText('Edit my details').click();
+    await form.locator('#f-name').waitFor();
+    await page.goBack();
+    await form.waitFor({ state: 'detached' });
+    await more.getByText('Edit my details').waitFor();
+    expect(page.url()).toBe(`${service.url}/`);
+
+    await more.getByText('Edit my details').click();
+    await form.locator('#f-name').waitFor();
+    await form.locator('ion-back-button').click();
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => history.state?.tavreloPage ?? 0)).toBe(0);
+    // On the root the back leaves the app, as it would without any page opened.
+    await page.goBack();
+    expect(page.url()).toBe(`${service.url}/privacy`);
+    await phone.context.close();
+  });
+});
