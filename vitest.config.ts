@@ -1,5 +1,10 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 
+const postgres = process.env.TEST_DATABASE_URL;
+if (!postgres && process.argv.includes('pg')) {
+  console.warn('PostgreSQL tests NOT RUN: TEST_DATABASE_URL is not set (run scripts/test-postgres.sh)');
+}
+
 // One runner for everything: the unit project covers the pure core, the store against the real
 // service and the service's own integration tests; the e2e project drives Debian's chromium.
 export default defineConfig({
@@ -19,22 +24,14 @@ export default defineConfig({
         },
       },
       // The service's integration suite once more on PostgreSQL, plus the tests of several instances on
-      // one database. Without a server to run on, one skipped test says so instead.
+      // one database. Without a server to run on it collects nothing, and the warning above says so.
       {
         extends: true,
         test: {
           name: 'pg',
-          include: [
-            process.env.TEST_DATABASE_URL
-              ? 'server/test/**/*.test.ts'
-              : 'server/test/postgres/no-server.test.ts',
-          ],
+          include: postgres ? ['server/test/**/*.test.ts'] : [],
           // The kill tests check SQLite's own file on disk.
-          exclude: [
-            ...configDefaults.exclude,
-            'server/test/reliability/**',
-            ...(process.env.TEST_DATABASE_URL ? ['server/test/postgres/no-server.test.ts'] : []),
-          ],
+          exclude: [...configDefaults.exclude, 'server/test/reliability/**'],
           env: { TAVRELO_TEST_ENGINE: 'postgres' },
           environment: 'node',
           testTimeout: 30_000,
