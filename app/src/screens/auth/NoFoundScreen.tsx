@@ -8,7 +8,7 @@ import { useStore } from '../../store';
 import { fmtPhone, palette, t } from '../../theme';
 import { Choice } from './Choice';
 import { CreateSchoolScreen } from './CreateSchoolScreen';
-import { deleteAccountFlow } from './deleteAccountFlow';
+import { DeleteAccountButton } from './DeleteAccountButton';
 import { JoinScreen } from './JoinScreen';
 import { BrandHeader, gap, rootColumn } from './layout';
 
@@ -83,16 +83,7 @@ export function NoFoundScreen() {
           )}
         </div>
         <div style={{ flex: 1 }} />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <IonButton
-            fill="clear"
-            className="tv-danger"
-            data-testid="del-acc"
-            onClick={() => void deleteAccountFlow(store, alive)}
-          >
-            {tr('del_acc')}
-          </IonButton>
-        </div>
+        <DeleteAccountButton store={store} alive={alive} />
       </div>
     </IonContent>
   );

@@ -6,7 +6,7 @@ import { BusyButton, Pill, showError, useAlive } from '../../components';
 import { tr } from '../../i18n';
 import { useStore } from '../../store';
 import { palette, t } from '../../theme';
-import { deleteAccountFlow } from './deleteAccountFlow';
+import { DeleteAccountButton } from './DeleteAccountButton';
 import { BrandHeader, gap, rootColumn } from './layout';
 import { SchoolCard } from './SchoolCard';
 
@@ -88,16 +88,7 @@ export function WaitingScreen() {
         )}
         <div style={{ flex: 1, minHeight: 20 }} />
         {gap(8)}
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <IonButton
-            fill="clear"
-            className="tv-danger"
-            data-testid="del-acc"
-            onClick={() => void deleteAccountFlow(store, alive)}
-          >
-            {tr('del_acc')}
-          </IonButton>
-        </div>
+        <DeleteAccountButton store={store} alive={alive} />
       </div>
     </IonContent>
   );
