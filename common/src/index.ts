@@ -1,3 +1,19 @@
 export { bn, enDigits, digitsOf } from './digits.js';
 export { cleanPhone, validPhone, fmtPhone } from './phone.js';
 export { cleanCode } from './code.js';
+export {
+  designations,
+  isDesignation,
+  nameMax,
+  groupNameMax,
+  subjectMax,
+  bulkMax,
+  length,
+  cleanText,
+  hasVisible,
+  hasNul,
+  requiredText,
+  optionalText,
+  cutText,
+  type Designation,
+} from './fields.js';

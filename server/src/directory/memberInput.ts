@@ -1,10 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { cleanPhone, validPhone } from '@tavrelo/common';
+import { cleanPhone, isDesignation, nameMax, requiredText, validPhone } from '@tavrelo/common';
 import type { Context } from '../context.js';
 import type { Executor } from '../db/schema.js';
 import { Refusal } from '../messages.js';
 import type { MemberFields } from '../repos/index.js';
-import { isDesignation, nameMax, requiredText } from '../rules.js';
 
 /** A member's fields as added or edited; every key is optional here and checked by the route. */
 export const MemberInput = Type.Object({

@@ -5,7 +5,7 @@ import { transact } from '../db/transact.js';
 import { requireAdmin } from '../directory/access.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
-import { groupNameMax, requiredText } from '../rules.js';
+import { groupNameMax, requiredText } from '@tavrelo/common';
 import { groupJson } from '../wire/forms.js';
 import { errorAnswers, GroupJson, Id } from '../wire/schemas.js';
 

@@ -1,12 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { cleanCode } from '@tavrelo/common';
+import { cleanCode, nameMax, requiredText } from '@tavrelo/common';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
 import { hour } from '../repos/index.js';
-import { nameMax, requiredText } from '../rules.js';
 import { errorAnswers, Id } from '../wire/schemas.js';
 
 const JoinBody = Type.Object({

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { cleanPhone, validPhone } from '@tavrelo/common';
+import { bulkMax, cleanPhone, cutText, nameMax, validPhone } from '@tavrelo/common';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
@@ -9,7 +9,6 @@ import { checkInput, MemberInput, refuseTakenPhone, type CheckedInput } from '..
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
 import type { Member, MemberView } from '../repos/index.js';
-import { bulkMax, cutText, nameMax } from '../rules.js';
 import { memberJson } from '../wire/forms.js';
 import { errorAnswers, Id, MemberJson } from '../wire/schemas.js';
 

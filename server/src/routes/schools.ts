@@ -8,7 +8,7 @@ import { standingIn } from '../directory/access.js';
 import { buildSnapshot, entityTag, tagMatches } from '../directory/snapshot.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
-import { nameMax, requiredText } from '../rules.js';
+import { nameMax, requiredText } from '@tavrelo/common';
 import { errorAnswers, Id, SnapshotJson } from '../wire/schemas.js';
 
 const CreateBody = Type.Object({

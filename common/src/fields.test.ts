@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { cleanText, cutText, hasVisible, optionalText, requiredText } from './fields.js';
+
+describe('requiredText', () => {
+  it.each([
+    ['  Rahim Uddin ', 'Rahim Uddin'],
+    ['আব্দুর রহিম', 'আব্দুর রহিম'],
+    // Joiners belong to Bengali spelling and stay.
+    ['র‍্যাব', 'র‍্যাব'],
+    ['\u202eRahim\u202c', 'Rahim'],
+    ['\u2067Rahim\u2069', 'Rahim'],
+    ['', null],
+    ['   ', null],
+    ['\u200b\u200b', null],
+    ['\u200d\u200c', null],
+    ['\u202e\u202c', null],
+    ['Ra\u0000him', null],
+    ['a'.repeat(100), 'a'.repeat(100)],
+    ['a'.repeat(101), null],
+    // Length is counted in code points: 100 astral letters fit.
+    ['𝐀'.repeat(100), '𝐀'.repeat(100)],
+  ])('%j gives %j', (text, expected) => {
+    expect(requiredText(text, 100)).toBe(expected);
+  });
+});
+
+describe('optionalText and cutText', () => {
+  it('allows empty, refuses NUL and overlong text', () => {
+    expect(optionalText('  ', 10)).toBe('');
+    expect(optionalText(undefined, 10)).toBe('');
+    expect(optionalText('a\u0000', 10)).toBeNull();
+    expect(optionalText('a'.repeat(11), 10)).toBeNull();
+  });
+  it('cuts to the limit after cleaning', () => {
+    expect(cutText('\u202e' + 'b'.repeat(12), 10)).toBe('b'.repeat(10));
+  });
+  it('tells visible text from invisible', () => {
+    expect(hasVisible('১০')).toBe(true);
+    expect(hasVisible('\u0985')).toBe(true);
+    expect(hasVisible('\u09be\u200b')).toBe(false);
+    expect(cleanText(' \u202dx ')).toBe('x');
+  });
+});

@@ -1,0 +1,63 @@
+// Rules for what people type, shared by the app (checked before it says "Saved") and the service
+// (checked again on every route that takes it).
+
+/** Designation codes in rank order: a code's position is its rank. */
+export const designations = ['head', 'asst', 'senior', 'teacher', 'accounts', 'office', 'support'] as const;
+export type Designation = (typeof designations)[number];
+
+export function isDesignation(code: string): code is Designation {
+  return (designations as readonly string[]).includes(code);
+}
+
+/** Longest name of a member, a school, its place, or a join request's name. */
+export const nameMax = 100;
+export const groupNameMax = 60;
+export const subjectMax = 200;
+export const bulkMax = 500;
+
+/** Length in characters as people count them in a text field (code points, not UTF-16 units). */
+export function length(text: string): number {
+  return [...text].length;
+}
+
+// Bidirectional embeddings, overrides and isolates (U+202A to U+202E, U+2066 to U+2069) make a name
+// show reversed or swallow the text after it. Zero-width joiner and non-joiner are left alone: they
+// are part of Bengali spelling.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+const VISIBLE = /[\p{L}\p{N}]/u;
+
+/** The text without bidirectional controls, trimmed. */
+export function cleanText(text: string): string {
+  return text.replace(BIDI_CONTROLS, '').trim();
+}
+
+/** True when the text holds at least one letter or digit, not only blanks, marks or invisible characters. */
+export function hasVisible(text: string): boolean {
+  return VISIBLE.test(text);
+}
+
+/** True when the text holds U+0000, which no field may carry (PostgreSQL cannot store it). */
+export function hasNul(text: string): boolean {
+  return text.includes('\u0000');
+}
+
+/**
+ * The cleaned text when it holds something visible and at most `max` characters, else null. Used for
+ * every name people type: a member's, a school's, a group's, a join request's.
+ */
+export function requiredText(text: string | undefined, max: number): string | null {
+  const cleaned = cleanText(text ?? '');
+  return cleaned && hasVisible(cleaned) && length(cleaned) <= max && !hasNul(cleaned) ? cleaned : null;
+}
+
+/** The cleaned text when it is at most `max` characters (empty allowed), else null. */
+export function optionalText(text: string | undefined, max: number): string | null {
+  const cleaned = cleanText(text ?? '');
+  return length(cleaned) <= max && !hasNul(cleaned) ? cleaned : null;
+}
+
+/** The cleaned text cut to `max` characters, for names that come in bulk and are not typed here. */
+export function cutText(text: string, max: number): string {
+  const cleaned = cleanText(text);
+  return length(cleaned) <= max ? cleaned : [...cleaned].slice(0, max).join('').trim();
+}
