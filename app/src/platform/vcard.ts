@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { VCARD_DIR } from './vcardFiles';
 
 /** What the phone's new-contact editor is handed, prefilled for the user to save. */
 export interface ContactCard {
@@ -77,10 +78,11 @@ export function vcardFileName(card: ContactCard): string {
 export class CapacitorContactEditor implements ContactEditor {
   async openNew(card: ContactCard): Promise<boolean> {
     const { uri } = await Filesystem.writeFile({
-      path: vcardFileName(card),
+      path: `${VCARD_DIR}/${vcardFileName(card)}`,
       data: vcard(card),
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
+      recursive: true,
     });
     try {
       await Share.share({ files: [uri], dialogTitle: card.name });

@@ -1,7 +1,15 @@
 import { Api, ApiError, isJsonObject, MalformedAnswerError, endpoints, type ApiResult } from '../api';
 import { currentLang, n, setCurrentLang, tr } from '../i18n';
 import { copyJsonObject, Group, Member, Op, SchoolRef, Snapshot, type JsonObject } from '../models';
-import { devicePlatform, PrefsSecrets, secretsFor, type Prefs, type Secrets } from '../platform';
+import {
+  deleteVcardFiles,
+  devicePlatform,
+  PrefsSecrets,
+  REVOKE_KEY,
+  secretsFor,
+  type Prefs,
+  type Secrets,
+} from '../platform';
 import { cleanPhone } from '../theme';
 import { jsonBody, type BulkEntry, type MemberChanges, type NewMember } from './bodies';
 import {
@@ -14,7 +22,8 @@ import {
   encodeOps,
   encodeRefs,
 } from './cache';
-import { keys, schoolKeys } from './keys';
+import { decodeHeld, encodeHeld, refusedOutright, unreadable, type HeldEntry } from './held';
+import { CACHE_FORMAT, keys, schoolKeys } from './keys';
 import { bodyDiff, deleteEntry, deleteWhere, hasEntries, mergeBody, queueEdit } from './queue';
 import type { Stage } from './stage';
 
@@ -26,12 +35,16 @@ export interface StoreDeps {
   api?: Api;
   /** The clock, in milliseconds since the Unix epoch. */
   now?: () => number;
+  /** Where tokens of signed-out sessions wait to be revoked on the service. */
+  revokes?: Secrets;
+  /** Deletes the files the app wrote for sharing (vCards); run at sign-out. */
+  deleteFiles?: () => Promise<void>;
 }
 
 /** Milliseconds between two background synchronisations while signed in. */
 export const SYNC_EVERY_MS = 45_000;
 const RECENT_MAX = 8;
-/** A queued change that met a passing trouble of the service this many times is given up. */
+/** A queued change that met a passing trouble of the service in this many sync rounds is held. */
 export const TRANSIENT_PASSES = 5;
 
 /** Per-school state read from the cache in one go, so it is swapped in all at once. */
@@ -39,8 +52,15 @@ interface SchoolCache {
   snap: Snapshot | null;
   etag: string | null;
   ops: Op[];
+  held: HeldEntry[];
   recent: number[];
   syncedAt: Date | null;
+}
+
+/** A directory fetched ahead of a switch of school. */
+interface Fetched {
+  snap: Snapshot;
+  etag: string | null;
 }
 
 function isTransient(e: ApiError): boolean {
@@ -61,6 +81,12 @@ export class Store {
   syncedAt: Date | null = null;
   online = true;
   ops: Op[] = [];
+  /** Changes out of the sending queue that wait for the admin: the "needs attention" list. */
+  held: HeldEntry[] = [];
+  /** The last answer of the service was a 5xx or 429: it is reachable but in trouble. */
+  trouble = false;
+  /** A school chosen while it could not be fetched; the open school stayed on screen. */
+  needsNet: SchoolRef | null = null;
   recent: number[] = [];
   opError: string | null = null;
   loadError: string | null = null;
@@ -74,8 +100,18 @@ export class Store {
   private readonly secrets: Secrets;
   private readonly now: () => number;
   private readonly listeners = new Set<() => void>();
-  /** Passes in which a queued entry met a 429 or 5xx answer. */
-  private readonly troubles = new WeakMap<Op, number>();
+  /** Sync rounds in which a queued entry met a 429 or 5xx answer, and the last such round. */
+  private readonly troubles = new WeakMap<Op, { passes: number; round: number }>();
+  /** Counts sync rounds; a flush outside any round is a round of its own. */
+  private round = 0;
+  private inRound = 0;
+  /** No directory fetch before this time (a 429's Retry-After). */
+  private fetchNotBefore = 0;
+  /** The sign-out reset's writes; a new sign-in waits for them. */
+  private resetting: Promise<void> = Promise.resolve();
+  private revoking: Promise<void> | null = null;
+  private readonly revokes: Secrets;
+  private readonly deleteFiles: () => Promise<void>;
   /** Bumped at sign-out, so answers to requests of the old session are dropped. */
   private session = 0;
   /** The school the per-school fields were loaded for; saves wait while another one loads. */
@@ -88,6 +124,8 @@ export class Store {
     this.secrets = deps.secrets ?? (deps.prefs ? secretsFor(deps.prefs) : devicePlatform().secrets);
     this.api = deps.api ?? new Api();
     this.now = deps.now ?? Date.now;
+    this.revokes = deps.revokes ?? secretsFor(this.prefs, REVOKE_KEY);
+    this.deleteFiles = deps.deleteFiles ?? deleteVcardFiles;
   }
 
   // ---- listeners
@@ -128,6 +166,7 @@ export class Store {
     const stale = token !== null && phone === null && !(this.secrets instanceof PrefsSecrets);
     if (stale) await this._quietly(this.secrets.remove());
     this.api.token = stale ? null : token;
+    this._background(this._sendRevokes());
     if (!this.api.token) {
       this.stage = 'welcome';
       this._announce();
@@ -156,10 +195,10 @@ export class Store {
   }
 
   private async _readCache(id: number): Promise<SchoolCache> {
-    const [snapText, etagText, opsText, recentText, syncedText] = await Promise.all(
-      [keys.snap, keys.etag, keys.ops, keys.recent, keys.synced].map((k) => this.prefs.get(k(id))),
+    const [snapText, etagText, opsText, recentText, syncedText, heldText] = await Promise.all(
+      [keys.snap, keys.etag, keys.ops, keys.recent, keys.synced, keys.held].map((k) => this.prefs.get(k(id))),
     );
-    const cache: SchoolCache = { snap: null, etag: null, ops: [], recent: [], syncedAt: null };
+    const cache: SchoolCache = { snap: null, etag: null, ops: [], held: [], recent: [], syncedAt: null };
     if (snapText !== null) {
       try {
         cache.snap = decodeSnapshot(snapText);
@@ -168,12 +207,13 @@ export class Store {
         // an unreadable directory is as good as none; the next fetch downloads it whole
       }
     }
+    cache.held = decodeHeld(heldText);
     if (opsText !== null) {
-      try {
-        cache.ops = decodeOps(opsText);
-      } catch {
-        cache.ops = [];
-      }
+      // An entry that cannot be read is never thrown away with the rest: it waits, as it was
+      // stored, on the list the admin sees.
+      const queue = decodeOps(opsText);
+      cache.ops = queue.ops;
+      cache.held.push(...queue.unreadable.map(unreadable));
     }
     cache.recent = decodeIds(recentText);
     const synced = decodeInt(syncedText);
@@ -189,19 +229,38 @@ export class Store {
     this.snap = cache.snap;
     this.etag = cache.etag;
     this.ops = cache.ops;
+    this.held = cache.held;
     this.recent = cache.recent;
     this.syncedAt = cache.syncedAt;
   }
 
-  private _writeCache(id: number, snap: Snapshot, etag: string | null, ops: readonly Op[]): void {
-    this._write(this.prefs.set(keys.snap(id), JSON.stringify(snap.toJson())));
-    this._write(etag === null ? this.prefs.remove(keys.etag(id)) : this.prefs.set(keys.etag(id), etag));
+  private _writeCache(
+    id: number,
+    snap: Snapshot | null,
+    etag: string | null,
+    ops: readonly Op[],
+    held: readonly HeldEntry[],
+  ): void {
+    // Every earlier form is read as it stands, entry by entry; what is written is this one.
+    this._write(this.prefs.set(keys.format, String(CACHE_FORMAT)));
+    if (snap) {
+      this._write(this.prefs.set(keys.snap(id), JSON.stringify(snap.toJson())));
+      this._write(etag === null ? this.prefs.remove(keys.etag(id)) : this.prefs.set(keys.etag(id), etag));
+    }
     this._write(this.prefs.set(keys.ops(id), encodeOps(ops)));
+    this._write(
+      held.length === 0 ? this.prefs.remove(keys.held(id)) : this.prefs.set(keys.held(id), encodeHeld(held)),
+    );
   }
 
+  /**
+   * Writes the open school's directory, entity tag, queue and held list. Without a readable
+   * directory the queue and held list are still written, so an entry handled meanwhile is
+   * never sent twice.
+   */
   private _saveSnap(): void {
-    if (this.schoolId === null || this.cacheSchool !== this.schoolId || !this.snap) return;
-    this._writeCache(this.schoolId, this.snap, this.etag, this.ops);
+    if (this.schoolId === null || this.cacheSchool !== this.schoolId) return;
+    this._writeCache(this.schoolId, this.snap, this.etag, this.ops, this.held);
   }
 
   private _persistAndNotify(): void {
@@ -217,6 +276,7 @@ export class Store {
     this.snap = null;
     this.etag = null;
     this.ops = [];
+    this.held = [];
     this.recent = [];
     this.syncedAt = null;
     this._write(this.prefs.remove(keys.school));
@@ -232,6 +292,25 @@ export class Store {
     this._announce();
   }
 
+  /** The service answered: the phone is online, and the service is in trouble or not (5xx, 429). */
+  private _serviceAnswered(trouble: boolean): void {
+    if (this.online && this.trouble === trouble) return;
+    this.online = true;
+    this.trouble = trouble;
+    this._announce();
+  }
+
+  /** Counts the sync rounds in which `op` met a passing trouble; one count per round. */
+  private _troublePasses(op: Op): number {
+    const seen = this.troubles.get(op) ?? { passes: 0, round: -1 };
+    if (seen.round !== this.round) {
+      seen.passes++;
+      seen.round = this.round;
+    }
+    this.troubles.set(op, seen);
+    return seen.passes;
+  }
+
   private _startTimer(): void {
     this._stopTimer();
     this.timer = setInterval(() => {
@@ -244,24 +323,89 @@ export class Store {
     this.timer = null;
   }
 
-  private async _forceLogout(): Promise<void> {
+  /**
+   * The sign-out reset. Everything of the session is forgotten in memory before the first wait,
+   * so an answer arriving while the preferences are cleared finds no school to write back; the
+   * bumped session makes every path drop such answers. `revoke` is the token whose logout the
+   * service has still to hear.
+   */
+  private _forceLogout(revoke: string | null = null): Promise<void> {
     this._stopTimer();
     this.session++;
-    await this._quietly(this.secrets.remove());
-    await this.prefs.clear();
-    await this.prefs.set(keys.lang, currentLang);
     this.api.token = null;
     this.phone = null;
     this.schools = [];
     this.pending = [];
+    this.wasRemoved = false;
     this.schoolId = null;
     this.cacheSchool = null;
     this.snap = null;
     this.etag = null;
     this.ops = [];
+    this.held = [];
     this.recent = [];
+    this.syncedAt = null;
+    this.loadError = null;
+    this.opError = null;
+    this.flushedOk = false;
+    this.trouble = false;
+    this.needsNet = null;
+    this.fetchNotBefore = 0;
     this.stage = 'welcome';
     this._announce();
+    const reset = (async () => {
+      // Kept before the preferences go, so a crash in between still revokes it at the next start.
+      const tokens = await this._revokeList();
+      if (revoke !== null && !tokens.includes(revoke)) tokens.push(revoke);
+      if (revoke !== null) await this._quietly(this.revokes.set(JSON.stringify(tokens)));
+      await this._quietly(this.secrets.remove());
+      await this._quietly(this.deleteFiles());
+      await this.prefs.clear();
+      await this.prefs.set(keys.lang, currentLang);
+      // In the browser the list lives with the preferences, so it is written back after the clear.
+      if (tokens.length > 0) await this._quietly(this.revokes.set(JSON.stringify(tokens)));
+    })();
+    this.resetting = reset.catch(() => undefined);
+    return reset;
+  }
+
+  private async _revokeList(): Promise<string[]> {
+    try {
+      const json: unknown = JSON.parse((await this.revokes.get()) ?? '[]');
+      return Array.isArray(json) ? json.filter((t): t is string => typeof t === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Sends the logout of every signed-out session the service has not yet heard, also while
+   * another account is signed in; a token is forgotten once the service took it (or no longer
+   * knows it).
+   */
+  private _sendRevokes(): Promise<void> {
+    this.revoking ??= (async () => {
+      try {
+        await this.resetting;
+        const tokens = await this._revokeList();
+        if (tokens.length === 0) return;
+        const left: string[] = [];
+        for (const token of tokens) {
+          try {
+            await this.api.callAs(token, 'POST', endpoints.logout);
+          } catch (e) {
+            if (!(e instanceof ApiError) || e.status !== 401) left.push(token);
+          }
+        }
+        // Another sign-out may have added a token meanwhile.
+        const now = await this._revokeList();
+        const keep = now.filter((t) => left.includes(t) || !tokens.includes(t));
+        await (keep.length === 0 ? this.revokes.remove() : this.revokes.set(JSON.stringify(keep)));
+      } finally {
+        this.revoking = null;
+      }
+    })();
+    return this.revoking;
   }
 
   /** A write whose failure the user is never told about. */
@@ -323,7 +467,9 @@ export class Store {
     // A queue without a readable directory is still sent: the admin's changes must not wait on
     // a cache that will never come back, and the fetch after the flush brings the directory.
     if (this.flushing || this.ops.length === 0 || schoolId === null) return;
+    if (this.inRound === 0) this.round++;
     const ops = this.ops;
+    const held = this.held;
     const snap = this.snap;
     const session = this.session;
     const stillOpen = () => this.session === session && this.schoolId === schoolId && this.ops === ops;
@@ -372,15 +518,16 @@ export class Store {
           break;
         }
         if (failure && isTransient(failure)) {
-          const passes = (this.troubles.get(op) ?? 0) + 1;
-          this.troubles.set(op, passes);
-          if (passes < TRANSIENT_PASSES) break;
+          // Reachable but in trouble: not offline, and the entry waits for a later round.
+          if (stillOpen()) this._serviceAnswered(true);
+          if (this._troublePasses(op) < TRANSIENT_PASSES) break;
         }
         this.troubles.delete(op);
         if (failure) {
-          const line = this._refused(ops, snap, op, sentMid, sent, failure);
+          const line = this._refused(ops, held, snap, op, sentMid, sent, failure);
           if (line !== null) lines.push(line);
         } else if (answer) {
+          if (stillOpen()) this._serviceAnswered(false);
           this._accepted(ops, snap, op, sentMid, baseline, answer, stillOpen());
         } else {
           deleteEntry(ops, op);
@@ -388,8 +535,8 @@ export class Store {
         handled++;
         if (!stillOpen()) {
           // Another school was opened meanwhile: keep this one's remaining queue for its return.
-          if (snap && this.schools.some((s) => s.schoolId === schoolId)) {
-            this._writeCache(schoolId, snap, null, ops);
+          if (this.session === session && snap && this.schools.some((s) => s.schoolId === schoolId)) {
+            this._writeCache(schoolId, snap, null, ops, held);
           }
           return;
         }
@@ -485,8 +632,7 @@ export class Store {
       const slot = snap.members.findIndex((m) => m.id === sentMid);
       if (slot >= 0) snap.members[slot] = member;
       else if (!ops.some((o) => o.kind === 'remove' && o.mid === newId)) snap.members.push(member);
-      this._applyEdit(member, later);
-      member.pending = hasEntries(ops, newId);
+      this._applyQueued(ops, member);
       return;
     }
     if (op.kind === 'edit') {
@@ -499,8 +645,7 @@ export class Store {
       const at = snap ? snap.members.findIndex((m) => m.id === sentMid) : -1;
       if (snap && at >= 0) {
         snap.members[at] = member;
-        this._applyEdit(member, later);
-        member.pending = hasEntries(ops, sentMid);
+        this._applyQueued(ops, member);
       }
       return;
     }
@@ -516,9 +661,24 @@ export class Store {
     deleteEntry(ops, op);
   }
 
-  /** A refused entry leaves the queue; returns its summary line, or none when it goes silently. */
+  /**
+   * The service's record shown with every change still queued for it on top, so the phone shows
+   * what was typed (a rename of an add whose answer was lost, say) before those changes go out.
+   */
+  private _applyQueued(ops: readonly Op[], member: Member): void {
+    for (const op of ops) if (op.mid === member.id && op.kind === 'edit') this._applyEdit(member, op.body);
+    member.pending = hasEntries(ops, member.id);
+  }
+
+  /**
+   * A refused entry leaves the queue; returns its summary line, or none when it goes silently.
+   * Unless the refusal is expected (a removal of someone already gone, the phone's own earlier
+   * add, an add the admin has removed since), the entry and the member's later entries, which
+   * build on it, move to the held list with the reason, and the phone keeps showing them.
+   */
   private _refused(
     ops: Op[],
+    held: HeldEntry[],
     snap: Snapshot | null,
     op: Op,
     sentMid: number,
@@ -537,28 +697,120 @@ export class Store {
     ) {
       silent = true;
     }
+    const lastAdd = op.kind === 'add' && !ops.some((o) => o !== op && o.kind === 'add' && o.mid === sentMid);
+    // A member the admin has removed since is not missed.
+    if (lastAdd && ops.some((o) => o.kind === 'remove' && o.mid === sentMid)) silent = true;
+    const line = name === '' ? e.message : `${name}: ${e.message}`;
+    if (!silent && queued) {
+      const hold = (entry: Op) =>
+        held.push({
+          op: entry,
+          raw: null,
+          name,
+          status: e.status,
+          code: e.code,
+          error: e.error,
+          errorEn: e.errorEn,
+        });
+      const later = op.kind === 'edit' ? bodyDiff(op.body, sent) : {};
+      if (Object.keys(later).length > 0) {
+        // Fields typed while the refused edit was on its way are a change of their own.
+        const refused = copyJsonObject(sent);
+        for (const key of Object.keys(later)) delete refused[key];
+        op.body = later;
+        hold(new Op('edit', sentMid, refused));
+        return line;
+      }
+      const at = ops.indexOf(op);
+      const moved = ops.filter((o, i) => i >= at && o.mid === sentMid);
+      deleteWhere(ops, (o) => moved.includes(o));
+      for (const entry of moved) hold(entry);
+      return line;
+    }
     if (op.kind === 'edit' && queued) {
       const later = bodyDiff(op.body, sent);
-      // Fields typed while the refused edit was on its way are a change of their own.
       if (Object.keys(later).length > 0) op.body = later;
       else deleteEntry(ops, op);
     } else {
       deleteEntry(ops, op);
     }
-    if (op.kind === 'add' && !ops.some((o) => o.kind === 'add' && o.mid === sentMid)) {
-      // A member the admin has removed since is not missed.
-      if (ops.some((o) => o.kind === 'remove' && o.mid === sentMid)) silent = true;
+    if (lastAdd) {
       // Without its add the member's later entries name nobody on the service.
       deleteWhere(ops, (o) => o.mid === sentMid);
       if (snap) snap.members = snap.members.filter((m) => m.id !== sentMid);
     }
-    if (silent) return null;
-    return name === '' ? e.message : `${name}: ${e.message}`;
+    return silent ? null : line;
+  }
+
+  // ---- the "needs attention" list
+
+  /** The held entries that go together with `entry`: all of its member's, or the one unreadable. */
+  private _heldGroup(entry: HeldEntry): HeldEntry[] {
+    const mid = entry.op?.mid;
+    return mid === undefined ? [entry] : this.held.filter((h) => h.op?.mid === mid);
+  }
+
+  /** Puts the member's held entries back at the end of the queue, in their order. */
+  private _unhold(mid: number): HeldEntry[] {
+    const group = this.held.filter((h) => h.op?.mid === mid);
+    if (group.length === 0) return group;
+    this.held = this.held.filter((h) => !group.includes(h));
+    for (const h of group) if (h.op) this.ops.push(h.op);
+    const member = this.snap?.byId(mid);
+    if (member) member.pending = true;
+    return group;
+  }
+
+  /** Sends a held change (with its member's other held changes) again. */
+  async resendHeld(entry: HeldEntry): Promise<void> {
+    if (!entry.op || !this.held.includes(entry)) return;
+    this._unhold(entry.op.mid);
+    this._persistAndNotify();
+    await this.flush();
+  }
+
+  /**
+   * Gives a held change up, with its member's other held changes. A member added on this phone
+   * goes from the list; other changes are undone by the next full fetch.
+   */
+  discardHeld(entry: HeldEntry): void {
+    if (!this.held.includes(entry)) return;
+    const group = this._heldGroup(entry);
+    this.held = this.held.filter((h) => !group.includes(h));
+    const mid = entry.op?.mid;
+    if (mid !== undefined && this.snap) {
+      if (mid < 0 && !hasEntries(this.ops, mid))
+        this.snap.members = this.snap.members.filter((m) => m.id !== mid);
+      const member = this.snap.byId(mid);
+      if (member) member.pending = hasEntries(this.ops, mid);
+    }
+    this.etag = null;
+    this._persistAndNotify();
+  }
+
+  /** Held changes shown over a freshly fetched directory, so the phone shows what was typed. */
+  private _overlayHeld(snap: Snapshot): void {
+    for (const { op } of this.held) {
+      if (!op) continue;
+      if (op.kind === 'add' && !snap.byId(op.mid)) snap.members.push(this._offlineMember(op.mid, op.body));
+      const member = snap.byId(op.mid);
+      if (!member) continue;
+      if (op.kind === 'edit') this._applyEdit(member, op.body);
+      if (op.kind === 'remove') snap.members = snap.members.filter((m) => m !== member);
+      else member.pending = true;
+    }
   }
 
   // ---- synchronisation
 
-  async syncAll(quiet = false): Promise<void> {
+  /**
+   * One sync round: the queue, the directory, then the account, which is one small request and
+   * brings a new school, an approval or a removal within a round. Quiet rounds (the timer, a
+   * return to the foreground) and full ones (start-up, retry) do the same work.
+   */
+  async syncAll(_quiet = false): Promise<void> {
+    this.round++;
+    this.inRound++;
     try {
       if (!this.snap) {
         await this.refreshMe();
@@ -566,7 +818,7 @@ export class Store {
       }
       await this.flush();
       await this.refresh();
-      if (this.stage === 'home' && !quiet) this._background(this.refreshMe());
+      await this._accountInRound();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       if (e.status === 401) {
@@ -577,7 +829,24 @@ export class Store {
         this.loadError = e.message;
         this._announce();
       }
+    } finally {
+      this.inRound--;
     }
+  }
+
+  /** The account re-read inside a round; only a 401 (signed out elsewhere) matters here. */
+  private async _accountInRound(): Promise<void> {
+    if (this.stage !== 'home') return;
+    try {
+      await this.refreshMe();
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 401) throw e;
+    }
+  }
+
+  /** Flush and refresh now: the network came back, or the app returned to the foreground. */
+  wake(): void {
+    if (this.api.token) this._background(this.syncAll(true));
   }
 
   async refresh(): Promise<void> {
@@ -588,6 +857,8 @@ export class Store {
       // A directory is never fetched while changes wait in the queue.
       if (this.ops.length > 0) return;
     }
+    // The service asked for a pause in full downloads: the cached list stays, nothing to act on.
+    if (this.snap && this.now() < this.fetchNotBefore) return;
     const session = this.session;
     let answer: ApiResult;
     try {
@@ -597,6 +868,12 @@ export class Store {
       if (this.session !== session || this.schoolId !== id) return;
       if (e.status === 0) {
         this._setOnline(false);
+        throw e;
+      }
+      if (isTransient(e)) {
+        this._serviceAnswered(true);
+        if (e.status === 429 && e.retryAfter !== null) this.fetchNotBefore = this.now() + e.retryAfter * 1000;
+        if (this.snap) return;
         throw e;
       }
       if (e.status === 401) {
@@ -610,11 +887,12 @@ export class Store {
       throw e;
     }
     if (this.session !== session || this.schoolId !== id) return;
-    this._setOnline(true);
+    this._serviceAnswered(false);
     if (answer.status === 200) {
       // Changes queued while the fetch was out are not in this answer; the next sync fetches again.
       if (this.ops.length > 0) return;
       const snap = Snapshot.fromJson(answer.body);
+      this._overlayHeld(snap);
       this.snap = snap;
       this.etag = answer.etag;
       this.recent = this.recent.filter((mid) => snap.byId(mid) !== undefined);
@@ -670,12 +948,36 @@ export class Store {
   }
 
   async openSchool(id: number, quiet = false): Promise<void> {
+    const session = this.session;
+    let ahead: Fetched | null = null;
+    if (id !== this.schoolId && this.snap) {
+      // The school on screen stays until the chosen one can be shown: out of reach, the user
+      // keeps the list she has, and is told the other needs internet.
+      const got = await this._fetchAhead(id);
+      if (this.session !== session) return;
+      if (got instanceof ApiError) {
+        this.needsNet = this.schools.find((s) => s.schoolId === id) ?? null;
+        this._announce();
+        if (!quiet) throw got;
+        return;
+      }
+      ahead = got;
+    }
+    if (this.needsNet !== null) {
+      this.needsNet = null;
+      this._announce();
+    }
     if (id !== this.schoolId) {
       this.schoolId = id;
       await this.prefs.set(keys.school, String(id));
       await this._loadCache(id);
+      if (ahead && this.schoolId === id && !this.snap) {
+        this.snap = ahead.snap;
+        this.etag = ahead.etag;
+        this._overlayHeld(ahead.snap);
+      }
     }
-    if (this.schoolId !== id) return;
+    if (this.schoolId !== id || this.session !== session) return;
     if (this.snap) {
       this.stage = 'home';
       this._announce();
@@ -698,6 +1000,25 @@ export class Store {
     }
   }
 
+  /**
+   * The directory of a school the phone holds no copy of, fetched before leaving the open one.
+   * Out of reach or in trouble: that error. Refused (401, 403, 404): none, and the switch goes
+   * ahead so that the fetch after it deals with the refusal as always.
+   */
+  private async _fetchAhead(id: number): Promise<Fetched | ApiError | null> {
+    const cached = await this._readCache(id);
+    if (cached.snap) return null;
+    try {
+      const answer = await this.api.call('GET', endpoints.school(id));
+      return { snap: Snapshot.fromJson(answer.body), etag: answer.etag };
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (e.status === 0) this._setOnline(false);
+      else if (isTransient(e)) this._serviceAnswered(true);
+      return e.status === 0 || isTransient(e) ? e : null;
+    }
+  }
+
   syncLabel(): string {
     const at = this.syncedAt;
     if (!at || this.now() - at.getTime() < 2 * 60_000) return tr('sync_now');
@@ -708,9 +1029,14 @@ export class Store {
 
   // ---- member edits
 
-  private _open(): { schoolId: number; snap: Snapshot } {
+  private _open(): { schoolId: number; snap: Snapshot; session: number } {
     if (this.schoolId === null || !this.snap) throw new Error('no school is open');
-    return { schoolId: this.schoolId, snap: this.snap };
+    return { schoolId: this.schoolId, snap: this.snap, session: this.session };
+  }
+
+  /** The school opened before a wait is still open in the same session, with its directory. */
+  private _still(session: number, schoolId: number): this is { snap: Snapshot } {
+    return this.session === session && this.schoolId === schoolId && this.snap !== null;
   }
 
   private _tempId(): number {
@@ -720,35 +1046,40 @@ export class Store {
     return -micros;
   }
 
+  /** The phone's record of a member added offline, from the add's body. */
+  private _offlineMember(id: number, body: JsonObject): Member {
+    const text = (key: string, fallback: string) => (typeof body[key] === 'string' ? body[key] : fallback);
+    const member = new Member({
+      id,
+      name: text('name', ''),
+      phone: cleanPhone(text('phone', '')),
+      designation: text('designation', 'teacher'),
+      subject: text('subject', ''),
+      admin: body.admin === true,
+      pending: true,
+    });
+    this._applyEdit(member, { groups: body.groups ?? [] });
+    return member;
+  }
+
   async addMember(body: NewMember): Promise<string> {
-    const { schoolId } = this._open();
+    const { schoolId, session } = this._open();
     const json = jsonBody(body);
     let answer: ApiResult;
     try {
       answer = await this.api.call('POST', endpoints.members(schoolId), json);
     } catch (e) {
-      if (!(e instanceof ApiError) || e.status !== 0 || this.schoolId !== schoolId || !this.snap) throw e;
+      if (!(e instanceof ApiError) || e.status !== 0 || !this._still(session, schoolId)) throw e;
       this._setOnline(false);
       const id = this._tempId();
-      this.snap.members.push(
-        new Member({
-          id,
-          name: body.name,
-          phone: cleanPhone(body.phone),
-          designation: body.designation ?? 'teacher',
-          subject: body.subject ?? '',
-          admin: body.admin === true,
-          groups: (body.groups ?? []).map(Math.trunc),
-          pending: true,
-        }),
-      );
+      this.snap.members.push(this._offlineMember(id, json));
       this.ops.push(new Op('add', id, json));
       this._persistAndNotify();
       return String(id);
     }
     this._setOnline(true);
     const member = Member.fromJson(answer.body);
-    if (this.schoolId === schoolId && this.snap) {
+    if (this._still(session, schoolId)) {
       this.snap.members = this.snap.members.filter((m) => m.id !== member.id);
       this.snap.members.push(member);
       this.etag = null;
@@ -760,12 +1091,21 @@ export class Store {
   async editMember(id: number, changes: MemberChanges): Promise<void> {
     const member = this.snap?.byId(id);
     if (!member) return;
+    // Editing a held change is how it is mended: it goes back to the queue with the edit.
+    const unheld = this._unhold(id);
     const json = jsonBody(changes);
     const backup = member.copy();
     this._applyEdit(member, json);
     if (id < 0) {
-      const { name, phone, ...rest } = json;
       const adds = this.ops.filter((op) => op.kind === 'add' && op.mid === id);
+      // An add the service refused outright never landed: the mended fields go into it whole.
+      if (unheld.some((h) => h.op?.kind === 'add' && refusedOutright(h))) {
+        for (const op of adds) mergeBody(op.body, json);
+        this._persistAndNotify();
+        await this.flush();
+        return;
+      }
+      const { name, phone, ...rest } = json;
       for (const op of adds) mergeBody(op.body, rest);
       // The add may already be on the service under its first name and number, by which a lost
       // answer is recognised; so a new name or number follows the add as an edit.
@@ -785,13 +1125,13 @@ export class Store {
       await this.flush();
       return;
     }
-    const schoolId = this._open().schoolId;
+    const { schoolId, session } = this._open();
     this._announce();
     let answer: ApiResult;
     try {
       answer = await this.api.call('PATCH', endpoints.member(schoolId, id), json);
     } catch (e) {
-      if (!(e instanceof ApiError) || this.schoolId !== schoolId || !this.snap) throw e;
+      if (!(e instanceof ApiError) || !this._still(session, schoolId)) throw e;
       if (e.status === 0) {
         this._setOnline(false);
         const current = this.snap.byId(id);
@@ -806,7 +1146,7 @@ export class Store {
     }
     this._setOnline(true);
     const fresh = Member.fromJson(answer.body);
-    if (this.schoolId !== schoolId || !this.snap) return;
+    if (!this._still(session, schoolId)) return;
     this._replaceMember(id, fresh);
     this.etag = null;
     this._persistAndNotify();
@@ -844,9 +1184,11 @@ export class Store {
   }
 
   async removeMember(id: number): Promise<Member | null> {
-    const { schoolId, snap } = this._open();
+    const { schoolId, snap, session } = this._open();
     const at = snap.members.findIndex((m) => m.id === id);
     if (at < 0) return null;
+    // Held changes go back ahead of the removal, which then settles them as it does queued ones.
+    this._unhold(id);
     const [member] = snap.members.splice(at, 1);
     this.recent = this.recent.filter((mid) => mid !== id);
     if (id < 0) {
@@ -868,7 +1210,7 @@ export class Store {
     try {
       await this.api.call('DELETE', endpoints.member(schoolId, id));
     } catch (e) {
-      if (!(e instanceof ApiError) || this.schoolId !== schoolId || !this.snap) throw e;
+      if (!(e instanceof ApiError) || !this._still(session, schoolId)) throw e;
       if (e.status === 0) {
         this._setOnline(false);
         this.ops.push(new Op('remove', id, {}));
@@ -887,7 +1229,7 @@ export class Store {
   }
 
   async undoRemove(member: Member): Promise<void> {
-    const { schoolId, snap } = this._open();
+    const { schoolId, snap, session } = this._open();
     const id = member.id;
     const queuedRemove = this.ops.find((op) => op.kind === 'remove' && op.mid === id);
     if (id < 0 && queuedRemove) {
@@ -932,7 +1274,7 @@ export class Store {
     try {
       answer = await this.api.call('POST', endpoints.restore(schoolId, id));
     } catch (e) {
-      if (!(e instanceof ApiError) || this.schoolId !== schoolId || !this.snap) throw e;
+      if (!(e instanceof ApiError) || !this._still(session, schoolId)) throw e;
       if (e.status === 0) {
         this._setOnline(false);
         this.ops.push(new Op('restore', id, {}));
@@ -946,14 +1288,14 @@ export class Store {
       throw e;
     }
     const fresh = Member.fromJson(answer.body);
-    if (this.schoolId !== schoolId || !this.snap) return;
+    if (!this._still(session, schoolId)) return;
     this._replaceMember(id, fresh);
     this.etag = null;
     this._persistAndNotify();
   }
 
   async addBulk(list: readonly BulkEntry[]): Promise<number[]> {
-    const { schoolId } = this._open();
+    const { schoolId, session } = this._open();
     const members = list.map((m) => ({ name: m.name, phone: m.phone }));
     const answer = await this.api.call('POST', endpoints.bulk(schoolId), { members });
     this._setOnline(true);
@@ -974,6 +1316,8 @@ export class Store {
   }
 
   async verify(phone: string, code: string): Promise<boolean> {
+    // A sign-in right after a sign-out must not be wiped by the reset's clearing.
+    await this.resetting;
     const answer = await this.api.call('POST', endpoints.verify, { phone, code });
     const token = answer.body.token;
     if (typeof token !== 'string' || token === '') throw new MalformedAnswerError('sign-in without a token');
@@ -991,7 +1335,8 @@ export class Store {
     }
     const first = this.schools[0];
     await this.openSchool(first.schoolId, true);
-    return !first.admin;
+    // Without its directory the loading screen shows why, with its retry; no found screen waits.
+    return this.snap !== null && this.schoolId === first.schoolId && !first.admin;
   }
 
   async createSchool(name: string, place: string, myName: string): Promise<void> {
@@ -1016,10 +1361,10 @@ export class Store {
   }
 
   async approve(requestId: number): Promise<void> {
-    const { schoolId } = this._open();
+    const { schoolId, session } = this._open();
     const answer = await this.api.call('POST', endpoints.approve(schoolId, requestId));
     const member = Member.fromJson(answer.body);
-    if (this.schoolId !== schoolId || !this.snap) return;
+    if (!this._still(session, schoolId)) return;
     const snap = this.snap;
     snap.requests = snap.requests.filter((r) => r.id !== requestId);
     // An asker who was already on the list comes back as that existing member: no second copy.
@@ -1031,20 +1376,20 @@ export class Store {
   }
 
   async decline(requestId: number): Promise<void> {
-    const { schoolId } = this._open();
+    const { schoolId, session } = this._open();
     await this.api.call('POST', endpoints.decline(schoolId, requestId));
-    if (this.schoolId !== schoolId || !this.snap) return;
+    if (!this._still(session, schoolId)) return;
     this.snap.requests = this.snap.requests.filter((r) => r.id !== requestId);
     this.etag = null;
     this._persistAndNotify();
   }
 
   async addGroup(name: string): Promise<Group> {
-    const { schoolId } = this._open();
+    const { schoolId, session } = this._open();
     try {
       const answer = await this.api.call('POST', endpoints.groups(schoolId), { name });
       const group = Group.fromJson(answer.body);
-      if (this.schoolId === schoolId && this.snap) {
+      if (this._still(session, schoolId)) {
         this.snap.groups.push(group);
         this.etag = null;
         this._persistAndNotify();
@@ -1066,9 +1411,9 @@ export class Store {
   }
 
   async deleteGroup(groupId: number): Promise<void> {
-    const { schoolId } = this._open();
+    const { schoolId, session } = this._open();
     await this.api.call('DELETE', endpoints.group(schoolId, groupId));
-    if (this.schoolId !== schoolId || !this.snap) return;
+    if (!this._still(session, schoolId)) return;
     this.snap.groups = this.snap.groups.filter((g) => g.id !== groupId);
     for (const m of this.snap.members) m.groups = m.groups.filter((g) => g !== groupId);
     // A queued change naming the deleted group would be refused whole, with every field in it.
@@ -1092,9 +1437,13 @@ export class Store {
     await this._forceLogout();
   }
 
+  /**
+   * Always succeeds, also offline: the token is kept in the secure store until the service has
+   * heard its logout, which is sent now and again at every start until it goes through.
+   */
   async logout(): Promise<void> {
-    await this._quietly(this.api.call('POST', endpoints.logout));
-    await this._forceLogout();
+    await this._forceLogout(this.api.token);
+    this._background(this._sendRevokes());
   }
 }
 
