@@ -788,8 +788,25 @@ export class Store {
     this._persistAndNotify();
   }
 
-  /** Held changes shown over a freshly fetched directory, so the phone shows what was typed. */
+  /**
+   * Held changes shown over a freshly fetched directory, so the phone shows what was typed. A held
+   * add that the directory shows under its first name and number, as someone this phone has never
+   * seen, did land (its answer was lost): it leaves the list, and its member's other held changes
+   * now name the service's record.
+   */
   private _overlayHeld(snap: Snapshot): void {
+    for (const entry of [...this.held]) {
+      const op = entry.op;
+      if (op?.kind !== 'add' || typeof op.body.name !== 'string' || typeof op.body.phone !== 'string')
+        continue;
+      const name = op.body.name.trim();
+      const phone = cleanPhone(op.body.phone);
+      const landed = snap.members.find((m) => m.phone === phone && m.name === name && !this.snap?.byId(m.id));
+      if (!landed) continue;
+      this.held = this.held.filter((h) => h !== entry);
+      for (const h of this.held) if (h.op?.mid === op.mid) h.op.mid = landed.id;
+      this.recent = this.recent.map((id) => (id === op.mid ? landed.id : id));
+    }
     for (const { op } of this.held) {
       if (!op) continue;
       if (op.kind === 'add' && !snap.byId(op.mid)) snap.members.push(this._offlineMember(op.mid, op.body));

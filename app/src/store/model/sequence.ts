@@ -2,6 +2,7 @@ import type { TestService } from '@tavrelo/server/testing';
 import { ApiError, endpoints } from '../../api';
 import type { Member, MemberJson } from '../../models';
 import { MemoryPrefs } from '../../platform';
+import { TRANSIENT_PASSES } from '../store';
 import type { MemberChanges, NewMember } from '../bodies';
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
 import { Prng } from './prng';
@@ -90,8 +91,15 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
   };
   let transients = 0;
   let faultsOn = false;
+  const troubleText = 'সার্ভারে সমস্যা';
+  /** While true the service answers 500 to everything: an outage longer than five sync rounds. */
+  let outage = false;
   const proxy: FaultProxy = await startFaultProxy(svc.url);
   proxy.choose = () => {
+    if (outage) {
+      faults.e500++;
+      return 'e500';
+    }
     if (!faultsOn) return 'pass';
     let fault = faultRng.weighted<Fault>({
       pass: 76,
@@ -112,9 +120,25 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
   const prefs = new MemoryPrefs();
   const newStore = () => phoneStore(prefs, proxy.url, WAIT_MS);
   let store = newStore();
+  /**
+   * What the admin does with the "needs attention" list once the network is back: a change whose
+   * number the second admin gave someone else is discarded, every other one is sent again.
+   */
+  const mendHeld = async () => {
+    for (const entry of [...store.held]) {
+      const record = entry.op ? store.snap?.byId(entry.op.mid) : undefined;
+      const taken = [...stolen].some((m) => m.name === entry.name || (record && record.phone === m.phone));
+      steps.push(
+        `${taken ? 'discard' : 'send again'} the held ${entry.op?.kind ?? 'entry'} of ${entry.name}`,
+      );
+      if (taken) store.discardHeld(entry);
+      else await store.resendHeld(entry);
+    }
+  };
   /** Syncs until `done`; a loaded machine may miss a wait now and then, as a phone would. */
   const until = async (done: () => boolean, what: string) => {
     for (let round = 0; round < 10; round++) {
+      if (!faultsOn) await mendHeld();
       await store.whenIdle();
       await store.syncAll(true);
       await settle();
@@ -128,7 +152,10 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     const refused = store.takeOpError();
     for (const line of refused?.split('\n') ?? []) {
       // The one refusal the admin is meant to hear: a number another admin gave someone first.
-      const told = [...stolen].some((m) => line.startsWith(`${m.name}: `) && line.endsWith(m.thief));
+      const told =
+        [...stolen].some((m) => line.startsWith(`${m.name}: `) && line.endsWith(m.thief)) ||
+        // A change held after an outage is told with the service's reason; it is sent again later.
+        line.endsWith(troubleText);
       if (!told) problems.push(`a queued change was refused: ${line}`);
     }
   };
@@ -232,6 +259,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
         deleteGroup: groups.length > 0 ? 2 : 0,
         network: 8,
         restart: 5,
+        outage: 2,
         sync: 7,
         second: 9,
       };
@@ -328,10 +356,24 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
             proxy.down = !proxy.down;
             steps.push(proxy.down ? 'network off' : 'network on');
             break;
+          case 'outage': {
+            // Longer than the rounds after which a change is held: nothing may be lost by it.
+            const rounds = TRANSIENT_PASSES + 1 + rng.int(2);
+            steps.push(`the service answers 500 for ${rounds} sync rounds`);
+            outage = true;
+            for (let round = 0; round < rounds; round++) await store.syncAll(true);
+            outage = false;
+            break;
+          }
           case 'restart':
             steps.push('restart the app');
             store.dispose();
             await settle();
+            if (rng.chance(0.3)) {
+              // The app updated from the previous form, which kept no format key and no held list.
+              steps.push('  from the previous form of the saved state');
+              prefs.data.delete('format');
+            }
             store = newStore();
             await store.init();
             break;
@@ -409,7 +451,10 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     // ---- the network heals; the phone catches up
     faultsOn = false;
     proxy.down = false;
-    await until(() => store.ops.length === 0 && store.online, 'the queue to drain');
+    await until(
+      () => store.ops.length === 0 && store.held.length === 0 && store.online,
+      'the queue to drain',
+    );
     // One more fetch, answered, so the phone holds what the service holds now.
     const synced = store.syncedAt;
     await until(() => store.syncedAt !== synced, 'the last fetch');
@@ -435,6 +480,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     }
     if (store.ops.length > 0)
       problems.push(`the queue still holds ${JSON.stringify(store.ops.map((o) => o.toJson()))}`);
+    if (store.held.length > 0) problems.push(`the held list still holds ${store.held.length} entries`);
     const phoneSide = store.snap ? sortedSnapshot(store.snap.toJson()) : null;
     const serviceSide = sortedSnapshot(service);
     if (JSON.stringify(phoneSide) !== JSON.stringify(serviceSide)) {
