@@ -1312,7 +1312,7 @@ export class Store {
   }
 
   async addBulk(list: readonly BulkEntry[]): Promise<number[]> {
-    const { schoolId, session } = this._open();
+    const { schoolId } = this._open();
     const members = list.map((m) => ({ name: m.name, phone: m.phone }));
     const answer = await this.api.call('POST', endpoints.bulk(schoolId), { members });
     this._setOnline(true);
