@@ -1,5 +1,5 @@
 import { version } from '../../package.json';
-import { currentLang, setCurrentLang, tr } from '../i18n';
+import { tr } from '../i18n';
 import type { JsonObject } from '../models';
 import { ApiError, MalformedAnswerError } from './errors';
 
@@ -156,18 +156,8 @@ let serverErr: { bn: string; en: string } | undefined;
 
 /** Both texts of "server_err" whatever the current language: the fallback of an error answer. */
 function serverErrorTexts(): { bn: string; en: string } {
-  if (serverErr) return serverErr;
-  // A synchronous flip: nothing can draw or read the language between the two lookups.
-  const lang = currentLang;
-  try {
-    setCurrentLang('bn');
-    const bn = tr('server_err');
-    setCurrentLang('en');
-    serverErr = { bn, en: tr('server_err') };
-    return serverErr;
-  } finally {
-    setCurrentLang(lang);
-  }
+  serverErr ??= { bn: tr('server_err', undefined, 'bn'), en: tr('server_err', undefined, 'en') };
+  return serverErr;
 }
 
 /** Seconds to wait from a "Retry-After" header: a count of seconds or a date; none when absent or unreadable. */
