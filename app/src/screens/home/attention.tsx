@@ -2,8 +2,7 @@ import { IonButton } from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { Banner2, SectionTitle, Sheet } from '../../components';
 import { currentLang, n, tr } from '../../i18n';
-import type { Store } from '../../store';
-import { UNREADABLE, type HeldEntry } from '../../store/held';
+import { UNREADABLE, type HeldEntry, type Store } from '../../store';
 import { palette, t } from '../../theme';
 
 /** A held change's reason in the language chosen now. */
