@@ -698,8 +698,10 @@ export class Store {
       silent = true;
     }
     const lastAdd = op.kind === 'add' && !ops.some((o) => o !== op && o.kind === 'add' && o.mid === sentMid);
-    // A member the admin has removed since is not missed.
-    if (lastAdd && ops.some((o) => o.kind === 'remove' && o.mid === sentMid)) silent = true;
+    // A member the admin has removed since is not missed; but an add given up after passing
+    // troubles may have landed, and its removal must still be sent, so it is held with it.
+    if (lastAdd && !isTransient(e) && ops.some((o) => o.kind === 'remove' && o.mid === sentMid))
+      silent = true;
     const line = name === '' ? e.message : `${name}: ${e.message}`;
     if (!silent && queued) {
       const hold = (entry: Op) =>
