@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeStore } from './test/harness';
-import { adminWithSchool, startWorld, type World } from './test/world';
+import { adminWithSchool, freshPhone, serviceMembers, startWorld, type World } from './test/world';
 
 let w: World;
 beforeAll(async () => {
@@ -27,6 +27,26 @@ describe('the edges of the phone’s promises', () => {
     expect(store.held.map((h) => [h.code, h.raw])).toEqual([['unreadable', broken]]);
     expect(store.snap?.byId(rina?.id ?? 0)?.subject).toBe('Biology');
     expect(prefs.data.get('format')).toBe('2');
+  });
+
+  it('holds a refused add, refreshes meanwhile, and sends it once the admin mends the name', async () => {
+    const admin = await adminWithSchool(w);
+    const { store } = admin;
+    w.proxy.mode = 'down';
+    const temp = Number(await store.addMember({ name: 'ক'.repeat(150), phone: freshPhone() }));
+    w.proxy.mode = 'pass';
+    await store.syncAll(true);
+    expect([store.ops, store.held.map((h) => h.code)]).toEqual([[], ['bad_name']]);
+    // Held is not waiting: the directory is fetched, and the held person is still shown.
+    const fetched = w.proxy.seen.filter((l) => l === `GET /v1/schools/${admin.schoolId}`).length;
+    await store.syncAll(true);
+    expect(w.proxy.seen.filter((l) => l === `GET /v1/schools/${admin.schoolId}`).length).toBe(fetched + 1);
+    expect(store.snap?.byId(temp)?.pending).toBe(true);
+
+    await store.editMember(temp, { name: 'Kobita Rani' });
+    expect([store.ops, store.held]).toEqual([[], []]);
+    const names = (await serviceMembers(w, admin.phone, admin.schoolId)).map((m) => m.name);
+    expect(names).toContain('Kobita Rani');
   });
 
   it('stays on the cached school when the other cannot be fetched, and opens it on Check again', async () => {
