@@ -1,7 +1,8 @@
 import { n, tr } from '../../i18n';
 import type { Member, Snapshot } from '../../models';
 import type { MemberChanges, NewMember } from '../../store';
-import { memberProblems, nameMax, subjectMax } from '@tavrelo/common';
+import { memberProblems, subjectMax } from '@tavrelo/common';
+import { nameFieldError } from '../../components';
 import { cleanPhone, validPhone } from '../../theme';
 
 /** add: a new member; edit: somebody else's record; own: the user's own record. */
@@ -119,12 +120,9 @@ export function checkForm(
 ): FormErrors {
   const errors: FormErrors = {};
   // The service's own rules, so nothing is said "Saved" that it would later refuse.
-  const problems = memberProblems({ name: values.name, subject: values.subject });
-  if (!role.locked && problems.name) {
-    errors.name =
-      [...values.name.trim()].length > nameMax ? tr('err_name_long', { c: n(nameMax) }) : tr('err_name');
-  }
-  if (problems.subject) errors.subject = tr('err_sub_long', { c: n(subjectMax) });
+  if (!role.locked) errors.name = nameFieldError(values.name);
+  if (memberProblems({ subject: values.subject }).subject)
+    errors.subject = tr('err_sub_long', { c: n(subjectMax) });
   const p = cleanPhone(values.phone);
   const p2 = cleanPhone(values.phone2);
   if (!validPhone(p)) errors.phone = tr('ph_err');
