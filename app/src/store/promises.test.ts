@@ -98,6 +98,19 @@ describe('the edges of the phone’s promises', () => {
     expect([...prefs.data.keys()].filter((k) => /^(snap|ops|etag|held)_/.test(k))).toEqual([]);
   });
 
+  it('sends a logout made offline as soon as the network is back, without a restart', async () => {
+    const admin = await adminWithSchool(w);
+    w.proxy.mode = 'down';
+    await admin.store.logout();
+    await admin.store.whenIdle();
+    expect(admin.prefs.data.has('revoke')).toBe(true);
+    w.proxy.mode = 'pass';
+    admin.store.wake();
+    await admin.store.whenIdle();
+    expect(admin.prefs.data.has('revoke')).toBe(false);
+    expect(w.proxy.seen.filter((l) => l === 'POST /v1/auth/logout')).not.toHaveLength(0);
+  });
+
   it('waits at least Retry-After after a 429 on the directory, keeping the cached list', async () => {
     let clock = Date.now();
     const admin = await adminWithSchool(w);

@@ -863,8 +863,12 @@ export class Store {
     }
   }
 
-  /** Flush and refresh now: the network came back, or the app returned to the foreground. */
+  /**
+   * Flush and refresh now: the network came back, or the app returned to the foreground. A
+   * logout that did not reach the service goes out too, signed in or not.
+   */
   wake(): void {
+    this._background(this._sendRevokes());
     if (this.api.token) this._background(this.syncAll(true));
   }
 
