@@ -127,7 +127,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     { prefix: '/v1' },
   );
   await pageRoutes(app);
-  await installWeb(app, settings.appDir);
+  await installWeb(app, settings.appDir, settings.apiOrigin);
 
   return {
     app,

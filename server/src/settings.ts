@@ -38,6 +38,8 @@ export interface Settings {
   /** most connections one service instance holds to PostgreSQL */
   databasePool: number;
   corsOrigins: string[];
+  /** the origin of VITE_API_BASE when the app is built to call the service elsewhere; null when same-origin */
+  apiOrigin: string | null;
   /** Fastify's trustProxy: false (the connection's address), true, a hop count or a list of addresses */
   trustProxy: boolean | number | string[];
   appDir: string;
@@ -86,6 +88,16 @@ function int(env: Env, name: string, fallback: number, min = 0): number {
   return Number(value);
 }
 
+function origin(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new Error(`Setting ${name} must be a URL such as https://tavrelo.example.org, got "${value}"`);
+  }
+}
+
 function trustProxy(value: string | null): Settings['trustProxy'] {
   if (value === null || value === 'false' || value === '0') return false;
   if (value === 'true') return true;
@@ -120,6 +132,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databasePool: int(env, 'DATABASE_POOL', 10, 1),
     corsOrigins: origins === null ? defaultOrigins : origins.split(',').map((o) => o.trim()),
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    apiOrigin: origin(env, 'VITE_API_BASE'),
     appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app/dist')),
     logLevel: logLevel as LogLevel,
     limits: {
