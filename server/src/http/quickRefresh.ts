@@ -8,9 +8,12 @@ import type { Viewer } from '../directory/access.js';
 import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { hour } from '../repos/index.js';
 import { bearerToken } from './auth.js';
+import { apiCacheControl, apiVaryHeader } from './caching.js';
 import { loggedUrl } from './logging.js';
 
 const day = 24 * hour;
+// CORS names the origin first, as on the route's own answers.
+const quickVary = apiVaryHeader('Origin');
 
 /** Whether it answered the request; false leaves it to the framework. */
 export type QuickHandler = (request: IncomingMessage, response: ServerResponse) => Promise<boolean> | boolean;
@@ -94,9 +97,9 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
     // The same headers as the route's own 304 with its hooks and CORS settings.
     const headers: Record<string, string> = {
       'access-control-expose-headers': 'ETag',
-      'cache-control': 'no-cache',
+      'cache-control': apiCacheControl,
       etag: found.tag,
-      vary: 'Origin',
+      vary: quickVary,
       'x-content-type-options': 'nosniff',
     };
     const origin = request.headers.origin;

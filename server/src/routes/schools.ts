@@ -88,7 +88,6 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
       const standing = await standingIn(ctx, schoolId, account);
       if (standing.kind === 'removed') throw new Refusal('removed');
       if (standing.kind === 'none') throw new Refusal('not_found');
-      reply.header('cache-control', 'no-cache');
       const quickTag = entityTag(ctx.etagSalt, schoolId, standing.viewer);
       if (tagMatches(request.headers['if-none-match'], quickTag)) {
         return reply.code(304).header('etag', quickTag).send();
