@@ -58,7 +58,7 @@ function proxyTrust(
 /** The whole service, built the same way for `npm start` and for tests. */
 export async function buildService(settings: Settings, options: BuildOptions = {}): Promise<Service> {
   checkSettings(settings);
-  const server = quickServer();
+  const server = quickServer(settings.connections);
   const app = Fastify({
     serverFactory: server.factory,
     logger: loggerOptions(settings),

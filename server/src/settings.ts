@@ -23,6 +23,18 @@ export interface Limits {
   bodyLimit: number;
 }
 
+/** How long a client may take, and how many may be connected at once; times in milliseconds. */
+export interface Connections {
+  /** to send a whole request, headers and body */
+  requestTimeout: number;
+  /** to send a request's headers */
+  headersTimeout: number;
+  /** an idle kept-alive connection stays open */
+  keepAliveTimeout: number;
+  /** open connections; more are closed as they arrive */
+  maxConnections: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -45,6 +57,7 @@ export interface Settings {
   appDir: string;
   logLevel: LogLevel;
   limits: Limits;
+  connections: Connections;
 }
 
 export const defaultLimits: Limits = {
@@ -56,6 +69,14 @@ export const defaultLimits: Limits = {
   joinsPerHour: 10,
   tokenDays: 180,
   bodyLimit: 1_048_576,
+};
+
+export const defaultConnections: Connections = {
+  requestTimeout: 30_000,
+  headersTimeout: 10_000,
+  // Longer than a reverse proxy's usual 60 s, so the proxy, not the service, closes an idle connection.
+  keepAliveTimeout: 72_000,
+  maxConnections: 1_000,
 };
 
 // The app as a phone build (Capacitor), as served by a plain http(s) localhost, and the Vite dev server.
@@ -145,6 +166,12 @@ export function loadSettings(env: Env = process.env): Settings {
       tokenDays: int(env, 'TOKEN_DAYS', defaultLimits.tokenDays, 1),
       bodyLimit: int(env, 'BODY_LIMIT', defaultLimits.bodyLimit, 1024),
     },
+    connections: {
+      requestTimeout: 1000 * int(env, 'REQUEST_TIMEOUT', defaultConnections.requestTimeout / 1000, 1),
+      headersTimeout: 1000 * int(env, 'HEADERS_TIMEOUT', defaultConnections.headersTimeout / 1000, 1),
+      keepAliveTimeout: 1000 * int(env, 'KEEP_ALIVE_TIMEOUT', defaultConnections.keepAliveTimeout / 1000, 1),
+      maxConnections: int(env, 'MAX_CONNECTIONS', defaultConnections.maxConnections, 1),
+    },
   };
 }
 
@@ -160,6 +187,10 @@ export function checkSettings(settings: Settings): void {
         'Setting CODE_KEY is required with DATABASE_URL: at least 32 random characters, the same on every instance',
       );
     }
+  }
+  const { requestTimeout, headersTimeout } = settings.connections;
+  if (headersTimeout > requestTimeout) {
+    throw new Error('Setting HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   }
   if (settings.nodeEnv === 'production' && settings.smsDriver === 'console') {
     throw new Error('SMS_DRIVER=console prints sign-in codes and is refused with NODE_ENV=production');
