@@ -21,6 +21,12 @@ export interface Limits {
   tokenDays: number;
   /** largest request body in bytes */
   bodyLimit: number;
+  /** active members on one school's list */
+  membersPerSchool: number;
+  /** schools one account may be head of */
+  schoolsPerAccount: number;
+  /** full (not 304) directory answers per token per minute */
+  snapshotsPerMinute: number;
 }
 
 /** How long a client may take, and how many may be connected at once; times in milliseconds. */
@@ -69,6 +75,9 @@ export const defaultLimits: Limits = {
   joinsPerHour: 10,
   tokenDays: 180,
   bodyLimit: 1_048_576,
+  membersPerSchool: 3_000,
+  schoolsPerAccount: 10,
+  snapshotsPerMinute: 60,
 };
 
 export const defaultConnections: Connections = {
@@ -165,6 +174,9 @@ export function loadSettings(env: Env = process.env): Settings {
       joinsPerHour: int(env, 'JOINS_PER_HOUR', defaultLimits.joinsPerHour, 1),
       tokenDays: int(env, 'TOKEN_DAYS', defaultLimits.tokenDays, 1),
       bodyLimit: int(env, 'BODY_LIMIT', defaultLimits.bodyLimit, 1024),
+      membersPerSchool: int(env, 'MEMBERS_PER_SCHOOL', defaultLimits.membersPerSchool, 1),
+      schoolsPerAccount: int(env, 'SCHOOLS_PER_ACCOUNT', defaultLimits.schoolsPerAccount, 1),
+      snapshotsPerMinute: int(env, 'SNAPSHOTS_PER_MINUTE', defaultLimits.snapshotsPerMinute, 1),
     },
     connections: {
       requestTimeout: 1000 * int(env, 'REQUEST_TIMEOUT', defaultConnections.requestTimeout / 1000, 1),

@@ -5,6 +5,7 @@ import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import type { Executor } from '../db/schema.js';
 import { standingIn } from '../directory/access.js';
+import { refuseOverSchoolCap } from '../directory/caps.js';
 import { buildSnapshot, entityTag, tagMatches } from '../directory/snapshot.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
@@ -56,6 +57,7 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
       if (!name || !myName || [...place].length > nameMax) throw new Refusal('bad_name');
       const now = ctx.now();
       const schoolId = await transact(ctx.db, async (tx) => {
+        await refuseOverSchoolCap(ctx, account, tx);
         const id = await repos.schools.create({ name, place, code: await freeJoinCode(ctx, tx) }, now, tx);
         await repos.members.insert(
           id,
