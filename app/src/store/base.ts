@@ -76,12 +76,9 @@ export abstract class StoreBase {
   get ops(): Op[] {
     return this.school.ops;
   }
-  /** Changes out of the sending queue that wait for the admin: the "needs attention" list. */
+  /** Changes out of the sending queue that wait for the admin (the "needs attention" list); changed in place, like the queue. */
   get held(): HeldEntry[] {
     return this.school.held;
-  }
-  set held(value: HeldEntry[]) {
-    this.school.held = value;
   }
   get recent(): number[] {
     return this.school.recent;

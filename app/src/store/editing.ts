@@ -138,7 +138,7 @@ export abstract class Editing extends Syncing {
   protected _unhold(mid: number): HeldEntry[] {
     const group = this.held.filter((h) => h.op?.mid === mid);
     if (group.length === 0) return group;
-    this.held = this.held.filter((h) => !group.includes(h));
+    deleteWhere(this.held, (h) => group.includes(h));
     for (const h of group) if (h.op) this.ops.push(h.op);
     const member = this.snap?.byId(mid);
     if (member) member.pending = true;
@@ -160,7 +160,7 @@ export abstract class Editing extends Syncing {
   discardHeld(entry: HeldEntry): void {
     if (!this.held.includes(entry)) return;
     const group = this._heldGroup(entry);
-    this.held = this.held.filter((h) => !group.includes(h));
+    deleteWhere(this.held, (h) => group.includes(h));
     const mid = entry.op?.mid;
     if (mid !== undefined && this.snap) {
       if (mid < 0 && !hasEntries(this.ops, mid))

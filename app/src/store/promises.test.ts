@@ -49,6 +49,29 @@ describe('the edges of the phone’s promises', () => {
     expect(names).toContain('Kobita Rani');
   });
 
+  it('keeps a refusal held while another held change is discarded during the pass', async () => {
+    const admin = await adminWithSchool(w, ['Rina Das', 'Karim Uddin']);
+    const { store } = admin;
+    const [rina, karim] = ['Rina Das', 'Karim Uddin'].map((name) =>
+      store.snap?.members.find((m) => m.name === name),
+    );
+    w.proxy.mode = 'down';
+    await store.editMember(rina?.id ?? 0, { designation: 'astronaut' });
+    w.proxy.mode = 'pass';
+    await store.flush();
+    expect(store.held).toHaveLength(1);
+    w.proxy.mode = 'down';
+    await store.editMember(karim?.id ?? 0, { designation: 'pilot' });
+    w.proxy.mode = 'pass';
+    const inFlight = w.proxy.holdNext('PATCH');
+    const pass = store.flush();
+    await inFlight.arrived;
+    store.discardHeld(store.held[0]);
+    inFlight.release();
+    await pass;
+    expect(store.held.map((h) => h.name)).toEqual(['Karim Uddin']);
+  });
+
   it('stays on the cached school when the other cannot be fetched, and opens it on Check again', async () => {
     const admin = await adminWithSchool(w);
     const { store } = admin;

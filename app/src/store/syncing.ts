@@ -7,7 +7,7 @@ import { encodeRefs } from './cache';
 import { offlineMember } from './edits';
 import { keys } from './keys';
 import { isTransient, TRANSIENT_PASSES } from './outbox';
-import { deleteEntry } from './queue';
+import { deleteEntry, deleteWhere } from './queue';
 import { readSchool, writeSchool } from './schoolCache';
 import { readAccount } from './session';
 
@@ -132,7 +132,7 @@ export abstract class Syncing extends StoreBase {
       const phone = cleanPhone(op.body.phone);
       const landed = snap.members.find((m) => m.phone === phone && m.name === name && !this.snap?.byId(m.id));
       if (!landed) continue;
-      this.held = this.held.filter((h) => h !== entry);
+      deleteWhere(this.held, (h) => h === entry);
       for (const h of this.held) if (h.op?.mid === op.mid) h.op.mid = landed.id;
       this.recent = this.recent.map((id) => (id === op.mid ? landed.id : id));
     }
