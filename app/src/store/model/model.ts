@@ -125,12 +125,18 @@ export function randomChanges(
 export function sortedSnapshot(snap: object) {
   const lists = snap as Record<'members' | 'groups' | 'requests', { id: number }[]>;
   const byId = (list: { id: number }[]) => [...list].sort((a, b) => a.id - b.id);
-  return {
+  const sorted: Record<string, unknown> = {
     ...snap,
     members: byId(lists.members),
     groups: byId(lists.groups),
     requests: byId(lists.requests),
   };
+  // The service adds the viewer's own "me" to a shared answer last, so the order of keys says nothing.
+  return Object.fromEntries(
+    Object.keys(sorted)
+      .sort()
+      .map((key) => [key, sorted[key]]),
+  );
 }
 
 /** A removal the admin may undo next: the phone's record and the intent it changed. */
