@@ -1,8 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
+import { deviceContactSaver, type ContactSaver } from './contactSaver';
 import { deviceContactBook, type ContactBook } from './contacts';
 import { CapacitorHaptics, type Haptics } from './haptics';
 import { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';
+import { smsComposerFor, smsPlatform, type SmsComposer } from './sms';
 import {
   BrowserContactEditor,
   CapacitorContactEditor,
@@ -18,6 +20,10 @@ export interface Reach {
   contactEditor: ContactEditor;
   /** Read only when the admin asks to import; in browser tests too, through a chosen vCard file. */
   contactBook: ContactBook;
+  /** One message to many; a link through `launcher`, or the system's composer where it has one. */
+  sms: SmsComposer;
+  /** Writes many colleagues into the phone's book at once; none in a browser. */
+  contactSaver: ContactSaver;
 }
 
 /** What the browser tests read back: every link and contact card the app handed out. */
@@ -42,17 +48,19 @@ export function reachAdapters(): Reach {
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),
     contactBook: deviceContactBook(),
+    contactSaver: deviceContactSaver(),
   };
+  const withSms = (launcher: Launcher) => ({ launcher, sms: smsComposerFor(launcher, smsPlatform()) });
   if (import.meta.env?.VITE_E2E === '1') {
     const fakes: RecordingFakes = {
       launcher: new RecordingLauncher(),
       contactEditor: new RecordingContactEditor(),
     };
     window.tavreloFakes = fakes;
-    return { ...shared, ...fakes };
+    return { ...shared, ...fakes, ...withSms(fakes.launcher) };
   }
   if (Capacitor.isNativePlatform()) {
-    return { ...shared, launcher: new CapacitorLauncher(), contactEditor: new CapacitorContactEditor() };
+    return { ...shared, ...withSms(new CapacitorLauncher()), contactEditor: new CapacitorContactEditor() };
   }
-  return { ...shared, launcher: new BrowserLauncher(), contactEditor: new BrowserContactEditor() };
+  return { ...shared, ...withSms(new BrowserLauncher()), contactEditor: new BrowserContactEditor() };
 }
