@@ -5,6 +5,7 @@ import {
   languageOutline,
   linkOutline,
   logOutOutline,
+  peopleOutline,
   personOutline,
   personRemoveOutline,
   shieldCheckmarkOutline,
@@ -16,7 +17,7 @@ import { Avatar, confirmDialog, LogoTile, Pill, SectionTitle, Sheet, useAlive } 
 import { currentLang, designationLabel, n, tr } from '../../i18n';
 import { useStore, useStoreRead, type Store } from '../../store';
 import { fmtPhone, palette, t } from '../../theme';
-import { _launch, openForm, openInvite } from './actions';
+import { _launch, openForm, openInvite, saveEveryone } from './actions';
 import { helpLink, privacyLink } from './links';
 import { showPerson } from './PersonSheetHost';
 import { _row } from './SettingsRow';
@@ -142,6 +143,10 @@ export function MoreTab() {
                 </span>
               </span>
             </div>,
+            snap.members.some((m) => m.id !== snap.me) &&
+              _row(peopleOutline, tr('sv_btn'), {
+                onTap: () => void saveEveryone(readStore, snap.sorted(), snap.school.name, alive),
+              }),
             snap.admin &&
               _row(linkOutline, tr('in_t'), {
                 sub: `${tr('code_l')}: ${snap.school.code}`,
