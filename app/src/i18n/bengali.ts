@@ -215,7 +215,7 @@ export const bengali: Record<MessageKey, string> = {
   ta_res: '“{q}” খোঁজার ফল',
   ta_count: '{t} জনের মধ্যে {c} জন বাছাই করা',
   ta_all: 'সবাইকে বাছুন',
-  ta_noneall: 'কাউকে না',
+  ta_noneall: 'সবাইকে বাদ দিন',
   ta_open: 'মেসেজ খুলুন',
   ta_batch: '{b} জন করে: {k}টি দলের {i} নম্বর',
   ta_next: 'পরের দল',

@@ -17,7 +17,7 @@ export function WholeListButton({ icon, label, onTap }: { icon: string; label: s
         display: 'inline-flex',
         alignItems: 'center',
         gap: 5,
-        margin: '-5px -8px -4px 0',
+        margin: '-5px -8px -4px',
         padding: '5px 8px 4px',
         border: 0,
         borderRadius: 8,
