@@ -7,6 +7,7 @@ import {
   HEAD,
   launched,
   openTab,
+  pressBack,
   RAHIM_PHONE,
   RAHIM_SECOND,
   RINA_PHONE,
@@ -130,7 +131,10 @@ describe('text everyone', () => {
     await sheet.getByText('Administration').waitFor();
     await sheet.getByRole('button', { name: 'Open messages' }).click();
     await expect.poll(async () => messagesSince(page, from)).toEqual([[NASRIN_PHONE]]);
-    await closeTextSheet(page);
+    // The phone's back key closes the sheet and leaves the list where it was.
+    await pressBack(page);
+    await page.locator('ion-modal.tv-whole').waitFor({ state: 'hidden' });
+    await tab(page, 'home').waitFor();
 
     await home.getByRole('textbox').fill('01711');
     await home.getByText('3 found').waitFor();
