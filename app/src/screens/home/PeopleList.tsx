@@ -58,13 +58,13 @@ function Row({
       >
         <span style={{ flex: 1 }}>{tr(section.title)}</span>
         {textable && (
-          <span style={{ marginRight: 14 }}>
+          <div style={{ marginRight: 14 }}>
             <WholeListButton
               icon={chatbubblesOutline}
               label={tr('ta_btn')}
               onTap={() => onTextSection(section)}
             />
-          </span>
+          </div>
         )}
         <span>{n(section.members.length)}</span>
       </div>
