@@ -13,7 +13,6 @@ export { CapacitorClipboard, type Clipboard } from './clipboard';
 export { CapacitorHaptics, type Haptics } from './haptics';
 export {
   vcard,
-  vcards,
   vcardFileName,
   BrowserContactEditor,
   CapacitorContactEditor,
@@ -31,22 +30,8 @@ export {
   type ContactPermission,
 } from './contacts';
 export { parseVCards } from './vcardReader';
-export {
-  groupSmsLink,
-  smsComposerFor,
-  smsSettings,
-  type SmsComposer,
-  type SmsForm,
-  type SmsPlatform,
-  type SmsSettings,
-} from './sms';
-export {
-  CapacitorContactSaver,
-  NoContactSaver,
-  type ContactSaver,
-  type ContactsApi,
-  type SaveOutcome,
-} from './contactSaver';
+export { smsSettings, type SmsComposer, type SmsSettings } from './sms';
+export { type ContactSaver, type SaveOutcome } from './contactSaver';
 
 /** The name of the sign-in token: a preferences key on the web, a keystore item on phones. */
 export const TOKEN_KEY = 'token';

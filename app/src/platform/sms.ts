@@ -3,10 +3,10 @@ import { SmsManager } from '@byteowls/capacitor-sms';
 import type { Launcher } from './launcher';
 
 /**
- * How one link names several recipients. Android's messaging apps split an "sms:" link's path
- * at "," (Samsung Messages and Google Messages) or ";" (some older apps). iOS documents no link
- * with several recipients: "open" writes Messages' undocumented "sms://open?addresses=a,b",
- * "native" uses the system's message composer through the plugin, which takes a list.
+ * How one link names several recipients. Android's messaging apps do not agree on the separator
+ * in an "sms:" link: Samsung Messages takes ",", several others ";". iOS documents no link with
+ * several recipients: "open" writes Messages' undocumented "sms://open?addresses=a,b", "native"
+ * uses the system's message composer through the plugin, which takes a list.
  */
 export type SmsForm = ',' | ';' | 'open' | 'native';
 

@@ -162,7 +162,7 @@ export async function openTextEveryone(
   const others = othersOf(members, snap.me, store.phone);
   if (others.length === 0) return;
   const code = await loaded(textSheet);
-  if (code) showWholeListSheet(tr('ta_btn'), () => <code.TextEveryoneSheet title={title} members={others} />);
+  if (code) showWholeListSheet(tr('ta_btn'), <code.TextEveryoneSheet title={title} members={others} />);
 }
 
 /**
