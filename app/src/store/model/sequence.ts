@@ -518,10 +518,16 @@ function randomChanges(
 function sortedSnapshot(snap: object) {
   const lists = snap as Record<'members' | 'groups' | 'requests', { id: number }[]>;
   const byId = (list: { id: number }[]) => [...list].sort((a, b) => a.id - b.id);
-  return {
+  const sorted: Record<string, unknown> = {
     ...snap,
     members: byId(lists.members),
     groups: byId(lists.groups),
     requests: byId(lists.requests),
   };
+  // The service adds the viewer's own "me" to a shared answer last, so the order of keys says nothing.
+  return Object.fromEntries(
+    Object.keys(sorted)
+      .sort()
+      .map((key) => [key, sorted[key]]),
+  );
 }
