@@ -25,6 +25,7 @@ import {
 import { PeopleList } from './PeopleList';
 import { _SearchHeader } from './SearchHeader';
 import { StatusBlock } from './StatusBlock';
+import { useNameSounds } from './useNameSounds';
 
 function Header({ school, name }: { school: string; name: string | null }) {
   const hello = greeting();
@@ -70,6 +71,7 @@ export function DirectoryTab() {
   const snap = store.snap!;
   const me = snap.meMember;
   const searching = isSearching(query);
+  const sounds = useNameSounds(snap.members, searching);
 
   const _pull = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -99,13 +101,13 @@ export function DirectoryTab() {
       </>
     );
   } else {
-    const found = searchResults(snap, query);
+    const found = searchResults(snap, query, sounds);
     people =
       found.members.length > 0 ? (
         <>
           <SectionTitle title={tr('results', { c: n(found.members.length) })} />
           <PeopleList
-            rows={memberRows(found.members)}
+            rows={memberRows(found.members, found.soundAlikeFrom)}
             scrollEl={scrollEl}
             me={snap.me}
             highlight={found.digits === null ? found.q : null}
