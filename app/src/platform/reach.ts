@@ -3,6 +3,7 @@ import { CapacitorClipboard, type Clipboard } from './clipboard';
 import { deviceContactBook, type ContactBook } from './contacts';
 import { CapacitorHaptics, type Haptics } from './haptics';
 import { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';
+import { BrowserPrinter, CapacitorPrinter, type Printer } from './printer';
 import {
   BrowserContactEditor,
   CapacitorContactEditor,
@@ -18,6 +19,8 @@ export interface Reach {
   contactEditor: ContactEditor;
   /** Read only when the admin asks to import; in browser tests too, through a chosen vCard file. */
   contactBook: ContactBook;
+  /** The system's printing: the phone's print service, or the browser's print dialog. */
+  printer: Printer;
 }
 
 /** What the browser tests read back: every link and contact card the app handed out. */
@@ -42,6 +45,8 @@ export function reachAdapters(): Reach {
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),
     contactBook: deviceContactBook(),
+    // Browsers print for real in the browser tests too: the printed page is read back from its frame.
+    printer: Capacitor.isNativePlatform() ? new CapacitorPrinter() : new BrowserPrinter(),
   };
   if (import.meta.env?.VITE_E2E === '1') {
     const fakes: RecordingFakes = {
