@@ -9,15 +9,12 @@ interface Entry {
 /** Keeps a slice of work under a frame's idle time, so typing never waits for it. */
 const SLICE_MS = 4;
 
+// Safari has no idle callback; a zero timeout still yields to input and painting between slices.
 function idle(): Promise<IdleDeadline | null> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: 200 });
     else setTimeout(() => resolve(null), 0);
   });
-}
-
-function now(): number {
-  return typeof performance === 'undefined' ? Date.now() : performance.now();
 }
 
 /**
@@ -54,9 +51,9 @@ export class NameSounds {
     const run = previous.then(async () => {
       for (let at = 0; at < missing.length;) {
         const deadline = await idle();
-        const until = now() + Math.min(SLICE_MS, deadline?.timeRemaining() ?? SLICE_MS);
+        const until = performance.now() + Math.min(SLICE_MS, deadline?.timeRemaining() ?? SLICE_MS);
         do this.put(missing[at++]);
-        while (at < missing.length && now() < until);
+        while (at < missing.length && performance.now() < until);
       }
       return true;
     });
