@@ -85,7 +85,7 @@ describe('print the list', () => {
     const head = await phoneOf(HEAD.phone, 'en');
     const more = await openTab(head.page, 'more', en('more_t'));
     const box = more.getByTestId('pr-qr');
-    expect(await box.evaluate((el) => (el as HTMLIonCheckboxElement).checked)).toBe(false);
+    expect(await box.evaluate((el) => (el as HTMLInputElement).checked)).toBe(false);
 
     await more.getByText(en('pr_t'), { exact: true }).click();
     await expect.poll(() => printed(head.page)).toBe(1);

@@ -1,4 +1,4 @@
-import { IonCheckbox, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { printOutline, qrCodeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Sheet } from '../../components';
@@ -51,11 +51,13 @@ export function PrintCard({ admin, hasCode }: { admin: boolean; hasCode: boolean
           <label
             style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '14px 16px', minHeight: 48 }}
           >
-            <IonCheckbox
+            {/* The browser's own box: Ionic's would weigh on the start of the app for one tick. */}
+            <input
+              type="checkbox"
               data-testid="pr-qr"
               checked={withInvite}
-              onIonChange={(e) => setWithInvite(e.detail.checked)}
-              aria-label={tr('pr_qr')}
+              onChange={(e) => setWithInvite(e.target.checked)}
+              style={{ width: 22, height: 22, margin: 0, flex: 'none', accentColor: palette.brand }}
             />
             <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               <span style={t(15, { w: 500, h: 1.4 })}>{tr('pr_qr')}</span>
