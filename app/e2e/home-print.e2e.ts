@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { texts } from './editingSteps';
 import {
+  auditA11y,
   HEAD,
   openTab,
   RAHIM_SECOND,
@@ -84,6 +85,7 @@ describe('print the list', () => {
   it('prints the sections for an admin, with the QR code to join only when ticked', async () => {
     const head = await phoneOf(HEAD.phone, 'en');
     const more = await openTab(head.page, 'more', en('more_t'));
+    await auditA11y(head.page, 'more tab with printing');
     const box = more.getByTestId('pr-qr');
     expect(await box.evaluate((el) => (el as HTMLInputElement).checked)).toBe(false);
 
