@@ -33,7 +33,7 @@ const WORD_KEYS = new Map<string, string>([
   ...['মোছাঃ', 'মোসাঃ', 'মোছা', 'মোসা', 'মোসাম্মৎ', 'মোছাম্মৎ', 'মোসাম্মাৎ'].map((w) => [w, MOSAMMAT] as const),
 ]);
 
-// Consonants: the sound, and whether the letter carries the inherent vowel.
+// Each consonant and its sound; all but "য়" carry the inherent vowel unless a sign or the hasanta follows.
 const BN_CONSONANTS: Record<string, string> = {
   ক: 'k',
   খ: 'k',
