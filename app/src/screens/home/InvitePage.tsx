@@ -3,7 +3,6 @@ import { chatbubbleEllipses, copyOutline, linkOutline, shieldCheckmarkOutline } 
 import { useMemo, useState } from 'react';
 import { ApiError } from '../../api';
 import { Avatar, Banner2, SectionTitle, Sheet, showError, toast, useAlive } from '../../components';
-import { qrImage } from '../../components/qr';
 import { n, tr } from '../../i18n';
 import type { Member } from '../../models';
 import { devicePlatform } from '../../platform';
@@ -12,6 +11,7 @@ import { fmtPhone, palette, t } from '../../theme';
 import { _launch } from './actions';
 import { inviteLink, inviteMessage, shownCode, whatsappShareLink, withoutScheme } from './inviteText';
 import { PageFrame } from './pageFrame';
+import { qrImage } from './qrImage';
 
 const WHATSAPP_GREEN = '#1F9D55';
 

@@ -14,10 +14,7 @@ async function printTheList(store: Store, withInvite: boolean): Promise<void> {
   const snap = store.snap;
   if (!snap) return;
   // The page builder and the QR drawing load only when someone prints.
-  const [{ printablePage }, { qrImage }] = await Promise.all([
-    import('./printList'),
-    import('../../components/qr'),
-  ]);
+  const [{ printablePage }, { qrImage }] = await Promise.all([import('./printList'), import('./qrImage')]);
   const link = inviteLink(store.api.baseUrl, snap.school.code);
   const html = printablePage({
     schoolName: snap.school.name,
@@ -26,7 +23,6 @@ async function printTheList(store: Store, withInvite: boolean): Promise<void> {
     sections: everyoneSections(snap),
     invite: withInvite ? { link, code: snap.school.code, qr: qrImage(link) } : null,
     fonts: fontFaces(),
-    base: document.baseURI,
   });
   await devicePlatform().printer.print(html, `${snap.school.name} · ${tr('pr_title')}`);
 }

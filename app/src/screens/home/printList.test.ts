@@ -37,7 +37,6 @@ const input = (more: Partial<PrintInput> = {}): PrintInput => ({
   sections: everyoneSections(snap),
   invite: null,
   fonts: '',
-  base: 'https://tavrelo.example/',
   ...more,
 });
 

@@ -16,8 +16,6 @@ export interface PrintInput {
   invite: { link: string; code: string; qr: string } | null;
   /** The app's font faces, so Bengali prints in the app's own letters. */
   fonts: string;
-  /** Where the font files are found from the printed page. */
-  base: string;
 }
 
 const HTML_SPECIALS: Record<string, string> = {
@@ -101,7 +99,7 @@ export function printablePage(input: PrintInput): string {
         `<div>${esc(withoutScheme(invite.link))}</div></div>`;
   return (
     `<!doctype html><html lang="${currentLang === 'en' ? 'en' : 'bn'}"><head><meta charset="utf-8">` +
-    `<base href="${esc(input.base)}"><title>${esc(title)}</title>` +
+    `<title>${esc(title)}</title>` +
     `<style>${input.fonts}\n:root{--font:'${FONT_FAMILY}',sans-serif}${STYLE}</style></head><body>` +
     `<header><div class="title"><h1>${esc(input.schoolName)}</h1>` +
     (input.place === '' ? '' : `<p class="place">${esc(input.place)}</p>`) +

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Member } from '../../models';
-import type { NameSounds } from '../../models/nameSounds';
+import type { Member, NameSounds } from '../../models';
 
 let loaded: NameSounds | null = null;
 
