@@ -228,6 +228,14 @@ export const english = {
   sv_go: 'Save',
   sv_done: 'Contacts saved: {a} new, {u} already on the phone',
   sv_file: 'Open the contacts file to add everyone',
+  // The printed list and the QR code to join
+  pr_t: 'Print the list',
+  pr_s: 'One page for the staff-room wall, or a PDF',
+  pr_qr: 'Add the QR code to join',
+  pr_qrs: 'Anyone who sees the sheet can then ask to join.',
+  pr_title: 'Staff list',
+  pr_date: 'List of {d}',
+  qr_scan: 'Scan with a phone camera to ask to join',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof english;

@@ -10,6 +10,7 @@ export { setSystemBars } from './systemBars';
 export { reachAdapters, type Reach, type RecordingFakes } from './reach';
 export { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';
 export { CapacitorClipboard, type Clipboard } from './clipboard';
+export { BrowserPrinter, CapacitorPrinter, type Printer } from './printer';
 export { CapacitorHaptics, type Haptics } from './haptics';
 export {
   vcard,

@@ -5,6 +5,7 @@ import { deviceContactBook, type ContactBook } from './contacts';
 import { CapacitorHaptics, type Haptics } from './haptics';
 import { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';
 import { smsComposerFor, smsPlatform, type SmsComposer } from './sms';
+import { BrowserPrinter, CapacitorPrinter, type Printer } from './printer';
 import {
   BrowserContactEditor,
   CapacitorContactEditor,
@@ -24,6 +25,8 @@ export interface Reach {
   sms: SmsComposer;
   /** Writes many colleagues into the phone's book at once; none in a browser. */
   contactSaver: ContactSaver;
+  /** The system's printing: the phone's print service, or the browser's print dialog. */
+  printer: Printer;
 }
 
 /** What the browser tests read back: every link and contact card the app handed out. */
@@ -49,6 +52,8 @@ export function reachAdapters(): Reach {
     haptics: new CapacitorHaptics(),
     contactBook: deviceContactBook(),
     contactSaver: deviceContactSaver(),
+    // Browsers print for real in the browser tests too: the printed page is read back from its frame.
+    printer: Capacitor.isNativePlatform() ? new CapacitorPrinter() : new BrowserPrinter(),
   };
   const withSms = (launcher: Launcher) => ({ launcher, sms: smsComposerFor(launcher, smsPlatform()) });
   if (import.meta.env?.VITE_E2E === '1') {

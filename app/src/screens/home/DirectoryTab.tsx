@@ -26,6 +26,7 @@ import { PeopleList } from './PeopleList';
 import { _SearchHeader } from './SearchHeader';
 import { StatusBlock } from './StatusBlock';
 import { WholeListButton } from './WholeListButton';
+import { useNameSounds } from './useNameSounds';
 
 function Header({ school, name }: { school: string; name: string | null }) {
   const hello = greeting();
@@ -71,6 +72,7 @@ export function DirectoryTab() {
   const snap = store.snap!;
   const me = snap.meMember;
   const searching = isSearching(query);
+  const sounds = useNameSounds(snap.members, searching);
 
   const _pull = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -101,7 +103,7 @@ export function DirectoryTab() {
       </>
     );
   } else {
-    const found = searchResults(snap, query);
+    const found = searchResults(snap, query, sounds);
     people =
       found.members.length > 0 ? (
         <>
@@ -118,7 +120,7 @@ export function DirectoryTab() {
             }
           />
           <PeopleList
-            rows={memberRows(found.members)}
+            rows={memberRows(found.members, found.soundAlikeFrom)}
             scrollEl={scrollEl}
             me={snap.me}
             highlight={found.digits === null ? found.q : null}

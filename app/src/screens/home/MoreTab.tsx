@@ -20,6 +20,7 @@ import { fmtPhone, palette, t } from '../../theme';
 import { _launch, openForm, openInvite, saveEveryone } from './actions';
 import { helpLink, privacyLink } from './links';
 import { showPerson } from './PersonSheetHost';
+import { PrintCard } from './PrintCard';
 import { _row } from './SettingsRow';
 
 function Rows({ children }: { children: ReactNode[] }) {
@@ -171,6 +172,10 @@ export function MoreTab() {
             ),
           ]}
         </Rows>
+
+        <div style={{ marginTop: 14 }}>
+          <PrintCard admin={snap.admin} hasCode={snap.school.code !== ''} />
+        </div>
 
         <SectionTitle title={tr('set_h')} />
         <Rows>

@@ -78,7 +78,12 @@ function Row({
           style={{ position: 'absolute', top: 0, left: 74, right: 0, borderTop: `1px solid ${palette.line}` }}
         />
       )}
-      <MemberTile member={row.member} isMe={row.member.id === me} highlight={highlight} digits={digits} />
+      <MemberTile
+        member={row.member}
+        isMe={row.member.id === me}
+        highlight={row.wholeName ? row.member.name : highlight}
+        digits={digits}
+      />
     </div>
   );
 }
