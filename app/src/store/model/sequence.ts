@@ -518,10 +518,12 @@ function randomChanges(
 function sortedSnapshot(snap: object) {
   const lists = snap as Record<'members' | 'groups' | 'requests', { id: number }[]>;
   const byId = (list: { id: number }[]) => [...list].sort((a, b) => a.id - b.id);
-  return {
+  const sorted = {
     ...snap,
     members: byId(lists.members),
     groups: byId(lists.groups),
     requests: byId(lists.requests),
   };
+  // The service may write the snapshot's keys in another order than the phone; only values count.
+  return Object.fromEntries(Object.entries(sorted).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
