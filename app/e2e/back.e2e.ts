@@ -137,4 +137,39 @@ describe.each([
     await expectLeft(page);
     await context.close();
   });
+
+  it('cancels a page whose code is still on its way, which then never opens', async () => {
+    const { page, context } = await phone();
+    // The form's code comes on demand; here it is held back until the test lets it through.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const asked = new Promise<void>((resolve) =>
+      page.route(/MemberFormPage-[\w-]+\.js$/, async (route) => {
+        resolve();
+        await released;
+        await route.continue();
+      }),
+    );
+    await page.reload();
+    await tab(page, 'home').locator('[data-member]').first().waitFor();
+    await tab(page, 'home')
+      .getByRole('button', { name: /Add member/ })
+      .click();
+    await asked;
+    await back(page, kind);
+    const arrived = page.waitForResponse(/MemberFormPage-[\w-]+\.js$/);
+    release();
+    // Once the page itself has the module, the app's own wait for it has ended too.
+    const code = (await arrived).url();
+    // (A text, so the test runner leaves this import() alone.)
+    await page.evaluate(`import(${JSON.stringify(code)}).then(() => undefined)`);
+    await tab(page, 'home').waitFor();
+    expectInApp(page);
+    expect(await page.locator('[data-page="member-form"]').count()).toBe(0);
+    await back(page, kind);
+    await expectLeft(page);
+    await context.close();
+  });
 });

@@ -2,7 +2,7 @@ export { toast, ToastHost, TOAST_MS, type ToastOptions } from './toast';
 export { confirmDialog, ConfirmHost } from './confirmDialog';
 export { greeting, greetingKey } from './greeting';
 export { showError } from './showError';
-export { pushPage, popPage, popToRoot, setNavElement } from './nav';
+export { pushPage, pushLoaded, popPage, popToRoot, setNavElement } from './nav';
 export { installBack, setTabBack } from './back';
 export { useAlive } from './useAlive';
 export { useAutofocus } from './useAutofocus';

@@ -11,6 +11,8 @@ let nav: HTMLIonNavElement | null = null;
  * so a back pressed while a page is still sliding in closes that page.
  */
 let depth = 0;
+/** Pages asked for whose code is still loading: each holds its place in the count until it opens. */
+const loading: object[] = [];
 /** Stack operations of ours still running; until they end, the stack's own length lags. */
 let running = 0;
 let onDepthChange: () => void = () => undefined;
@@ -35,7 +37,7 @@ function setDepth(value: number): void {
 async function settle(): Promise<void> {
   if (!nav || running > 0) return;
   const length = await nav.getLength();
-  if (running === 0) setDepth(Math.max(0, length - 1));
+  if (running === 0) setDepth(Math.max(0, length - 1) + loading.length);
 }
 
 const onNavChange = () => void settle();
@@ -65,10 +67,40 @@ export async function pushPage(page: () => ReactElement): Promise<void> {
   await run((stack) => stack.push(page));
 }
 
+/**
+ * Opens the page `load` gives once its code has arrived, or nothing when it gives none. The page
+ * counts from the tap, so a back while its code is still loading cancels the opening instead of
+ * leaving the app. Answers whether the page was opened.
+ */
+export async function pushLoaded(load: () => Promise<(() => ReactElement) | undefined>): Promise<boolean> {
+  if (!nav) return false;
+  const slot = {};
+  loading.push(slot);
+  setDepth(depth + 1);
+  let page: (() => ReactElement) | undefined;
+  let cancelled = false;
+  try {
+    page = await load();
+  } finally {
+    const at = loading.indexOf(slot);
+    cancelled = at < 0;
+    if (!cancelled) {
+      loading.splice(at, 1);
+      if (!page) setDepth(depth - 1);
+    }
+  }
+  if (cancelled || !page) return false;
+  const shown = page;
+  await run((stack) => stack.push(shown));
+  return true;
+}
+
 /** Closes the top page; does nothing on the root. */
 export async function popPage(): Promise<void> {
   if (!nav || depth === 0) return;
   setDepth(depth - 1);
+  // A page still loading is the top one: it is simply never opened.
+  if (loading.pop()) return;
   // Queued behind a push still under way, so it closes the page that push opens.
   await run((stack) => stack.pop());
 }
@@ -76,6 +108,8 @@ export async function popPage(): Promise<void> {
 /** Closes every page above the root, so the stage's screen is visible again. */
 export async function popToRoot(): Promise<void> {
   if (!nav || depth === 0) return;
+  const shown = depth - loading.length;
+  loading.length = 0;
   setDepth(0);
-  await run((stack) => stack.popToRoot());
+  if (shown > 0) await run((stack) => stack.popToRoot());
 }
