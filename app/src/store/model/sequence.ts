@@ -515,13 +515,19 @@ function randomChanges(
 }
 
 /** A snapshot's JSON with its lists in id order, so two copies compare field by field. */
+/** The snapshot with its lists in id order and its keys in name order: the same content reads the same. */
 function sortedSnapshot(snap: object) {
   const lists = snap as Record<'members' | 'groups' | 'requests', { id: number }[]>;
   const byId = (list: { id: number }[]) => [...list].sort((a, b) => a.id - b.id);
-  return {
+  const sorted: Record<string, unknown> = {
     ...snap,
     members: byId(lists.members),
     groups: byId(lists.groups),
     requests: byId(lists.requests),
   };
+  return Object.fromEntries(
+    Object.keys(sorted)
+      .sort()
+      .map((key) => [key, sorted[key]]),
+  );
 }
