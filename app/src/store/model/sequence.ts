@@ -515,7 +515,6 @@ function randomChanges(
 }
 
 /** A snapshot's JSON with its lists in id order, so two copies compare field by field. */
-/** The snapshot with its lists in id order and its keys in name order: the same content reads the same. */
 function sortedSnapshot(snap: object) {
   const lists = snap as Record<'members' | 'groups' | 'requests', { id: number }[]>;
   const byId = (list: { id: number }[]) => [...list].sort((a, b) => a.id - b.id);
@@ -525,6 +524,7 @@ function sortedSnapshot(snap: object) {
     groups: byId(lists.groups),
     requests: byId(lists.requests),
   };
+  // The service adds the viewer's own "me" to a shared answer last, so the order of keys says nothing.
   return Object.fromEntries(
     Object.keys(sorted)
       .sort()
