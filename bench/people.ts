@@ -1,13 +1,8 @@
+import type { Designation, MemberJson } from '@tavrelo/common';
+
 /** Generated staff rooms: realistic Bengali and English names, subjects, groups and numbers. */
 
-export interface PersonSeed {
-  name: string;
-  phone: string;
-  phone2: string;
-  hide2: boolean;
-  designation: string;
-  subject: string;
-  admin: boolean;
+export interface PersonSeed extends Omit<MemberJson, 'id' | 'joined' | 'pending' | 'groups'> {
   /** indexes into the school's group names */
   groups: number[];
 }
@@ -133,7 +128,8 @@ const groupNames = [
   'শিক্ষক পরিষদ',
   'Managing committee',
 ];
-const designations = [
+/** Weighted towards the assistant teachers, as a school's staff is. */
+const designations: readonly Designation[] = [
   'asst',
   'senior',
   'teacher',

@@ -1,7 +1,7 @@
 import { version } from '../../package.json';
 import { tr } from '../i18n';
 import type { JsonObject } from '../models';
-import { ApiError, MalformedAnswerError } from './errors';
+import { ApiError, MalformedAnswerError, type ApiCode } from './errors';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -135,7 +135,7 @@ function isTransportFailure(e: unknown): boolean {
 
 function networkError(): ApiError {
   const text = tr('net_err');
-  return new ApiError(0, 'network', text, text);
+  return new ApiError(0, 'network' satisfies ApiCode, text, text);
 }
 
 function decodeObject(text: string): JsonObject {

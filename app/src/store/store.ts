@@ -1,6 +1,16 @@
+import type {
+  CreateSchoolAnswer,
+  CreateSchoolBody,
+  GroupBody,
+  JoinBody,
+  OtpAnswer,
+  OtpBody,
+  SignInJson,
+  VerifyBody,
+} from '@tavrelo/common';
 import { ApiError, endpoints, MalformedAnswerError } from '../api';
 import { setCurrentLang } from '../i18n';
-import { Group, Member, type JsonObject } from '../models';
+import { Group, Member, type JsonObject, type Loose } from '../models';
 import { PrefsSecrets } from '../platform';
 import { cleanPhone } from '../theme';
 import { decodeInt, encodeIds } from './cache';
@@ -66,16 +76,16 @@ export class Store extends Editing {
   }
 
   async sendCode(phone: string): Promise<number> {
-    const answer = await this.api.call('POST', endpoints.otp, { phone });
-    const after = answer.body.resend_after;
+    const answer = await this.api.call('POST', endpoints.otp, { phone } satisfies OtpBody);
+    const { resend_after: after }: Loose<OtpAnswer> = answer.body;
     return typeof after === 'number' && Number.isFinite(after) ? Math.trunc(after) : 30;
   }
 
   async verify(phone: string, code: string): Promise<boolean> {
     // A sign-in right after a sign-out must not be wiped by the reset's clearing.
     await this.resetting;
-    const answer = await this.api.call('POST', endpoints.verify, { phone, code });
-    const token = answer.body.token;
+    const answer = await this.api.call('POST', endpoints.verify, { phone, code } satisfies VerifyBody);
+    const { token }: Loose<SignInJson> = answer.body;
     if (typeof token !== 'string' || token === '') throw new MalformedAnswerError('sign-in without a token');
     // Read before anything is stored, so a malformed answer leaves the phone signed out.
     readAccount(answer.body);
@@ -96,8 +106,9 @@ export class Store extends Editing {
   }
 
   async createSchool(name: string, place: string, myName: string): Promise<void> {
-    const answer = await this.api.call('POST', endpoints.schools, { name, place, my_name: myName });
-    const id = answer.body.school_id;
+    const body: CreateSchoolBody = { name, place, my_name: myName };
+    const answer = await this.api.call('POST', endpoints.schools, body);
+    const { school_id: id }: Loose<CreateSchoolAnswer> = answer.body;
     if (typeof id !== 'number' || !Number.isFinite(id)) {
       throw new MalformedAnswerError('new school without "school_id"');
     }
@@ -106,7 +117,7 @@ export class Store extends Editing {
   }
 
   async join(code: string, name: string): Promise<JsonObject> {
-    const answer = await this.api.call('POST', endpoints.join, { code, name });
+    const answer = await this.api.call('POST', endpoints.join, { code, name } satisfies JoinBody);
     await this.refreshMe();
     return answer.body;
   }
@@ -143,7 +154,7 @@ export class Store extends Editing {
   async addGroup(name: string): Promise<Group> {
     const { schoolId, session } = this._open();
     try {
-      const answer = await this.api.call('POST', endpoints.groups(schoolId), { name });
+      const answer = await this.api.call('POST', endpoints.groups(schoolId), { name } satisfies GroupBody);
       const group = Group.fromJson(answer.body);
       if (this._still(session, schoolId)) {
         this.snap.groups.push(group);
@@ -152,7 +163,7 @@ export class Store extends Editing {
       }
       return group;
     } catch (e) {
-      if (!(e instanceof ApiError) || (e.status !== 0 && e.code !== 'duplicate')) throw e;
+      if (!(e instanceof ApiError) || (e.status !== 0 && !e.is('duplicate'))) throw e;
       this.etag = null;
       try {
         await this.refresh();
