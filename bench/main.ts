@@ -104,8 +104,7 @@ async function main(): Promise<void> {
     const visit = await firstVisit(browser, sameProxy.url, sameProxy);
 
     log('start-up with a cached directory');
-    const members =
-      (at(1000).snapshot.members as { name: string; phone: string; designation: string }[]) ?? [];
+    const { members } = at(1000).snapshot;
     const floor = await startFloor(members);
     const startup: StartupFigure[] = [];
     for (const n of [100, 1000]) {

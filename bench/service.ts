@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import type { CreateSchoolBody, GroupBody, NewMemberBody, SnapshotJson } from '@tavrelo/common';
 import type { SchoolSeed } from './people.ts';
 
 export const REPO = join(import.meta.dirname, '..');
@@ -138,7 +139,7 @@ export interface SeededSchool {
   /** a member the bench edits */
   editId: number;
   /** the directory as the head teacher is sent it, and its tag */
-  snapshot: Record<string, unknown>;
+  snapshot: SnapshotJson;
   etag: string;
 }
 
@@ -149,12 +150,14 @@ export async function seedSchool(service: RunningService, seed: SchoolSeed): Pro
     name: seed.name,
     place: seed.place,
     my_name: seed.head.name,
-  });
+  } satisfies CreateSchoolBody);
   const schoolId = Number(created.school_id);
   const base = `/v1/schools/${schoolId}`;
   const groupIds: number[] = [];
   for (const name of seed.groupNames) {
-    groupIds.push(Number((await call(service.url, token, 'POST', `${base}/groups`, { name })).id));
+    groupIds.push(
+      Number((await call(service.url, token, 'POST', `${base}/groups`, { name } satisfies GroupBody)).id),
+    );
   }
   let next = 0;
   const ids: number[] = [];
@@ -164,7 +167,7 @@ export async function seedSchool(service: RunningService, seed: SchoolSeed): Pro
       const added = await call(service.url, token, 'POST', `${base}/members`, {
         ...p,
         groups: p.groups.map((g) => groupIds[g]),
-      });
+      } satisfies NewMemberBody);
       ids.push(Number(added.id));
     }
   };
@@ -172,7 +175,7 @@ export async function seedSchool(service: RunningService, seed: SchoolSeed): Pro
   const answer = await fetch(service.url + base, {
     headers: { accept: 'application/json', authorization: `Bearer ${token}` },
   });
-  const snapshot = (await answer.json()) as Record<string, unknown>;
+  const snapshot = (await answer.json()) as SnapshotJson;
   return {
     size: seed.people.length + 1,
     schoolId,

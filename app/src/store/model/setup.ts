@@ -1,3 +1,4 @@
+import type { CreateSchoolBody } from '@tavrelo/common';
 import type { TestService } from '@tavrelo/server/testing';
 import { Api, endpoints } from '../../api';
 import { PrefsSecrets, TOKEN_KEY, type MemoryPrefs } from '../../platform';
@@ -54,7 +55,11 @@ export async function schoolOnPhone(
   const token = await svc.signIn(phone);
   const head = direct(svc, token);
   const created = must(
-    await head('POST', endpoints.schools, { name, place: 'Sadar, Bogura', my_name: 'Head Teacher' }),
+    await head('POST', endpoints.schools, {
+      name,
+      place: 'Sadar, Bogura',
+      my_name: 'Head Teacher',
+    } satisfies CreateSchoolBody),
     'creating the school',
   );
   const schoolId = Number(created.school_id);
