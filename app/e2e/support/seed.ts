@@ -1,4 +1,4 @@
-import type { CreateSchoolBody, NewMemberBody, SnapshotJson } from '@tavrelo/common';
+import type { CreateSchoolBody, NewMemberBody } from '@tavrelo/common';
 import type { TestService } from '@tavrelo/server/testing';
 
 export type SeedMember = Pick<NewMemberBody, 'name' | 'phone' | 'designation' | 'subject' | 'admin'>;
