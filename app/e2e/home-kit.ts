@@ -1,3 +1,4 @@
+import type { Designation, NewMemberBody } from '@tavrelo/common';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -11,13 +12,9 @@ import {
 } from './support';
 
 /** A colleague of the seeded school. */
-export interface Colleague {
-  name: string;
-  phone: string;
-  designation: string;
-  subject?: string;
-  admin?: boolean;
-}
+export type Colleague = Pick<NewMemberBody, 'name' | 'phone' | 'subject' | 'admin'> & {
+  designation: Designation;
+};
 
 export const HEAD = { name: 'Zakir Hossain', phone: '01711000001' };
 
