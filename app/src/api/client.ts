@@ -1,6 +1,7 @@
 import { version } from '../../package.json';
 import { tr } from '../i18n';
-import type { JsonObject } from '../models';
+import type { ErrorJson } from '@tavrelo/common';
+import type { JsonObject, Loose } from '../models';
 import { ApiError, MalformedAnswerError, type ApiCode } from './errors';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -169,8 +170,8 @@ export function readRetryAfter(header: string | null, nowMs: number): number | n
   return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - nowMs) / 1000));
 }
 
-function errorFromAnswer(status: number, body: JsonObject, retryAfter: number | null): ApiError {
-  const field = (key: string, fallback: string): string => {
+function errorFromAnswer(status: number, body: Loose<ErrorJson>, retryAfter: number | null): ApiError {
+  const field = (key: keyof ErrorJson, fallback: string): string => {
     const value = body[key];
     if (value === undefined || value === null) return fallback;
     if (typeof value !== 'string') throw new MalformedAnswerError(`"${key}" is not a text`);
