@@ -1,3 +1,4 @@
+import type { SnapshotJson } from '@tavrelo/common';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSheetOf, openTab, signedInPhone, tab, waitToast } from './home-kit';
@@ -61,9 +62,12 @@ describe('nothing said saved that the service would refuse', () => {
     await waitToast(head.page, 'Saved · everyone gets it once you’re online');
 
     // Another admin's phone takes her off the list meanwhile.
-    const me = (await callService(service, school.token, 'GET', `/v1/schools/${school.schoolId}`)) as {
-      members: { id: number; name: string }[];
-    };
+    const me = (await callService(
+      service,
+      school.token,
+      'GET',
+      `/v1/schools/${school.schoolId}`,
+    )) as SnapshotJson;
     const farida = me.members.find((m) => m.name === 'Farida Yasmin')?.id;
     await callService(service, school.token, 'DELETE', `/v1/schools/${school.schoolId}/members/${farida}`);
 

@@ -1,4 +1,11 @@
-import type { Designation, NewMemberBody } from '@tavrelo/common';
+import type {
+  Designation,
+  GroupBody,
+  GroupJson,
+  MemberBody,
+  NewMemberBody,
+  SnapshotJson,
+} from '@tavrelo/common';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -47,22 +54,18 @@ export async function seedStaffRoom(service: TestService, name?: string): Promis
     members: COLLEAGUES,
   });
   const path = `/v1/schools/${seeded.schoolId}`;
-  const snap = (await callService(service, seeded.token, 'GET', path)) as {
-    members: { id: number; phone: string }[];
-  };
+  const snap = (await callService(service, seeded.token, 'GET', path)) as SnapshotJson;
   const ids = new Map(snap.members.map((m) => [m.phone, m.id]));
   const group = (await callService(service, seeded.token, 'POST', `${path}/groups`, {
     name: 'Class teachers',
-  })) as {
-    id: number;
-  };
+  } satisfies GroupBody)) as GroupJson;
   await callService(service, seeded.token, 'PATCH', `${path}/members/${ids.get(RAHIM_PHONE)}`, {
     phone2: RAHIM_SECOND,
     hide2: true,
-  });
+  } satisfies MemberBody);
   await callService(service, seeded.token, 'PATCH', `${path}/members/${ids.get(RINA_PHONE)}`, {
     groups: [group.id],
-  });
+  } satisfies MemberBody);
   return { ...seeded, ids, groupId: group.id };
 }
 
