@@ -70,7 +70,7 @@ export const english = {
   sync_now: 'synced just now',
   sync_at: 'synced at {t}',
   off_b: 'You’re offline. Showing the list saved on this phone.',
-  off_p: 'You’re offline. {c} change(s) will save when you’re back.',
+  off_p: 'You’re offline. {c} changes will save when you’re back.',
   q_ph: 'Search name, subject or number',
   freq: 'Called often',
   admin_tools: 'Manage',
@@ -144,7 +144,7 @@ export const english = {
   err_dup: 'This number is already on the list: {n}',
   added: '{n} added to the list',
   added_m: '{c} people added. Set their roles and subjects later.',
-  added_skip: '{c} were already on the list',
+  added_skip: '{c} were already on the list.',
   saved_e: 'Saved',
   saved_off: 'Saved · everyone gets it once you’re online',
   pk_t: 'Phone contacts',
@@ -209,6 +209,25 @@ export const english = {
   server_err: 'Something went wrong on the server. Try again shortly.',
   version: 'Version {v}',
   removed_t: 'Removed from the list',
+  // onboarding, codes and requests to join
+  su_hand: 'Type a colleague in',
+  su_hands: 'One at a time, with name and number',
+  otp_tries: 'Too many wrong tries. Ask for a new code.',
+  ph_have: 'I have the code already',
+  g_dup: 'There is already a group called “{n}”',
+  ap_no_t: 'Decline {n}’s request?',
+  ap_no_s: 'They will be told that you declined it.',
+  ap_no_go: 'Decline',
+  ap_no_l: 'Decline {n}',
+  nf_declined: 'Your request to join {s} was declined.',
+  // the forms for exactly one, where English changes the word
+  f_more_one: '{c} colleague, including you',
+  off_p_one: 'You’re offline. {c} change will save when you’re back.',
+  req_b_one: '{c} person asked to join with the code',
+  people_one: '{c} person',
+  added_m_one: '{c} person added. Set their role and subject later.',
+  added_skip_one: '{c} was already on the list.',
+  pk_go_one: 'Add {c} person',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof english;

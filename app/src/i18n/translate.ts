@@ -56,3 +56,13 @@ export function tr(key: MessageKey, params?: MessageParams): string {
 export function n(value: unknown): string {
   return currentLang === 'bn' ? bn(value) : String(value);
 }
+
+/**
+ * A message about `count` things, with the count in the current digits as "{c}": the key's "_one"
+ * form for exactly one where the catalogue has one ("1 person", not "1 people").
+ */
+export function trCount(key: MessageKey, count: number, params?: MessageParams): string {
+  const one = `${key}_one`;
+  const chosen = count === 1 && EN.has(one) ? (one as MessageKey) : key;
+  return tr(chosen, { c: n(count), ...params });
+}

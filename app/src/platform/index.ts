@@ -5,7 +5,7 @@ import { reachAdapters, type Reach } from './reach';
 
 export { CapacitorPrefs, MemoryPrefs, type Prefs } from './prefs';
 export { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
-export { onResume } from './lifecycle';
+export { launchUrl, onAppUrl, onResume } from './lifecycle';
 export { setSystemBars } from './systemBars';
 export { reachAdapters, type Reach, type RecordingFakes } from './reach';
 export { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';

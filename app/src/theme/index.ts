@@ -1,5 +1,5 @@
-export { bn, enDigits, cleanPhone, validPhone, fmtPhone, cleanCode } from '@tavrelo/common';
-export { DigitsOnly, Upper, allowOnly, applyFilters, fieldValue } from './inputFilters';
+export { bn, enDigits, cleanPhone, validPhone, fmtPhone, cleanCode, codeInLink } from '@tavrelo/common';
+export { DigitsOnly, JoinCodeInput, Upper, allowOnly, applyFilters, fieldValue, joinCodeShape } from './inputFilters';
 export type { FieldValue, InputFilter, TextRange } from './inputFilters';
 export { palette } from './palette';
 export type { PaletteColour } from './palette';

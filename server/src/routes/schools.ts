@@ -1,10 +1,10 @@
-import { randomInt } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import type { Executor } from '../db/schema.js';
 import { standingIn } from '../directory/access.js';
+import { randomJoinCode } from '../directory/joinCode.js';
 import { buildSnapshot, entityTag, tagMatches } from '../directory/snapshot.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
@@ -18,16 +18,8 @@ const CreateBody = Type.Object({
 });
 const SchoolParams = Type.Object({ s: Id });
 
-const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-function randomJoinCode(): string {
-  let code = '';
-  for (let i = 0; i < 6; i++) code += codeAlphabet[randomInt(codeAlphabet.length)];
-  return code;
-}
-
 /**
- * A code no school has yet; 36^6 codes make a clash rare, so a few draws always suffice. Two
+ * A code no school has yet; 31^6 codes make a clash rare, so a few draws always suffice. Two
  * instances drawing the same code at once meet the unique index, and the loser's transaction runs again.
  */
 async function freeJoinCode(ctx: Context, tx: Executor): Promise<string> {

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { add, gridOutline } from 'ionicons/icons';
 import { pushPage, QuickTile } from '../../components';
-import { n, tr } from '../../i18n';
+import { tr, trCount } from '../../i18n';
 import { useStore } from '../../store';
 import { palette, t } from '../../theme';
 import { GroupPage } from './GroupPage';
@@ -22,7 +22,7 @@ export function GroupsTab() {
               key={group.id}
               icon={gridOutline}
               title={group.name}
-              subtitle={tr('people', { c: n(snap.groupCount(group.id)) })}
+              subtitle={trCount('people', snap.groupCount(group.id))}
               onTap={() => void pushPage(() => <GroupPage id={group.id} />)}
               ghost={false}
             />

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudDoneOutline, cloudOfflineOutline, linkOutline, personAddOutline } from 'ionicons/icons';
 import { Avatar, Banner2, PickBig, QuickTile, SectionTitle, Sheet } from '../../components';
-import { n, tr } from '../../i18n';
+import { tr, trCount } from '../../i18n';
 import type { Member } from '../../models';
 import type { Store } from '../../store';
 import { palette, t } from '../../theme';
@@ -18,7 +18,7 @@ function SyncState({ store }: { store: Store }) {
       <Banner2
         kind="warn"
         icon={cloudOfflineOutline}
-        text={waiting === 0 ? tr('off_b') : tr('off_p', { c: n(waiting) })}
+        text={waiting === 0 ? tr('off_b') : trCount('off_p', waiting)}
       />
     );
   }
@@ -96,7 +96,7 @@ export function StatusBlock({ store, frequent }: { store: Store; frequent: reado
           <Banner2
             kind="seal"
             icon={personAddOutline}
-            text={tr('req_b', { c: n(requests) })}
+            text={trCount('req_b', requests)}
             action={tr('review')}
             onAction={() => void openInvite()}
           />
