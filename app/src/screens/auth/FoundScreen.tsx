@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, lockClosedOutline, pencilOutline } from 'ionicons/icons';
+import { lockClosedOutline, pencilOutline, shieldCheckmark } from 'ionicons/icons';
 import { Avatar, popPage, toast } from '../../components';
 import type { Member } from '../../models';
 import { tr, trCount } from '../../i18n';
@@ -56,7 +56,7 @@ export function FoundScreen() {
   const open = async () => {
     await popPage();
     const me = store.snap?.meMember;
-    if (me) toast(tr('welcome_b', { n: me.name }), { icon: checkmarkCircle });
+    if (me) toast(tr('welcome_b', { n: me.name }), { icon: shieldCheckmark });
   };
   return (
     <PushedPage name="found">

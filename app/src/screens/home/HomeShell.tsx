@@ -109,13 +109,14 @@ export function HomeShell() {
           if ((TABS as readonly string[]).includes(name)) setTab(name as TabName);
         }}
       >
-        <IonTab tab="home" data-tab="home">
+        {/* Each tab's content is the page's main landmark while it is the one shown. */}
+        <IonTab tab="home" data-tab="home" role="main">
           <DirectoryTab />
         </IonTab>
-        <IonTab tab="groups" data-tab="groups">
+        <IonTab tab="groups" data-tab="groups" role="main">
           <GroupsTab />
         </IonTab>
-        <IonTab tab="more" data-tab="more">
+        <IonTab tab="more" data-tab="more" role="main">
           <MoreTab />
         </IonTab>
         <IonTabBar slot="bottom" selectedTab={tab}>

@@ -12,8 +12,6 @@ import { _launch } from './actions';
 import { inviteLink, inviteMessage, shownCode, whatsappShareLink, withoutScheme } from './inviteText';
 import { PageFrame } from './pageFrame';
 
-const WHATSAPP_GREEN = '#1F9D55';
-
 function RequestRow({
   request,
   busy,
@@ -162,7 +160,7 @@ export function InvitePage() {
       <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
         <IonButton
           data-testid="in-share"
-          style={{ flex: 1, minHeight: 48, '--background': WHATSAPP_GREEN }}
+          style={{ flex: 1, minHeight: 48, '--background': palette.whatsapp }}
           onClick={() => void _launch(whatsappShareLink(message), alive)}
         >
           <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { cloudDoneOutline, cloudOfflineOutline, linkOutline, personAddOutline } from 'ionicons/icons';
+import { cloudDoneOutline, cloudOfflineOutline, createOutline, linkOutline, personAddOutline } from 'ionicons/icons';
 import { Avatar, Banner2, PickBig, QuickTile, SectionTitle, Sheet } from '../../components';
 import { tr, trCount } from '../../i18n';
 import type { Member } from '../../models';
@@ -108,6 +108,16 @@ export function StatusBlock({ store, frequent }: { store: Store; frequent: reado
           <Sheet inset={16}>
             <p style={{ ...t(15, { c: palette.muted, h: 1.55 }), margin: '0 0 14px' }}>{tr('su_s')}</p>
             <PickBig onTap={() => void openPicker()} />
+            {/* Typing one in must not hide behind a search while the list is nearly empty. */}
+            <div data-testid="su-hand" style={{ marginTop: 10 }}>
+              <QuickTile
+                icon={createOutline}
+                title={tr('su_hand')}
+                subtitle={tr('su_hands')}
+                onTap={() => void openForm()}
+                ghost={false}
+              />
+            </div>
           </Sheet>
         </>
       )}
