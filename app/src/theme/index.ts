@@ -1,3 +1,4 @@
+export { cleanText } from '@tavrelo/common';
 export { bn, enDigits, cleanPhone, validPhone, fmtPhone, cleanCode, codeInLink } from '@tavrelo/common';
 export { DigitsOnly, JoinCodeInput, Upper, allowOnly, applyFilters, fieldValue, joinCodeShape } from './inputFilters';
 export type { FieldValue, InputFilter, TextRange } from './inputFilters';
