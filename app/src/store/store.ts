@@ -55,6 +55,8 @@ export class Store {
   schools: SchoolRef[] = [];
   pending: SchoolRef[] = [];
   wasRemoved = false;
+  /** Schools whose admins declined the user's request lately, as the service last said. */
+  declined: SchoolRef[] = [];
   /** The join code an invitation link opened the app with, until the join screen takes it. */
   joinCode: string | null = null;
   schoolId: number | null = null;
@@ -279,6 +281,7 @@ export class Store {
     this.phone = null;
     this.schools = [];
     this.pending = [];
+    this.declined = [];
     this.schoolId = null;
     this.cacheSchool = null;
     this.snap = null;
@@ -689,6 +692,7 @@ export class Store {
     const account = readAccount(answer);
     this.schools = account.schools;
     this.pending = account.pending;
+    this.declined = account.declined;
     this.wasRemoved = account.wasRemoved;
     this._write(this.prefs.set(keys.schools, encodeRefs(this.schools)));
     this._write(this.prefs.set(keys.pending, encodeRefs(this.pending)));
@@ -1127,6 +1131,7 @@ export class Store {
 function readAccount(answer: JsonObject): {
   schools: SchoolRef[];
   pending: SchoolRef[];
+  declined: SchoolRef[];
   wasRemoved: boolean;
 } {
   const refs = (value: unknown, what: string): SchoolRef[] => {
@@ -1137,6 +1142,7 @@ function readAccount(answer: JsonObject): {
   return {
     schools: refs(answer.schools, 'schools'),
     pending: refs(answer.pending, 'pending'),
+    declined: refs(answer.declined, 'declined'),
     wasRemoved: answer.was_removed === true,
   };
 }

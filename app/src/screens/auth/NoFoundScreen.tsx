@@ -55,6 +55,11 @@ export function NoFoundScreen() {
             </IonButton>
           }
         />
+        {store.declined.map((ref) => (
+          <div key={ref.memberId} data-testid="nf-declined" style={{ marginTop: 8 }}>
+            <Banner2 kind="warn" icon={informationCircleOutline} text={tr('nf_declined', { s: ref.name })} />
+          </div>
+        ))}
         {store.wasRemoved && (
           <div style={{ marginTop: 8 }}>
             <Banner2 kind="warn" icon={informationCircleOutline} text={tr('nf_removed')} />

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipses, copyOutline, linkOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiError } from '../../api';
-import { Avatar, Banner2, SectionTitle, Sheet, showError, toast, useAlive } from '../../components';
+import { Avatar, Banner2, confirmDialog, SectionTitle, Sheet, showError, toast, useAlive } from '../../components';
 import { n, tr } from '../../i18n';
 import type { Member } from '../../models';
 import { devicePlatform } from '../../platform';
@@ -38,11 +38,14 @@ function RequestRow({
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}>
           <IonButton
             fill="clear"
+            data-testid="ap-no"
+            aria-label={tr('ap_no_l', { n: request.name })}
             style={{
               '--color': palette.quiet,
               '--padding-start': '8px',
               '--padding-end': '8px',
-              minWidth: 0,
+              minWidth: 48,
+              minHeight: 48,
             }}
             onClick={() => onAct(false)}
           >
@@ -88,6 +91,11 @@ export function InvitePage() {
     const request = store.snap?.requests.find((r) => r.id === id);
     // Gone already: a sync brought the decision another admin made.
     if (!request) return;
+    // Declining cannot be taken back and sits right beside Approve: ask first.
+    if (!approve) {
+      const yes = await confirmDialog(tr('ap_no_t', { n: request.name }), tr('ap_no_s'), tr('ap_no_go'));
+      if (!yes || !alive()) return;
+    }
     setActing((s) => new Set(s).add(id));
     try {
       if (approve) {
