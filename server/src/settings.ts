@@ -100,7 +100,9 @@ function fingerprints(value: string | null): string[] {
   return value.split(',').map((part) => {
     const fingerprint = part.trim().toUpperCase();
     if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint)) {
-      throw new Error(`Setting ANDROID_CERT_SHA256 must list SHA-256 fingerprints like AB:CD:…, got "${part.trim()}"`);
+      throw new Error(
+        `Setting ANDROID_CERT_SHA256 must list SHA-256 fingerprints like AB:CD:…, got "${part.trim()}"`,
+      );
     }
     return fingerprint;
   });

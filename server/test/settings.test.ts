@@ -36,3 +36,17 @@ describe('the database settings', () => {
     },
   );
 });
+
+describe('the App Links setting', () => {
+  const fingerprint = Array.from({ length: 32 }, () => 'ab').join(':');
+
+  it('takes a comma-separated list of SHA-256 fingerprints, upper-cased', () => {
+    const listed = loadSettings({ ANDROID_CERT_SHA256: ` ${fingerprint} ,${fingerprint.toUpperCase()}` });
+    expect(listed.androidCertSha256).toEqual([fingerprint.toUpperCase(), fingerprint.toUpperCase()]);
+    expect(loadSettings({}).androidCertSha256).toEqual([]);
+  });
+
+  it.each([['AB:CD'], [fingerprint.replace(/:/g, '')], [`${fingerprint}:ab`]])('refuses %s', (value) => {
+    expect(() => loadSettings({ ANDROID_CERT_SHA256: value })).toThrow(/ANDROID_CERT_SHA256/);
+  });
+});

@@ -16,7 +16,10 @@ describe('message catalogue', () => {
       .filter((key) => key.endsWith('_one'))
       .filter((key) => {
         const base = english[key.slice(0, -4) as keyof typeof english] as string | undefined;
-        return base === undefined || placeholders(base).join() !== placeholders(english[key as keyof typeof english]).join();
+        return (
+          base === undefined ||
+          placeholders(base).join() !== placeholders(english[key as keyof typeof english]).join()
+        );
       });
     expect(orphans).toEqual([]);
   });

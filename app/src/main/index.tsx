@@ -27,7 +27,8 @@ async function main(): Promise<void> {
   keepLinkedCode(await launchUrl());
   onAppUrl(keepLinkedCode);
   // The code is saved; a reload must not bring it back after the join screen has used it.
-  if (window.location.search.includes('join=')) window.history.replaceState(null, '', window.location.pathname);
+  if (window.location.search.includes('join='))
+    window.history.replaceState(null, '', window.location.pathname);
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(<TavreloApp store={store} />);

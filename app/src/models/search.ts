@@ -71,8 +71,7 @@ function roleMatches(query: Query, code: string): boolean {
   let hit = query.roles.get(code);
   if (hit === undefined) {
     hit =
-      searchForm(designationLabel(code)).includes(query.q) ||
-      searchForm(_otherLang(code)).includes(query.q);
+      searchForm(designationLabel(code)).includes(query.q) || searchForm(_otherLang(code)).includes(query.q);
     query.roles.set(code, hit);
   }
   return hit;

@@ -23,7 +23,8 @@ export const pageFonts = [
 const fontFaces = pageFonts
   .map((file) => {
     const [, script, weight] = /-(bengali|latin)-(\d+)-/.exec(file) ?? [];
-    const range = script === 'bengali' ? 'U+0964-0965,U+0980-09FE,U+200C-200D,U+25CC' : 'U+0000-00FF,U+2000-206F';
+    const range =
+      script === 'bengali' ? 'U+0964-0965,U+0980-09FE,U+200C-200D,U+25CC' : 'U+0000-00FF,U+2000-206F';
     return `@font-face{font-family:"Noto Sans Bengali";font-weight:${weight};font-display:swap;src:url(/fonts/${file}) format("woff2");unicode-range:${range}}`;
   })
   .join('\n');

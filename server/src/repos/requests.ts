@@ -78,7 +78,12 @@ export class RequestsRepo {
    * The account's requests declined since `since`, newest first, one per school: none for a school
    * the account has asked again or is on the list of by now.
    */
-  async declinedOf(accountId: number, phone: string, since: number, tx: Executor = this.db): Promise<PendingRef[]> {
+  async declinedOf(
+    accountId: number,
+    phone: string,
+    since: number,
+    tx: Executor = this.db,
+  ): Promise<PendingRef[]> {
     const rows = await tx
       .selectFrom('join_requests')
       .innerJoin('schools', 'schools.id', 'join_requests.school_id')

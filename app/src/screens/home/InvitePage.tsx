@@ -2,7 +2,16 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipses, copyOutline, linkOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiError } from '../../api';
-import { Avatar, Banner2, confirmDialog, SectionTitle, Sheet, showError, toast, useAlive } from '../../components';
+import {
+  Avatar,
+  Banner2,
+  confirmDialog,
+  SectionTitle,
+  Sheet,
+  showError,
+  toast,
+  useAlive,
+} from '../../components';
 import { n, tr } from '../../i18n';
 import type { Member } from '../../models';
 import { devicePlatform } from '../../platform';

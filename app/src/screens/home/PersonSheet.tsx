@@ -18,7 +18,6 @@ import { _ActTile } from './ActTile';
 import { _launch, _remove, _saveContact, callMember, openForm, type Alive } from './actions';
 import { smsLink, whatsappLink } from './links';
 
-
 function NumRow({
   store,
   member,

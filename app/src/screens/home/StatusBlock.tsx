@@ -1,5 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { cloudDoneOutline, cloudOfflineOutline, createOutline, linkOutline, personAddOutline } from 'ionicons/icons';
+import {
+  cloudDoneOutline,
+  cloudOfflineOutline,
+  createOutline,
+  linkOutline,
+  personAddOutline,
+} from 'ionicons/icons';
 import { Avatar, Banner2, PickBig, QuickTile, SectionTitle, Sheet } from '../../components';
 import { tr, trCount } from '../../i18n';
 import type { Member } from '../../models';
