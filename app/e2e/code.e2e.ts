@@ -83,7 +83,9 @@ describe('the code screen', () => {
   it('clears the refusal of the old code once a new one is sent', async () => {
     const page = await codeScreen('01633000004');
     const right = await service.lastCode('01633000004');
-    await page.locator('#otp-code').pressSequentially(right.replace(/^\d/, (d) => String((Number(d) + 1) % 10)));
+    await page
+      .locator('#otp-code')
+      .pressSequentially(right.replace(/^\d/, (d) => String((Number(d) + 1) % 10)));
     await page.getByText('That code is not right.').waitFor();
     await page.getByText('Resend code', { exact: true }).waitFor({ timeout: (RESEND_AFTER + 2) * 1000 });
     await page.getByTestId('otp-resend').click();
