@@ -764,6 +764,8 @@ export class Store {
           id,
           name: body.name,
           phone: cleanPhone(body.phone),
+          phone2: cleanPhone(body.phone2 ?? ''),
+          hide2: body.hide2 === true,
           designation: body.designation ?? 'teacher',
           subject: body.subject ?? '',
           admin: body.admin === true,
