@@ -39,7 +39,9 @@ function RequestRow({
       <Avatar name={request.name} designation="" size={44} muted />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...t(16, { w: 600, h: 1.35 }), overflowWrap: 'break-word' }}>{request.name}</div>
-        <div style={t(14, { c: palette.quiet, h: 1.4 })}>{fmtPhone(request.phone)}</div>
+        <div style={{ ...t(14, { c: palette.quiet, h: 1.4 }), whiteSpace: 'nowrap' }}>
+          {fmtPhone(request.phone)}
+        </div>
       </div>
       {busy ? (
         <IonSpinner name="circular" style={{ width: 22, height: 22, flex: 'none' }} />
