@@ -134,6 +134,7 @@ export function DirectoryTab() {
   return (
     <IonContent
       ref={content}
+      role="none"
       scrollEvents
       // Dragging the list puts the keyboard away.
       onIonScrollStart={() => field.current?.blur()}

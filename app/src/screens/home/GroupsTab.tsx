@@ -12,7 +12,7 @@ export function GroupsTab() {
   const store = useStore();
   const snap = store.snap!;
   return (
-    <IonContent>
+    <IonContent role="none">
       <div className="tv-tab-column" style={{ paddingTop: 'calc(var(--ion-safe-area-top, 0px) + 18px)' }}>
         <h1 style={{ ...t(26, { w: 700, h: 1.3 }), margin: 0 }}>{tr('grp_t')}</h1>
         <p style={{ ...t(15, { c: palette.quiet, h: 1.5 }), margin: '4px 0 18px' }}>{tr('grp_s')}</p>

@@ -97,7 +97,7 @@ export function MoreTab() {
   };
 
   return (
-    <IonContent>
+    <IonContent role="none">
       <div className="tv-tab-column" style={{ paddingTop: 'calc(var(--ion-safe-area-top, 0px) + 18px)' }}>
         <h1 style={{ ...t(26, { w: 700, h: 1.3 }), margin: '0 0 14px' }}>{tr('more_t')}</h1>
 

@@ -115,10 +115,13 @@ export function NewGroupHost() {
   }, []);
   return (
     <IonModal
+      // A fresh modal for each opening, which hands its name to the dialog when it is created.
+      key={session?.id ?? 0}
       ref={modal}
       className="tv-dialog"
       isOpen={session?.open ?? false}
-      aria-label={tr('new_g')}
+      // For the dialog inside the modal, not the modal element: see PersonSheetHost.
+      htmlAttributes={{ 'aria-label': tr('new_g') }}
       // The modal focuses itself once presented; the field takes the focus back then.
       onDidPresent={() => document.getElementById('group-name')?.focus()}
       onDidDismiss={() => {
