@@ -75,6 +75,11 @@ export const messages = {
     en: 'Enter a group name (at most 60 characters).',
   },
   bad_designation: { status: 400, bn: 'পদটা ঠিক নেই।', en: 'That role is not valid.' },
+  bad_subject: {
+    status: 400,
+    bn: 'বিষয় সর্বোচ্চ ২০০ অক্ষরের হতে পারে।',
+    en: 'A subject can be at most 200 characters.',
+  },
   bad_group: { status: 400, bn: 'গ্রুপটা এই স্কুলের নয়।', en: 'That group is not in this school.' },
   too_many: {
     status: 400,
@@ -105,6 +110,22 @@ export const messages = {
     bn: 'আগে অন্য একজন সহকর্মীকে অ্যাডমিন করুন।',
     en: 'Make another colleague an admin first.',
   },
+  limit_members: {
+    status: 409,
+    bn: 'একটি স্কুলের তালিকায় সর্বোচ্চ {n} জন থাকতে পারেন।',
+    en: 'A school’s list holds at most {n} people.',
+  },
+  limit_schools: {
+    status: 409,
+    bn: 'একজন সর্বোচ্চ {n}টি স্কুল খুলতে পারেন।',
+    en: 'One person can open at most {n} schools.',
+  },
+  snapshot_rate: {
+    status: 429,
+    code: 'rate_limited',
+    bn: 'তালিকাটি খুব ঘন ঘন চাওয়া হয়েছে। একটু পরে আবার চেষ্টা করুন।',
+    en: 'The list was asked for too often. Try again shortly.',
+  },
 } satisfies Record<string, Message>;
 
 export type MessageKey = keyof typeof messages;
@@ -116,12 +137,13 @@ export interface ErrorBody {
   error_en: string;
 }
 
-export function errorBody(key: MessageKey, name = ''): ErrorBody {
+/** `name` fills the "{n}" of both texts; `nameEn` the English one when it differs (a number's digits). */
+export function errorBody(key: MessageKey, name = '', nameEn = name): ErrorBody {
   const message: Message = messages[key];
   return {
     code: message.code ?? key,
     error: message.bn.replace('{n}', name),
-    error_en: message.en.replace('{n}', name),
+    error_en: message.en.replace('{n}', nameEn),
   };
 }
 
@@ -130,9 +152,9 @@ export class Refusal extends Error {
   readonly status: number;
   readonly body: ErrorBody;
 
-  constructor(key: MessageKey, name = '') {
+  constructor(key: MessageKey, name = '', nameEn = name) {
     super(key);
     this.status = messages[key].status;
-    this.body = errorBody(key, name);
+    this.body = errorBody(key, name, nameEn);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { vcard, vcardFileName, type ContactCard } from './vcard';
+import { vcard, vcardFileName, vcards, type ContactCard } from './vcard';
+import { parseVCards } from './vcardReader';
 
 const card = (over: Partial<ContactCard> = {}): ContactCard => ({
   name: 'Rahima Khatun',
@@ -62,5 +63,37 @@ describe('vcardFileName', () => {
     ['  ', 'contact.vcf'],
   ])('%j gives %j', (name, file) => {
     expect(vcardFileName(card({ name }))).toBe(file);
+  });
+
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+
+  it.each([
+    // 100 Bengali letters are 300 bytes: the name that made a phone refuse the file.
+    ['100 Bengali letters', 'ক'.repeat(100), 'ক'.repeat(32)],
+    // A conjunct with its vowel sign is one character of four code points; it stays whole.
+    ['conjuncts', 'ক্ষে'.repeat(30), 'ক্ষে'.repeat(8)],
+    ['a cut just after a separator', 'ক'.repeat(31) + ' খ', 'ক'.repeat(31)],
+    ['a long Latin name', 'A'.repeat(120), 'A'.repeat(96)],
+  ])('cuts %s to 100 bytes with the extension, between whole characters', (_case, name, base) => {
+    const file = vcardFileName(card({ name }));
+    expect(file).toBe(`${base}.vcf`);
+    expect(bytes(file)).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('vcards', () => {
+  it('puts many cards in one file that reads back card by card, each with its UID', () => {
+    const text = vcards([
+      card({ name: 'Rahima Khatun', uid: 'tavrelo-1-5' }),
+      card({ name: 'করিম উদ্দিন', phones: ['01819876543'], uid: 'tavrelo-1-6' }),
+    ]);
+    expect(parseVCards(text)).toEqual([
+      { name: 'Rahima Khatun', phones: ['01712345678'] },
+      { name: 'করিম উদ্দিন', phones: ['01819876543'] },
+    ]);
+    expect(unfold(text).filter((line) => line.startsWith('UID:'))).toEqual([
+      'UID:tavrelo-1-5',
+      'UID:tavrelo-1-6',
+    ]);
   });
 });

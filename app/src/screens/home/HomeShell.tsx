@@ -27,6 +27,7 @@ import { GroupsTab } from './GroupsTab';
 import { MoreTab } from './MoreTab';
 import { NewGroupHost } from './newGroupDialog';
 import { PersonSheetHost } from './PersonSheetHost';
+import { WholeListSheetHost } from './WholeListSheetHost';
 import './home.css';
 
 const TABS = ['home', 'groups', 'more'] as const;
@@ -144,6 +145,7 @@ export function HomeShell() {
         </nav>
       </IonTabs>
       <PersonSheetHost />
+      <WholeListSheetHost />
       <NewGroupHost />
     </main>
   );

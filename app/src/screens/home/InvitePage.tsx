@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipses, copyOutline, linkOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ApiError } from '../../api';
 import {
   Avatar,
@@ -20,6 +20,7 @@ import { fmtPhone, palette, t } from '../../theme';
 import { _launch } from './actions';
 import { inviteLink, inviteMessage, shownCode, whatsappShareLink, withoutScheme } from './inviteText';
 import { PageFrame } from './pageFrame';
+import { qrImage } from './qrImage';
 
 function RequestRow({
   request,
@@ -87,6 +88,7 @@ export function InvitePage() {
   const link = inviteLink(store.api.baseUrl, code);
   const message = inviteMessage(school?.name ?? '', link, code);
   const requests = snap?.requests ?? [];
+  const qr = useMemo(() => (code === '' ? null : qrImage(link)), [code, link]);
 
   const copy = async () => {
     try {
@@ -175,6 +177,19 @@ export function InvitePage() {
           </span>
         </div>
         <div style={{ ...t(13.5, { c: palette.quiet, h: 1.45 }), marginTop: 10 }}>{tr('in_codes')}</div>
+        {qr && (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 14 }}>
+            <img
+              data-testid="in-qr"
+              src={qr}
+              alt={tr('qr_scan')}
+              width={136}
+              height={136}
+              style={{ flex: 'none', imageRendering: 'pixelated' }}
+            />
+            <span style={t(14, { w: 500, c: palette.muted, h: 1.45 })}>{tr('qr_scan')}</span>
+          </div>
+        )}
       </Sheet>
       <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
         <IonButton

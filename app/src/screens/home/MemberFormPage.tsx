@@ -1,3 +1,4 @@
+import { nameMax, subjectMax } from '@tavrelo/common';
 import { checkmarkCircle, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiError } from '../../api';
@@ -139,6 +140,7 @@ export function MemberFormPage({ member, prefill }: MemberFormPageProps) {
         value={values.name}
         onChange={(text) => set('name', text)}
         errorText={errors.name}
+        maxLength={nameMax}
         enabled={!locked}
         autoCapitalize="words"
         autoComplete="off"
@@ -200,6 +202,8 @@ export function MemberFormPage({ member, prefill }: MemberFormPageProps) {
         id="f-sub"
         value={values.subject}
         onChange={(text) => set('subject', text)}
+        errorText={errors.subject}
+        maxLength={subjectMax}
         placeholder={tr('f_sub_ph')}
         autoCapitalize="none"
         autoComplete="off"

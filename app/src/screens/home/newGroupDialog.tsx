@@ -1,8 +1,9 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { gridOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { groupNameMax } from '@tavrelo/common';
 import { ApiError } from '../../api';
-import { toast, useAlive, useAutofocus } from '../../components';
+import { nameFieldError, toast, useAlive, useAutofocus } from '../../components';
 import { tr } from '../../i18n';
 import { useStoreRead } from '../../store';
 import { cleanText, palette, t } from '../../theme';
@@ -29,8 +30,9 @@ function GroupForm({ close, underAlive }: { close: () => void; underAlive: () =>
 
   const create = async () => {
     const trimmed = name.trim();
-    if (trimmed === '') {
-      setError(tr('err_name'));
+    const wrong = nameFieldError(name, groupNameMax);
+    if (wrong) {
+      setError(wrong);
       return;
     }
     // Refused here, under the field: the store would take the service's "duplicate" for a retry of
