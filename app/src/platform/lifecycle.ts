@@ -20,6 +20,16 @@ export function onResume(listener: () => void): () => void {
 }
 
 /**
+ * Leaves the app as Android's back key does on a first screen: the app goes to the background
+ * and opens where it was. A browser has no back key; only the browser-test build sends one, and
+ * there the page goes back in history, out of the app.
+ */
+export async function leaveApp(): Promise<void> {
+  if (Capacitor.isNativePlatform()) await App.minimizeApp();
+  else history.back();
+}
+
+/**
  * The link the app was opened with: on a phone the App Link that started it, in a browser the
  * page's own address. Null when there is none.
  */
