@@ -112,18 +112,18 @@ export const messages = {
   },
   limit_members: {
     status: 409,
-    bn: 'একটি স্কুলের তালিকায় সর্বোচ্চ {n} জন থাকতে পারেন।',
+    bn: 'একটা স্কুলের তালিকায় সর্বোচ্চ {n} জন থাকতে পারেন।',
     en: 'A school’s list holds at most {n} people.',
   },
   limit_schools: {
     status: 409,
-    bn: 'একজন সর্বোচ্চ {n}টি স্কুল খুলতে পারেন।',
+    bn: 'একজন সর্বোচ্চ {n}টা স্কুল খুলতে পারেন।',
     en: 'One person can open at most {n} schools.',
   },
   snapshot_rate: {
     status: 429,
     code: 'rate_limited',
-    bn: 'তালিকাটি খুব ঘন ঘন চাওয়া হয়েছে। একটু পরে আবার চেষ্টা করুন।',
+    bn: 'তালিকাটা খুব ঘন ঘন চাওয়া হয়েছে। একটু পরে আবার চেষ্টা করুন।',
     en: 'The list was asked for too often. Try again shortly.',
   },
 } satisfies Record<string, Message>;
