@@ -1,6 +1,6 @@
+import type { Prng } from '@tavrelo/server/testing';
 import type { Member } from '../../models';
 import type { MemberChanges } from '../bodies';
-import type { Prng } from './prng';
 import { freshPhone } from './setup';
 
 // The admin's intent: what each member should hold once every change has landed, and the random

@@ -1,10 +1,9 @@
-import type { TestService } from '@tavrelo/server/testing';
+import { Prng, type TestService } from '@tavrelo/server/testing';
 import { endpoints } from '../../api';
 import { MemoryPrefs } from '../../platform';
 import { checkAgreement } from './checker';
 import { startFaultProxy, type Fault } from './faultProxy';
 import { blank, sharedFields, type Removal } from './model';
-import { Prng } from './prng';
 import { direct, freshPhone, must, phoneStore, schoolOnPhone, type Direct } from './setup';
 import { mendHeld, perform, stepWeights, stillMine, type Run } from './steps';
 

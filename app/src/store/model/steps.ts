@@ -1,4 +1,4 @@
-import type { TestService } from '@tavrelo/server/testing';
+import type { Prng, TestService } from '@tavrelo/server/testing';
 import { ApiError, endpoints } from '../../api';
 import type { Member, MemberJson } from '../../models';
 import type { MemoryPrefs } from '../../platform';
@@ -17,7 +17,6 @@ import {
   type Shared,
   type Theirs,
 } from './model';
-import type { Prng } from './prng';
 import { freshPhone, must, type Direct } from './setup';
 
 /** Everything one sequence's steps share: the phone, the service's admins, and the model. */
