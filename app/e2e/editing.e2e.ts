@@ -23,6 +23,7 @@ let browser: Browser;
 let context: BrowserContext | undefined;
 
 withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+
 afterEach(async () => {
   await context?.close();
   context = undefined;
