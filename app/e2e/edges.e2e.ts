@@ -1,32 +1,23 @@
 import type { SnapshotJson } from '@tavrelo/common';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openSheetOf, openTab, signedInPhone, tab, waitToast } from './home-kit';
 import {
   callService,
   chooseLanguage,
-  E2E_APP_DIR,
-  launchBrowser,
   openApp,
   phoneContext,
   seedSchool,
   signInThroughUi,
-  startTestService,
   waitForStage,
+  withServiceAndBrowser,
   type TestService,
 } from './support';
 
 let service: TestService;
 let browser: Browser;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 const form = '[data-page="member-form"]';
 
@@ -74,7 +65,7 @@ describe('nothing said saved that the service would refuse', () => {
     // Back online, the queue goes out at once, without a pull or the timer.
     await head.context.setOffline(false);
     const list = tab(head.page, 'home');
-    await list.getByText('1 change(s) were not saved. See them under More.').waitFor();
+    await list.getByText('1 change was not saved. See it under More.').waitFor();
     const more = await openTab(head.page, 'more', 'More');
     const row = more.getByTestId('held-row');
     await row.getByText('Farida Yasmin').waitFor();

@@ -58,6 +58,8 @@ export interface SchoolRefJson {
 export interface AccountJson {
   schools: SchoolRefJson[];
   pending: SchoolRefJson[];
+  /** Join requests an admin declined in the last days; older clients ignore it. */
+  declined: SchoolRefJson[];
   was_removed: boolean;
 }
 

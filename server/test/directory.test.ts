@@ -1,7 +1,7 @@
 import type { MemberJson } from '@tavrelo/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client, phones, school, type School } from './client.js';
+import { client, startTestService, type TestService } from '../src/testing.js';
+import { phones, school, type School } from './school.js';
 
 let service: TestService;
 let s: School;
@@ -175,7 +175,12 @@ describe('the school fetch', () => {
       status: 403,
       body: { code: 'removed' },
     });
-    expect((await gone('GET', '/v1/me')).body).toEqual({ schools: [], pending: [], was_removed: true });
+    expect((await gone('GET', '/v1/me')).body).toEqual({
+      schools: [],
+      pending: [],
+      declined: [],
+      was_removed: true,
+    });
     expect(await s.outsider('GET', `/v1/schools/${s.id}`)).toMatchObject({
       status: 404,
       body: { code: 'not_found' },

@@ -1,7 +1,7 @@
 import type { MemberJson } from '@tavrelo/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../src/testing.js';
-import { phones, school, type School } from './client.js';
+import { phones, school, type School } from './school.js';
 
 let service: TestService;
 let s: School;

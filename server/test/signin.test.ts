@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultLimits } from '../src/settings.js';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client } from './client.js';
+import { client, startTestService, type TestService } from '../src/testing.js';
 
 const phone = '01712345678';
 let service: TestService | undefined;
@@ -87,10 +86,11 @@ describe('trading the code for a token', () => {
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       schools: [],
       pending: [],
+      declined: [],
       was_removed: false,
     });
     const me = await client(service, String(answer.body.token))('GET', '/v1/me');
-    expect(me.body).toEqual({ schools: [], pending: [], was_removed: false });
+    expect(me.body).toEqual({ schools: [], pending: [], declined: [], was_removed: false });
   });
 
   it('refuses a wrong code, voids the code after the allowed tries, and a used code', async () => {

@@ -2,9 +2,9 @@ import type { TObject } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { GroupBody, JoinBody } from '@tavrelo/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../src/testing.js';
+import { client, startTestService, type Call, type TestService } from '../src/testing.js';
 import { MemberJson, SnapshotJson } from '../src/wire/schemas.js';
-import { client, phones, school, type Call, type School } from './client.js';
+import { phones, school, type School } from './school.js';
 
 let service: TestService;
 let s: School;

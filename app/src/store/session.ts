@@ -63,6 +63,7 @@ export /** The account part of the sign-in and "/v1/me" answers. */
 function readAccount(answer: Loose<AccountJson>): {
   schools: SchoolRef[];
   pending: SchoolRef[];
+  declined: SchoolRef[];
   wasRemoved: boolean;
 } {
   const refs = (value: unknown, what: string): SchoolRef[] => {
@@ -73,6 +74,7 @@ function readAccount(answer: Loose<AccountJson>): {
   return {
     schools: refs(answer.schools, 'schools'),
     pending: refs(answer.pending, 'pending'),
+    declined: refs(answer.declined, 'declined'),
     wasRemoved: answer.was_removed === true,
   };
 }

@@ -81,6 +81,8 @@ export const AccountJson = answerOf<Wire.AccountJson>()(
   Type.Object({
     schools: Type.Array(SchoolRefJson),
     pending: Type.Array(SchoolRefJson),
+    /** requests an admin declined in the last days; older clients ignore it */
+    declined: Type.Array(SchoolRefJson),
     was_removed: Type.Boolean(),
   }),
 );
@@ -91,6 +93,7 @@ export const SignInJson = answerOf<Wire.SignInJson>()(
     token: Type.String(),
     schools: Type.Array(SchoolRefJson),
     pending: Type.Array(SchoolRefJson),
+    declined: Type.Array(SchoolRefJson),
     was_removed: Type.Boolean(),
   }),
 );

@@ -1,8 +1,8 @@
 import { designations as allDesignations, type Designation, type MemberJson } from '@tavrelo/common';
+import type { Prng } from '@tavrelo/server/testing';
 import type { Member } from '../../models';
 import type { MemberChanges } from '../bodies';
-import type { Prng } from './prng';
-import { freshPhone } from './setup';
+import { freshPhone } from '../test/harness';
 
 // The admin's intent: what each member should hold once every change has landed, and the random
 // choices of names, fields and changes the steps draw from.
