@@ -22,7 +22,11 @@ beforeAll(async () => {
     startTestService({
       appDir: e2eAppDir(),
       settings: {
-        limits: { ...defaultLimits, codeInterval: RESEND_AFTER, codesPerPhone: 1000, codesPerAddress: 1000 },
+        limits: { ...defaultLimits, codeInterval: RESEND_AFTER,
+          codesPerPhone: 1000,
+          codesPerPhoneAddress: 1000,
+          codesPerAddress: 1000,
+        },
       },
     }),
     launchBrowser(),

@@ -127,10 +127,18 @@ const initial = (withId: AddId): Migration => ({
   },
 });
 
+// A code sent to prove a new number of a signed-in account carries that account; it never signs in.
+const codeAccount: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('codes').addColumn('account_id', 'bigint').execute();
+  },
+};
+
 function migrations(engine: Engine): Record<string, Migration> {
   const withId = idColumn[engine];
   return {
     '0001_initial': initial(withId),
+    '0002_code_account': codeAccount,
   };
 }
 

@@ -1,5 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { cleanPhone, isDesignation, nameMax, requiredText, validPhone } from '@tavrelo/common';
+import {
+  cleanPhone,
+  isDesignation,
+  nameMax,
+  optionalText,
+  requiredText,
+  subjectMax,
+  validPhone,
+} from '@tavrelo/common';
 import type { Context } from '../context.js';
 import type { Executor } from '../db/schema.js';
 import { Refusal } from '../messages.js';
@@ -46,7 +54,11 @@ export async function checkInput(
     if (!isDesignation(input.designation)) throw new Refusal('bad_designation');
     out.designation = input.designation;
   }
-  if (input.subject !== undefined) out.subject = input.subject.trim();
+  if (input.subject !== undefined) {
+    const subject = optionalText(input.subject, subjectMax);
+    if (subject === null) throw new Refusal('bad_request');
+    out.subject = subject;
+  }
   if (input.hide2 !== undefined) out.hide2 = input.hide2;
   if (input.admin !== undefined) out.admin = input.admin;
   if (input.groups !== undefined) {

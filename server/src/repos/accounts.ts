@@ -24,6 +24,10 @@ export class AccountsRepo {
     return { id, phone, created: true };
   }
 
+  async setPhone(id: number, phone: string, tx: Executor = this.db): Promise<void> {
+    await tx.updateTable('accounts').set({ phone }).where('id', '=', id).execute();
+  }
+
   async delete(id: number, tx: Executor = this.db): Promise<void> {
     await tx.deleteFrom('accounts').where('id', '=', id).execute();
   }

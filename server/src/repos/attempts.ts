@@ -1,6 +1,14 @@
 import type { Db, Executor } from '../db/schema.js';
 
-export type AttemptKind = 'code_phone' | 'code_address' | 'join';
+export type AttemptKind =
+  | 'code_phone'
+  | 'code_phone_address'
+  | 'code_address'
+  /** a wrong try of a number's code, per number, per number and address ("phone address"), per address */
+  | 'wrong_phone'
+  | 'wrong_code'
+  | 'wrong_address'
+  | 'join';
 
 export const hour = 3_600_000;
 
@@ -31,6 +39,11 @@ export class AttemptsRepo {
 
   async record(kind: AttemptKind, subject: string, at: number, tx: Executor = this.db): Promise<void> {
     await tx.insertInto('attempts').values({ kind, subject, at }).execute();
+  }
+
+  /** Drops the events of one kind whose subject starts with `prefix` and a blank. */
+  async forget(kind: AttemptKind, prefix: string, tx: Executor = this.db): Promise<void> {
+    await tx.deleteFrom('attempts').where('kind', '=', kind).where('subject', 'like', `${prefix} %`).execute();
   }
 
   /** Drops events older than any window that counts them. */

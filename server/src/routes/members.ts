@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { bulkMax, cleanPhone, cutText, nameMax, validPhone } from '@tavrelo/common';
+import { bulkMax, cleanPhone, cutText, hasVisible, nameMax, validPhone } from '@tavrelo/common';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
@@ -116,6 +116,10 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         if (!view) throw new Refusal('not_found');
         const changes = changesTo(view, await checkInput(ctx, schoolId, request.body, tx));
 
+        // Whoever holds the head's number is the head: only the head moves it, to a number it proves.
+        if (current.designation === 'head' && !self && changes.phone !== undefined) {
+          throw new Refusal('head_only');
+        }
         if (!viewer.admin && Object.keys(changes).some((key) => !ownFields.has(key))) {
           throw new Refusal('forbidden');
         }
@@ -201,19 +205,21 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         const added: number[] = [];
         const skipped: Static<typeof BulkAnswer>['skipped'] = [];
         for (const entry of entries) {
-          const name = cutText(entry.name ?? '', nameMax);
+          const cut = cutText(entry.name ?? '', nameMax);
           const given = entry.phone ?? '';
           const phone = cleanPhone(given);
           if (!validPhone(phone)) {
-            skipped.push({ name, phone: given, code: 'bad_phone' });
+            skipped.push({ name: cut, phone: given, code: 'bad_phone' });
             continue;
           }
           if (taken.has(phone)) {
-            skipped.push({ name, phone: given, code: 'duplicate' });
+            skipped.push({ name: cut, phone: given, code: 'duplicate' });
             continue;
           }
           taken.add(phone);
-          const fields = { name: name || phone, phone, phone2: '', hide2: false, subject: '', admin: false };
+          // A name with nothing to see in it would show as a blank row: the number stands in.
+          const name = hasVisible(cut) ? cut : phone;
+          const fields = { name, phone, phone2: '', hide2: false, subject: '', admin: false };
           added.push(await repos.members.insert(schoolId, { ...fields, designation: 'teacher' }, now, tx));
         }
         if (added.length > 0) await repos.schools.bump(schoolId, tx);

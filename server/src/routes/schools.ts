@@ -8,7 +8,7 @@ import { standingIn } from '../directory/access.js';
 import { buildSnapshot, entityTag, tagMatches } from '../directory/snapshot.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
-import { nameMax, requiredText } from '@tavrelo/common';
+import { nameMax, optionalText, requiredText } from '@tavrelo/common';
 import { errorAnswers, Id, SnapshotJson } from '../wire/schemas.js';
 
 const CreateBody = Type.Object({
@@ -52,8 +52,8 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
       const account = accountOf(request);
       const name = requiredText(request.body.name, nameMax);
       const myName = requiredText(request.body.my_name, nameMax);
-      const place = (request.body.place ?? '').trim();
-      if (!name || !myName || [...place].length > nameMax) throw new Refusal('bad_name');
+      const place = optionalText(request.body.place, nameMax);
+      if (!name || !myName || place === null) throw new Refusal('bad_name');
       const now = ctx.now();
       const schoolId = await transact(ctx.db, async (tx) => {
         const id = await repos.schools.create({ name, place, code: await freeJoinCode(ctx, tx) }, now, tx);
