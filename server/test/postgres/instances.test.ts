@@ -37,6 +37,7 @@ beforeAll(async () => {
     SMS_OUTBOX: outbox,
     CODE_INTERVAL: '0',
     CODES_PER_PHONE: String(codesPerPhone),
+    CODES_PER_PHONE_ADDRESS: '100000',
     CODES_PER_ADDRESS: '100000',
   };
   // Both start at the same moment on an empty database, so both run the migrations at once.
@@ -107,10 +108,11 @@ describe('sign-in across instances', () => {
     await post(a, '/v1/auth/otp', { phone });
     const code = await codeFrom(outbox, phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 4; i++) {
       expect((await post(at(i), '/v1/auth/verify', { phone, code: wrong })).body.code).toBe('bad_code');
     }
-    expect((await post(b, '/v1/auth/verify', { phone, code })).body.code).toBe('code_expired');
+    expect((await post(a, '/v1/auth/verify', { phone, code: wrong })).body.code).toBe('too_many_tries');
+    expect((await post(b, '/v1/auth/verify', { phone, code })).body.code).toBe('too_many_tries');
 
     await post(b, '/v1/auth/otp', { phone });
     const fresh = await codeFrom(outbox, phone);
