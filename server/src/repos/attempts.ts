@@ -43,7 +43,11 @@ export class AttemptsRepo {
 
   /** Drops the events of one kind whose subject starts with `prefix` and a blank. */
   async forget(kind: AttemptKind, prefix: string, tx: Executor = this.db): Promise<void> {
-    await tx.deleteFrom('attempts').where('kind', '=', kind).where('subject', 'like', `${prefix} %`).execute();
+    await tx
+      .deleteFrom('attempts')
+      .where('kind', '=', kind)
+      .where('subject', 'like', `${prefix} %`)
+      .execute();
   }
 
   /** Drops events older than any window that counts them. */
