@@ -22,7 +22,9 @@ beforeAll(async () => {
     startTestService({
       appDir: e2eAppDir(),
       settings: {
-        limits: { ...defaultLimits, codeInterval: RESEND_AFTER,
+        limits: {
+          ...defaultLimits,
+          codeInterval: RESEND_AFTER,
           codesPerPhone: 1000,
           codesPerPhoneAddress: 1000,
           codesPerAddress: 1000,

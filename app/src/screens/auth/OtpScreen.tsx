@@ -25,10 +25,12 @@ export interface OtpScreenProps {
   phone: string;
   /** seconds before a new code may be asked for */
   resendAfter: number;
+  /** the code moves the signed-in account to this number instead of signing in */
+  change?: boolean;
 }
 
 /** Six boxes over one real field: the sixth digit signs in without a tap. */
-export function OtpScreen({ phone, resendAfter }: OtpScreenProps) {
+export function OtpScreen({ phone, resendAfter, change = false }: OtpScreenProps) {
   const store = useStoreRead();
   const alive = useAlive();
   const field = useRef<HTMLInputElement>(null);
@@ -66,6 +68,13 @@ export function OtpScreen({ phone, resendAfter }: OtpScreenProps) {
     setBusy(true);
     setError(undefined);
     try {
+      if (change) {
+        await store.verifyPhoneChange(phone, digits);
+        if (!alive()) return;
+        await popToRoot();
+        toast(tr('chn_done', { p: fmtPhone(phone) }), { icon: checkmarkCircle });
+        return;
+      }
       const found = await store.verify(phone, digits);
       if (!alive()) return;
       await popToRoot();
@@ -89,7 +98,7 @@ export function OtpScreen({ phone, resendAfter }: OtpScreenProps) {
 
   const resend = async () => {
     try {
-      const seconds = await store.sendCode(phone);
+      const seconds = await (change ? store.sendPhoneChange(phone) : store.sendCode(phone));
       if (!alive()) return;
       startCountdown(seconds);
       toast(tr('otp_sent'), { icon: chatboxEllipsesOutline });

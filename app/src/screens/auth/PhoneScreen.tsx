@@ -9,8 +9,13 @@ import { gap, Lead, PushedPage, Title } from './layout';
 import { Note } from './Note';
 import { OtpScreen } from './OtpScreen';
 
+export interface PhoneScreenProps {
+  /** moving a signed-in account to a new number instead of signing in */
+  change?: boolean;
+}
+
 /** Asks for the mobile number and has the service text a code to it. */
-export function PhoneScreen() {
+export function PhoneScreen({ change = false }: PhoneScreenProps) {
   const store = useStoreRead();
   const alive = useAlive();
   const [text, setText] = useState('');
@@ -27,9 +32,10 @@ export function PhoneScreen() {
     setError(undefined);
     setBusy(true);
     try {
-      const resendAfter = await store.sendCode(phone);
+      const resendAfter = await (change ? store.sendPhoneChange(phone) : store.sendCode(phone));
       // The number stays typed underneath, so "back" and "Change number" return to it.
-      if (alive()) await pushPage(() => <OtpScreen phone={phone} resendAfter={resendAfter} />);
+      if (alive())
+        await pushPage(() => <OtpScreen phone={phone} resendAfter={resendAfter} change={change} />);
     } catch (e) {
       if (alive() && e instanceof ApiError) setError(e.message);
     } finally {
@@ -39,8 +45,8 @@ export function PhoneScreen() {
 
   return (
     <PushedPage name="phone">
-      <Title>{tr('ph_t')}</Title>
-      <Lead>{tr('ph_s')}</Lead>
+      <Title>{change ? tr('chn_t') : tr('ph_t')}</Title>
+      <Lead>{change ? tr('chn_s') : tr('ph_s')}</Lead>
       <FieldLabel text={tr('ph_l')} htmlFor="phone" />
       <PhoneField
         id="phone"
