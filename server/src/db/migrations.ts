@@ -130,7 +130,10 @@ const initial = (withId: AddId): Migration => ({
 // A code sent to prove a new number of a signed-in account carries that account; it never signs in.
 const codeAccount: Migration = {
   async up(db: Kysely<unknown>) {
-    await db.schema.alterTable('codes').addColumn('account_id', 'bigint').execute();
+    await db.schema
+      .alterTable('codes')
+      .addColumn('account_id', 'bigint', (col) => col.references('accounts.id').onDelete('cascade'))
+      .execute();
   },
 };
 
