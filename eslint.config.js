@@ -3,6 +3,26 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app's layers import one way: screens -> components and store -> api -> models -> platform, i18n,
+// theme; each module is reached through its index, never its inner files.
+const inner = {
+  regex:
+    '^(\\.\\./)+(api|components|i18n|main|models|platform|store|theme|screens/auth|screens/home|auth|home)/.',
+  message: 'Import the module through its index.ts, not its inner files.',
+};
+const above = (...layers) => ({
+  regex: `^(\\.\\./)+(${layers.join('|')})(/|$)`,
+  message: `This layer must not import ${layers.join(', ')}: imports go one way.`,
+});
+const layers = [
+  ['app/src/screens/**', ['main']],
+  ['app/src/components/**', ['main', 'screens']],
+  ['app/src/store/**', ['main', 'screens', 'components']],
+  ['app/src/api/**', ['main', 'screens', 'components', 'store']],
+  ['app/src/models/**', ['main', 'screens', 'components', 'store', 'api']],
+  ['app/src/{platform,i18n,theme}/**', ['main', 'screens', 'components', 'store', 'api', 'models']],
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,4 +54,9 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  ...layers.map(([files, banned]) => ({
+    files: [files],
+    ignores: ['**/*.test.{ts,tsx}', '**/test/**', '**/model/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [inner, above(...banned)] }] },
+  })),
 );

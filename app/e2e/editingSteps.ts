@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { setCurrentLang, tr } from '../src/i18n';
+import { tr } from '../src/i18n';
 import {
   callService,
   chooseLanguage,
@@ -63,10 +63,7 @@ export async function untilService(
 
 /** The texts the app shows, in the language the test runs in. */
 export function texts(lang: 'en' | 'bn'): typeof tr {
-  return (key, params) => {
-    setCurrentLang(lang);
-    return tr(key, params);
-  };
+  return (key, params) => tr(key, params, lang);
 }
 
 /**

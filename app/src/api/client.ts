@@ -1,5 +1,5 @@
 import { version } from '../../package.json';
-import { currentLang, setCurrentLang, tr } from '../i18n';
+import { tr } from '../i18n';
 import type { JsonObject } from '../models';
 import { ApiError, MalformedAnswerError } from './errors';
 
@@ -135,18 +135,8 @@ let serverErr: { bn: string; en: string } | undefined;
 
 /** Both texts of "server_err" whatever the current language: the fallback of an error answer. */
 function serverErrorTexts(): { bn: string; en: string } {
-  if (serverErr) return serverErr;
-  // A synchronous flip: nothing can draw or read the language between the two lookups.
-  const lang = currentLang;
-  try {
-    setCurrentLang('bn');
-    const bn = tr('server_err');
-    setCurrentLang('en');
-    serverErr = { bn, en: tr('server_err') };
-    return serverErr;
-  } finally {
-    setCurrentLang(lang);
-  }
+  serverErr ??= { bn: tr('server_err', undefined, 'bn'), en: tr('server_err', undefined, 'en') };
+  return serverErr;
 }
 
 function errorFromAnswer(status: number, body: JsonObject): ApiError {

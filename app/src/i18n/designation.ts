@@ -1,3 +1,4 @@
+import { currentLang } from './lang';
 import { lookup } from './translate';
 
 /** Designation codes in rank order: a code's position is its rank. */
@@ -21,7 +22,7 @@ export function designationRank(code: string): number {
   return rank < 0 ? TEACHER_RANK : rank;
 }
 
-/** The label in the current language; an unknown code shows as its catalogue key "des_" + code. */
-export function designationLabel(code: string): string {
-  return lookup('des_' + code);
+/** The label in `lang` (the current language unless given); an unknown code shows as its catalogue key "des_" + code. */
+export function designationLabel(code: string, lang: string = currentLang): string {
+  return lookup('des_' + code, lang);
 }

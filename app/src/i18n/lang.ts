@@ -4,7 +4,7 @@
  */
 export let currentLang: string = 'bn';
 
-/** Only the store sets the language (and the search flips it for one synchronous label read). */
+/** Only the store sets the language; a text wanted in the other language passes it to `tr` instead. */
 export function setCurrentLang(code: string): void {
   currentLang = code;
 }

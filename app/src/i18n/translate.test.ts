@@ -28,6 +28,18 @@ describe('tr', () => {
     }
   });
 
+  it('reads a text, a count and a label in a given language without touching the current one', () => {
+    setCurrentLang('bn');
+    expect(tr('ph_go', undefined, 'en')).toBe('Send code');
+    expect(n(12, 'en')).toBe('12');
+    expect(designationLabel('head', 'en')).toBe('Head Teacher');
+    expect(currentLang).toBe('bn');
+    setCurrentLang('en');
+    expect(tr('ph_go', undefined, 'bn')).toBe('কোড পাঠান');
+    expect(n(12, 'bn')).toBe('১২');
+    expect(currentLang).toBe('en');
+  });
+
   it.each(['en', 'bn'])('returns a key that is in neither table as itself (%s)', (lang) => {
     setCurrentLang(lang);
     // @ts-expect-error a key outside the catalogue does not typecheck

@@ -12,9 +12,9 @@ const BN: ReadonlyMap<string, string> = new Map(Object.entries(bengali));
 
 const CLOSE = 0x7d; // "}"
 
-/** The raw text of any key in the current language, falling back to Bengali, then to the key. */
-export function lookup(key: string): string {
-  return (currentLang === 'en' ? EN.get(key) : undefined) ?? BN.get(key) ?? key;
+/** The raw text of any key in `lang`, falling back to Bengali, then to the key. */
+export function lookup(key: string, lang: string = currentLang): string {
+  return (lang === 'en' ? EN.get(key) : undefined) ?? BN.get(key) ?? key;
 }
 
 /**
@@ -42,9 +42,9 @@ function replacePlaceholder(text: string, name: string, value: unknown): string 
   return from === 0 ? text : out + text.slice(from);
 }
 
-/** The message `key` in the current language with its placeholders filled from `params`. */
-export function tr(key: MessageKey, params?: MessageParams): string {
-  let text = lookup(key);
+/** The message `key` in `lang` (the current language unless given) with its placeholders filled from `params`. */
+export function tr(key: MessageKey, params?: MessageParams, lang: string = currentLang): string {
+  let text = lookup(key, lang);
   if (params === undefined) return text;
   for (const name in params) {
     if (Object.hasOwn(params, name)) text = replacePlaceholder(text, name, params[name]);
@@ -53,6 +53,6 @@ export function tr(key: MessageKey, params?: MessageParams): string {
 }
 
 /** A count, number or clock time as shown: Bengali digits when the language is exactly "bn". */
-export function n(value: unknown): string {
-  return currentLang === 'bn' ? bn(value) : String(value);
+export function n(value: unknown, lang: string = currentLang): string {
+  return lang === 'bn' ? bn(value) : String(value);
 }

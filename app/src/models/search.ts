@@ -1,4 +1,4 @@
-import { currentLang, designationLabel, setCurrentLang } from '../i18n';
+import { currentLang, designationLabel } from '../i18n';
 import { enDigits } from '../theme';
 import type { Group } from './Group';
 import type { Member } from './Member';
@@ -6,13 +6,7 @@ import { isWhitespace, mayHavePrefix, stripPrefix } from './names';
 
 /** The role's label in the language that is not the current one, so either language finds it. */
 export function _otherLang(code: string): string {
-  const lang = currentLang;
-  setCurrentLang(lang === 'bn' ? 'en' : 'bn');
-  try {
-    return designationLabel(code);
-  } finally {
-    setCurrentLang(lang);
-  }
+  return designationLabel(code, currentLang === 'bn' ? 'en' : 'bn');
 }
 
 /** A query worked out once and reused while the same text is matched against every member. */
