@@ -49,7 +49,6 @@ describe('moving one’s own account to a new number', () => {
   it.each<[string, (s: School) => string, number, string]>([
     ['the number it already has', () => phones.head, 409, 'own_phone'],
     ['a colleague’s number on its school’s list', () => phones.plain, 409, 'duplicate'],
-    ['a number with an account of its own', () => phones.outsider, 409, 'phone_has_account'],
     ['an invalid number', () => '12345', 400, 'bad_phone'],
   ])('refuses %s before sending any code', async (_case, phoneOf, status, code) => {
     const { s } = await start();
@@ -58,6 +57,18 @@ describe('moving one’s own account to a new number', () => {
     expect(answer).toMatchObject({ status, body: { code } });
     if (code === 'duplicate')
       expect(answer.body.error_en).toBe('This number is already on the list: Abul Kalam');
+  });
+
+  it('refuses a number with an account of its own only once its code shows it is the caller’s', async () => {
+    const { service, s } = await start();
+    const moved = await move(service, s.head, phones.outsider);
+    expect(moved).toMatchObject({ status: 409, body: { code: 'phone_has_account' } });
+    expect((await s.head('GET', '/v1/me')).body.schools).toEqual([
+      expect.objectContaining({ member_id: s.ids.head }),
+    ]);
+    expect((await s.outsider('GET', '/v1/me')).body.schools).toEqual([
+      expect.objectContaining({ school_id: s.otherSchool }),
+    ]);
   });
 
   it('refuses at the code a number put on the list meanwhile, and moves nothing', async () => {

@@ -21,14 +21,18 @@ const PhoneVerifyBody = Type.Object({
 const MovedJson = Type.Object({ phone: Type.String(), ...AccountJson.properties });
 
 /**
- * A number the account may move to: not its own, not already standing beside it on one of its
- * schools' lists (that is a colleague), and nobody's account (that person's schools would follow).
+ * A number the account may move to: not its own, and not already standing beside it on one of its
+ * schools' lists (that is a colleague). Both are plain to the user before any code is sent.
  */
-async function refuseNewPhone(ctx: Context, account: Account, phone: string, tx?: Executor): Promise<void> {
+async function refuseListedPhone(
+  ctx: Context,
+  account: Account,
+  phone: string,
+  tx?: Executor,
+): Promise<void> {
   if (phone === account.phone) throw new Refusal('own_phone');
   const holder = await ctx.repos.members.listedBeside(account.phone, phone, tx);
   if (holder !== undefined) throw new Refusal('duplicate', holder);
-  if (await ctx.repos.accounts.findByPhone(phone, tx)) throw new Refusal('phone_has_account');
 }
 
 export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
@@ -51,7 +55,7 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
     async (request) => {
       const account = accountOf(request);
       const phone = phoneOf(request.body.phone);
-      await refuseNewPhone(ctx, account, phone);
+      await refuseListedPhone(ctx, account, phone);
       const who = { phone, address: addressKey(request.ip), accountId: account.id };
       return { resend_after: await sendCode(ctx, who, request.log) };
     },
@@ -71,7 +75,10 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
         await repos.schools.lockWherePhone(account.phone, tx);
         const checked = await checkCode(ctx, who, code, tx);
         if (checked !== 'ok') return { kind: checked } as const;
-        await refuseNewPhone(ctx, account, phone, tx);
+        await refuseListedPhone(ctx, account, phone, tx);
+        // Told only to whoever proved the number is theirs, so nobody can ask which numbers have
+        // an account. Moving onto it would leave that account's schools without their member.
+        if (await repos.accounts.findByPhone(phone, tx)) throw new Refusal('phone_has_account');
         await repos.accounts.setPhone(account.id, phone, tx);
         await repos.members.movePhone(account.phone, phone, tx);
         // Every directory that shows the number now: the moved records, and lists that already held it.
