@@ -66,6 +66,7 @@ export async function startService(opts: {
       CORS_ORIGINS: opts.corsOrigins.join(','),
       CODE_INTERVAL: '0',
       CODES_PER_PHONE: '100000',
+      CODES_PER_PHONE_ADDRESS: '100000',
       CODES_PER_ADDRESS: '100000',
     },
     // The request log is written as in production, to a sink that costs nothing to read.
