@@ -1,10 +1,11 @@
 import type { Db, Executor } from '../db/schema.js';
 
+// Codes sent and wrong tries are each counted per number, per number and address (subject
+// "phone address") and per address.
 export type AttemptKind =
   | 'code_phone'
   | 'code_phone_address'
   | 'code_address'
-  /** a wrong try of a number's code, per number, per number and address ("phone address"), per address */
   | 'wrong_phone'
   | 'wrong_code'
   | 'wrong_address'

@@ -358,14 +358,8 @@ export class MembersRepo {
     return row?.name;
   }
 
-  /** Moves every record of a number, active or removed, to another number; answers their schools. */
-  async movePhone(from: string, to: string, tx: Executor = this.db): Promise<number[]> {
-    const rows = await tx
-      .updateTable('members')
-      .set({ phone: to })
-      .where('phone', '=', from)
-      .returning('school_id')
-      .execute();
-    return [...new Set(rows.map((r) => r.school_id))];
+  /** Moves every record of a number, active or removed, to another number. */
+  async movePhone(from: string, to: string, tx: Executor = this.db): Promise<void> {
+    await tx.updateTable('members').set({ phone: to }).where('phone', '=', from).execute();
   }
 }

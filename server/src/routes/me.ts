@@ -77,7 +77,7 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
         if (checked !== 'ok') return { kind: checked } as const;
         await refuseListedPhone(ctx, account, phone, tx);
         // Told only to whoever proved the number is theirs, so nobody can ask which numbers have
-        // an account. Moving onto it would leave that account's schools without their member.
+        // an account; moving onto it would leave that account without its number.
         if (await repos.accounts.findByPhone(phone, tx)) throw new Refusal('phone_has_account');
         await repos.accounts.setPhone(account.id, phone, tx);
         await repos.members.movePhone(account.phone, phone, tx);
