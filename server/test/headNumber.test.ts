@@ -54,8 +54,8 @@ describe('the head teacher’s record', () => {
       added: [],
       skipped: [{ name: 'Taker', phone: phones.head, code: 'duplicate' }],
     });
-    const added = await s.admin('POST', members, { name: 'Taker', phone: phones.head, designation: 'head' });
-    expect(added.status).toBe(400);
+    const added = await s.admin('POST', members, { name: 'Taker', phone: phones.head });
+    expect(added).toMatchObject({ status: 409, body: { code: 'duplicate' } });
     expect(await headState()).toEqual(before);
   });
 
