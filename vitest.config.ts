@@ -45,6 +45,7 @@ export default defineConfig({
           include: ['app/e2e/**/*.e2e.ts'],
           environment: 'node',
           globalSetup: ['app/e2e/support/global-setup.ts'],
+          setupFiles: ['app/e2e/support/policy-check.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
           fileParallelism: true,

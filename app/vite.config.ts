@@ -1,6 +1,7 @@
 import { defineConfig, defaultClientConditions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { phoneBuildProblem } from './src/api/phoneBase.ts';
 
 // VITE_E2E=1 builds the browser-test variant (animations off) into its own folder, so a test run
 // never overwrites the build that `npm start` serves.
@@ -12,6 +13,14 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    {
+      // A phone build carries the service's address inside it: a wrong one stops the build here.
+      name: 'tavrelo-phone-address',
+      configResolved({ mode, env }) {
+        const problem = phoneBuildProblem(mode, env.VITE_API_BASE as string | undefined);
+        if (problem) throw new Error(problem);
+      },
+    },
     VitePWA({
       // Registered from the app's entry, and only in a browser: a phone build has its files on board.
       injectRegister: false,

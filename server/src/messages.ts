@@ -125,6 +125,22 @@ export const messages = {
     bn: 'আগে অন্য একজন সহকর্মীকে অ্যাডমিন করুন।',
     en: 'Make another colleague an admin first.',
   },
+  limit_members: {
+    status: 409,
+    bn: 'একটি স্কুলের তালিকায় সর্বোচ্চ {n} জন থাকতে পারেন।',
+    en: 'A school’s list holds at most {n} people.',
+  },
+  limit_schools: {
+    status: 409,
+    bn: 'একজন সর্বোচ্চ {n}টি স্কুল খুলতে পারেন।',
+    en: 'One person can open at most {n} schools.',
+  },
+  snapshot_rate: {
+    status: 429,
+    code: 'rate_limited',
+    bn: 'তালিকাটি খুব ঘন ঘন চাওয়া হয়েছে। একটু পরে আবার চেষ্টা করুন।',
+    en: 'The list was asked for too often. Try again shortly.',
+  },
 } satisfies Record<string, Message>;
 
 export type MessageKey = keyof typeof messages;
@@ -136,12 +152,13 @@ export interface ErrorBody {
   error_en: string;
 }
 
-export function errorBody(key: MessageKey, name = ''): ErrorBody {
+/** `name` fills the "{n}" of both texts; `nameEn` the English one when it differs (a number's digits). */
+export function errorBody(key: MessageKey, name = '', nameEn = name): ErrorBody {
   const message: Message = messages[key];
   return {
     code: message.code ?? key,
     error: message.bn.replace('{n}', name),
-    error_en: message.en.replace('{n}', name),
+    error_en: message.en.replace('{n}', nameEn),
   };
 }
 
@@ -150,9 +167,9 @@ export class Refusal extends Error {
   readonly status: number;
   readonly body: ErrorBody;
 
-  constructor(key: MessageKey, name = '') {
+  constructor(key: MessageKey, name = '', nameEn = name) {
     super(key);
     this.status = messages[key].status;
-    this.body = errorBody(key, name);
+    this.body = errorBody(key, name, nameEn);
   }
 }

@@ -7,6 +7,7 @@ import { lockDataDir } from './db/lock.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Engine } from './db/schema.js';
 import { authenticate } from './http/auth.js';
+import { apiCacheControl, apiVaryHeader } from './http/caching.js';
 import { clientError, frameworkError, installErrorHandler } from './http/errors.js';
 import { installRequestLog, loggerOptions } from './http/logging.js';
 import { quickRefresh, quickServer } from './http/quickRefresh.js';
@@ -58,7 +59,7 @@ function proxyTrust(
 /** The whole service, built the same way for `npm start` and for tests. */
 export async function buildService(settings: Settings, options: BuildOptions = {}): Promise<Service> {
   checkSettings(settings);
-  const server = quickServer();
+  const server = quickServer(settings.connections);
   const app = Fastify({
     serverFactory: server.factory,
     logger: loggerOptions(settings),
@@ -98,8 +99,10 @@ export async function buildService(settings: Settings, options: BuildOptions = {
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (request.url.startsWith('/v1/') && !reply.hasHeader('cache-control'))
-      reply.header('cache-control', 'no-store');
+    if (request.url.startsWith('/v1/')) {
+      reply.header('cache-control', apiCacheControl);
+      reply.header('vary', apiVaryHeader(reply.getHeader('vary')));
+    }
   });
 
   await app.register(cors, {
@@ -129,7 +132,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     { prefix: '/v1' },
   );
   await pageRoutes(app);
-  await installWeb(app, settings.appDir);
+  await installWeb(app, settings.appDir, settings.apiOrigin);
 
   return {
     app,

@@ -27,6 +27,24 @@ export interface Limits {
   tokenDays: number;
   /** largest request body in bytes */
   bodyLimit: number;
+  /** active members on one school's list */
+  membersPerSchool: number;
+  /** schools one account may be head of */
+  schoolsPerAccount: number;
+  /** full (not 304) directory answers per token per minute */
+  snapshotsPerMinute: number;
+}
+
+/** How long a client may take, and how many may be connected at once; times in milliseconds. */
+export interface Connections {
+  /** to send a whole request, headers and body */
+  requestTimeout: number;
+  /** to send a request's headers */
+  headersTimeout: number;
+  /** an idle kept-alive connection stays open */
+  keepAliveTimeout: number;
+  /** open connections; more are closed as they arrive */
+  maxConnections: number;
 }
 
 export interface Settings {
@@ -44,11 +62,14 @@ export interface Settings {
   /** most connections one service instance holds to PostgreSQL */
   databasePool: number;
   corsOrigins: string[];
+  /** the origin of VITE_API_BASE when the app is built to call the service elsewhere; null when same-origin */
+  apiOrigin: string | null;
   /** Fastify's trustProxy: false (the connection's address), true, a hop count or a list of addresses */
   trustProxy: boolean | number | string[];
   appDir: string;
   logLevel: LogLevel;
   limits: Limits;
+  connections: Connections;
 }
 
 export const defaultLimits: Limits = {
@@ -63,6 +84,17 @@ export const defaultLimits: Limits = {
   joinsPerHour: 10,
   tokenDays: 180,
   bodyLimit: 1_048_576,
+  membersPerSchool: 3_000,
+  schoolsPerAccount: 10,
+  snapshotsPerMinute: 60,
+};
+
+export const defaultConnections: Connections = {
+  requestTimeout: 30_000,
+  headersTimeout: 10_000,
+  // Longer than a reverse proxy's usual 60 s, so the proxy, not the service, closes an idle connection.
+  keepAliveTimeout: 72_000,
+  maxConnections: 1_000,
 };
 
 // The app as a phone build (Capacitor), as served by a plain http(s) localhost, and the Vite dev server.
@@ -93,6 +125,16 @@ function int(env: Env, name: string, fallback: number, min = 0): number {
     throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${value}"`);
   }
   return Number(value);
+}
+
+function origin(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new Error(`Setting ${name} must be a URL such as https://tavrelo.example.org, got "${value}"`);
+  }
 }
 
 function trustProxy(value: string | null): Settings['trustProxy'] {
@@ -129,6 +171,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databasePool: int(env, 'DATABASE_POOL', 10, 1),
     corsOrigins: origins === null ? defaultOrigins : origins.split(',').map((o) => o.trim()),
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    apiOrigin: origin(env, 'VITE_API_BASE'),
     appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app/dist')),
     logLevel: logLevel as LogLevel,
     limits: {
@@ -143,6 +186,15 @@ export function loadSettings(env: Env = process.env): Settings {
       joinsPerHour: int(env, 'JOINS_PER_HOUR', defaultLimits.joinsPerHour, 1),
       tokenDays: int(env, 'TOKEN_DAYS', defaultLimits.tokenDays, 1),
       bodyLimit: int(env, 'BODY_LIMIT', defaultLimits.bodyLimit, 1024),
+      membersPerSchool: int(env, 'MEMBERS_PER_SCHOOL', defaultLimits.membersPerSchool, 1),
+      schoolsPerAccount: int(env, 'SCHOOLS_PER_ACCOUNT', defaultLimits.schoolsPerAccount, 1),
+      snapshotsPerMinute: int(env, 'SNAPSHOTS_PER_MINUTE', defaultLimits.snapshotsPerMinute, 1),
+    },
+    connections: {
+      requestTimeout: 1000 * int(env, 'REQUEST_TIMEOUT', defaultConnections.requestTimeout / 1000, 1),
+      headersTimeout: 1000 * int(env, 'HEADERS_TIMEOUT', defaultConnections.headersTimeout / 1000, 1),
+      keepAliveTimeout: 1000 * int(env, 'KEEP_ALIVE_TIMEOUT', defaultConnections.keepAliveTimeout / 1000, 1),
+      maxConnections: int(env, 'MAX_CONNECTIONS', defaultConnections.maxConnections, 1),
     },
   };
 }
@@ -159,6 +211,10 @@ export function checkSettings(settings: Settings): void {
         'Setting CODE_KEY is required with DATABASE_URL: at least 32 random characters, the same on every instance',
       );
     }
+  }
+  const { requestTimeout, headersTimeout } = settings.connections;
+  if (headersTimeout > requestTimeout) {
+    throw new Error('Setting HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   }
   if (settings.nodeEnv === 'production' && settings.smsDriver === 'console') {
     throw new Error('SMS_DRIVER=console prints sign-in codes and is refused with NODE_ENV=production');

@@ -52,7 +52,7 @@ describe('the school fetch', () => {
     await s.head('PATCH', `/v1/schools/${s.id}/members/${s.ids.plain}`, { groups: [group.body.id] });
     const answer = await s.head('GET', `/v1/schools/${s.id}`);
     expect(answer.status).toBe(200);
-    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(answer.headers.get('cache-control')).toBe('private, no-store');
     expect(answer.headers.get('etag')).toMatch(/^"[A-Za-z0-9_-]+"$/);
     expect(answer.body).toEqual({
       school: {
@@ -147,7 +147,7 @@ describe('the school fetch', () => {
     const unchanged = await s.plain('GET', path, undefined, { 'if-none-match': plainTag });
     expect(unchanged.status).toBe(304);
     expect(unchanged.headers.get('etag')).toBe(plainTag);
-    expect(unchanged.headers.get('cache-control')).toBe('no-cache');
+    expect(unchanged.headers.get('cache-control')).toBe('private, no-store');
     // Another viewer's tag is not this viewer's content.
     expect((await s.plain('GET', path, undefined, { 'if-none-match': headTag })).status).toBe(200);
 

@@ -40,6 +40,16 @@ async function send(path: string, init: RequestInit) {
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
 }
 
+/** A Content-Security-Policy header as its directives and their sources. */
+function directives(header: string | null): Record<string, string[]> {
+  const parsed: Record<string, string[]> = {};
+  for (const part of (header ?? '').split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) parsed[name] = sources;
+  }
+  return parsed;
+}
+
 const errorObject = { code: expect.any(String), error: expect.any(String), error_en: expect.any(String) };
 
 describe('refusals of the framework come as the error object', () => {
@@ -118,10 +128,48 @@ describe('the app and the pages', () => {
     expect(await send('/missing.js', {})).toMatchObject({ status: 404, body: { code: 'not_found' } });
   });
 
+  it.each(['/', '/index.html', '/home/settings'])(
+    'sends the app page at %s with its security policy and no referrer',
+    async (path) => {
+      const answer = await fetch(service.url + path, { headers: { accept: 'text/html' } });
+      expect(await answer.text()).toContain('<title>app</title>');
+      const policy = directives(answer.headers.get('content-security-policy'));
+      expect(policy).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'connect-src': ["'self'"],
+        'worker-src': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        'base-uri': ["'none'"],
+        'object-src': ["'none'"],
+      });
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
+  it('lets the app page call the service at the origin its build was given', async () => {
+    const elsewhere = await startTestService({
+      appDir,
+      settings: { apiOrigin: 'https://api.tavrelo.example' },
+    });
+    try {
+      const answer = await fetch(elsewhere.url, { headers: { accept: 'text/html' } });
+      await answer.text();
+      expect(directives(answer.headers.get('content-security-policy'))['connect-src']).toEqual([
+        "'self'",
+        'https://api.tavrelo.example',
+      ]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   it('shows a bilingual privacy page', async () => {
     const answer = await fetch(`${service.url}/privacy`);
     const text = await answer.text();
     expect(answer.headers.get('content-type')).toContain('text/html');
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
     expect(text).toContain('গোপনীয়তা নীতি');
     expect(text).toContain('Privacy policy');
     expect(text).toContain('Delete account');

@@ -52,6 +52,26 @@ describe('an unchanged refresh', () => {
     expect(elsewhere.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('keeps every signed-in answer, full or unchanged, out of the browser’s cache', async () => {
+    const full = await s.plain('GET', `/v1/schools/${s.id}`, undefined, { origin: 'https://app.example' });
+    const tag = full.headers.get('etag') ?? '';
+    clock += 2 * hour;
+    const answers = [
+      full,
+      await refresh(s.plain, tag, { origin: 'https://app.example' }),
+      await refresh(s.plain, tag, { origin: 'https://app.example' }),
+      await s.plain('GET', '/v1/me'),
+      await s.plain('GET', `/v1/schools/${s.otherSchool}`),
+    ];
+    expect(answers.map((a) => a.status)).toEqual([200, 304, 304, 200, 404]);
+    for (const answer of answers) {
+      expect(answer.headers.get('cache-control')).toBe('private, no-store');
+      const vary = (answer.headers.get('vary') ?? '').toLowerCase().split(/, */);
+      expect(vary).toEqual(expect.arrayContaining(['origin', 'accept-encoding', 'authorization']));
+      expect(new Set(vary).size).toBe(vary.length);
+    }
+  });
+
   it('downloads the directory again after an admin’s change to the viewer’s own record', async () => {
     const tag = await tagOf(s.plain);
     expect((await refresh(s.plain, tag)).status).toBe(304);

@@ -36,3 +36,17 @@ describe('the database settings', () => {
     },
   );
 });
+
+describe('the origin of a build that calls the service elsewhere', () => {
+  it.each([
+    [{}, null],
+    [{ VITE_API_BASE: 'https://tavrelo.example.org/' }, 'https://tavrelo.example.org'],
+    [{ VITE_API_BASE: 'https://tavrelo.example.org:8443/base' }, 'https://tavrelo.example.org:8443'],
+  ])('reads %j as %s', (env, origin) => {
+    expect(loadSettings(env).apiOrigin).toBe(origin);
+  });
+
+  it('refuses a VITE_API_BASE that is not a URL', () => {
+    expect(() => loadSettings({ VITE_API_BASE: 'tavrelo.example.org' })).toThrow(/VITE_API_BASE/);
+  });
+});

@@ -20,12 +20,21 @@ export interface PhoneOptions {
   serviceWorkers?: boolean;
 }
 
-/** A fresh phone: 390 × 844, touch, its own storage. */
-export function phoneContext(
+const violations: string[] = [];
+// Chromium writes every blocked load to the console as an error naming the policy.
+const violationMark = 'Content Security Policy';
+
+/** The Content-Security-Policy violations seen on any phone since the last call; clears them. */
+export function takeViolations(): string[] {
+  return violations.splice(0);
+}
+
+/** A fresh phone: 390 × 844, touch, its own storage. Every policy violation on it is recorded. */
+export async function phoneContext(
   browser: Browser,
   { locale = 'bn-BD', serviceWorkers = false }: PhoneOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -33,6 +42,12 @@ export function phoneContext(
     locale,
     serviceWorkers: serviceWorkers ? 'allow' : 'block',
   });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes(violationMark)) {
+      violations.push(`${message.location().url}: ${message.text()}`);
+    }
+  });
+  return context;
 }
 
 /** Opens the app at `url` and waits for its first frame. */

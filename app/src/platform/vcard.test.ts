@@ -63,4 +63,19 @@ describe('vcardFileName', () => {
   ])('%j gives %j', (name, file) => {
     expect(vcardFileName(card({ name }))).toBe(file);
   });
+
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+
+  it.each([
+    // 100 Bengali letters are 300 bytes: the name that made a phone refuse the file.
+    ['100 Bengali letters', 'ক'.repeat(100), 'ক'.repeat(32)],
+    // A conjunct with its vowel sign is one character of four code points; it stays whole.
+    ['conjuncts', 'ক্ষে'.repeat(30), 'ক্ষে'.repeat(8)],
+    ['a cut just after a separator', 'ক'.repeat(31) + ' খ', 'ক'.repeat(31)],
+    ['a long Latin name', 'A'.repeat(120), 'A'.repeat(96)],
+  ])('cuts %s to 100 bytes with the extension, between whole characters', (_case, name, base) => {
+    const file = vcardFileName(card({ name }));
+    expect(file).toBe(`${base}.vcf`);
+    expect(bytes(file)).toBeLessThanOrEqual(100);
+  });
 });

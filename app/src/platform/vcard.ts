@@ -64,23 +64,52 @@ function fold(line: string): string {
   return parts.join('\r\n ');
 }
 
-/** A file name the share sheet shows: the person's name without characters file systems refuse. */
-export function vcardFileName(card: ContactCard): string {
-  const base = card.name.replace(/[\\/:*?"<>|\s]+/g, '-').replace(/^-+|-+$/g, '');
-  return (base === '' ? 'contact' : base) + '.vcf';
+/** The cache folder the vCards go to: the only one the Android file provider shares. */
+export const VCARD_FOLDER = 'vcards';
+
+const EXTENSION = '.vcf';
+/**
+ * File systems refuse names over 255 bytes, and Bengali takes three bytes a letter; the share
+ * sheet shows only the start anyway.
+ */
+export const VCARD_NAME_BYTES = 100;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The longest start of `text` within `max` UTF-8 bytes that ends between two whole characters. */
+function cutToBytes(text: string, max: number): string {
+  let kept = '';
+  let size = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    size += encoder.encode(segment).length;
+    if (size > max) break;
+    kept += segment;
+  }
+  return kept;
 }
 
 /**
- * Phones: the vCard is written to the app's cache and handed over through the share sheet,
- * which gives it to the contacts app as a file the app may read.
+ * A file name the share sheet shows: the person's name without characters file systems refuse,
+ * at most 100 bytes long with its extension.
+ */
+export function vcardFileName(card: ContactCard): string {
+  const safe = card.name.replace(/[\\/:*?"<>|\s]+/g, '-').replace(/^-+/, '');
+  const base = cutToBytes(safe, VCARD_NAME_BYTES - EXTENSION.length).replace(/-+$/, '');
+  return (base === '' ? 'contact' : base) + EXTENSION;
+}
+
+/**
+ * Phones: the vCard is written to its folder in the app's cache and handed over through the
+ * share sheet, which gives it to the contacts app as a file the app may read.
  */
 export class CapacitorContactEditor implements ContactEditor {
   async openNew(card: ContactCard): Promise<boolean> {
     const { uri } = await Filesystem.writeFile({
-      path: vcardFileName(card),
+      path: `${VCARD_FOLDER}/${vcardFileName(card)}`,
       data: vcard(card),
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
+      recursive: true,
     });
     try {
       await Share.share({ files: [uri], dialogTitle: card.name });

@@ -1,8 +1,4 @@
 import { createHash } from 'node:crypto';
-import type { Context } from '../context.js';
-import type { Executor } from '../db/schema.js';
-import { groupJson, memberJson, requestJson, schoolJson } from '../wire/forms.js';
-import type { SnapshotJson } from '../wire/schemas.js';
 import type { Viewer } from './access.js';
 
 /**
@@ -22,37 +18,4 @@ export function tagMatches(header: string | undefined, tag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
   return header.split(',').some((part) => part.trim().replace(/^W\//, '') === tag);
-}
-
-/** The whole directory as this viewer may see it: admins see requests and every second number. */
-export async function buildSnapshot(
-  ctx: Context,
-  schoolId: number,
-  viewer: Viewer,
-  tx: Executor,
-): Promise<SnapshotJson> {
-  const { repos } = ctx;
-  const school = await repos.schools.find(schoolId, tx);
-  if (!school) throw new Error(`school ${schoolId} vanished inside its own read`);
-  const members = await repos.members.listActive(schoolId, tx);
-  const links = await repos.members.groupLinks(schoolId, tx);
-  const groups = await repos.groups.list(schoolId, tx);
-  const requests = viewer.admin ? await repos.requests.listOpen(schoolId, tx) : [];
-
-  const groupsOf = new Map<number, number[]>();
-  for (const link of links) {
-    const list = groupsOf.get(link.memberId);
-    if (list) list.push(link.groupId);
-    else groupsOf.set(link.memberId, [link.groupId]);
-  }
-  return {
-    school: schoolJson(school),
-    me: viewer.memberId,
-    admin: viewer.admin,
-    members: members.map((m) =>
-      memberJson({ ...m, groups: groupsOf.get(m.id) ?? [] }, viewer.admin || m.id === viewer.memberId),
-    ),
-    groups: groups.map(groupJson),
-    requests: requests.map(requestJson),
-  };
 }

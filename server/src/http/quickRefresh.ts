@@ -3,14 +3,18 @@ import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
 import { hashToken } from '../auth/secrets.js';
 import type { Context } from '../context.js';
 import { isSet } from '../db/schema.js';
+import type { Connections } from '../settings.js';
 import { writeCount } from '../db/writes.js';
 import type { Viewer } from '../directory/access.js';
 import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { hour } from '../repos/index.js';
 import { bearerToken } from './auth.js';
+import { apiCacheControl, apiVaryHeader } from './caching.js';
 import { loggedUrl } from './logging.js';
 
 const day = 24 * hour;
+// CORS names the origin first, as on the route's own answers.
+const quickVary = apiVaryHeader('Origin');
 
 /** Whether it answered the request; false leaves it to the framework. */
 export type QuickHandler = (request: IncomingMessage, response: ServerResponse) => Promise<boolean> | boolean;
@@ -94,9 +98,9 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
     // The same headers as the route's own 304 with its hooks and CORS settings.
     const headers: Record<string, string> = {
       'access-control-expose-headers': 'ETag',
-      'cache-control': 'no-cache',
+      'cache-control': apiCacheControl,
       etag: found.tag,
-      vary: 'Origin',
+      vary: quickVary,
       'x-content-type-options': 'nosniff',
     };
     const origin = request.headers.origin;
@@ -158,30 +162,36 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
 
 /**
  * The service's HTTP server: each request is offered to the quick handler first (once one is set,
- * which needs the database), then to the framework.
+ * which needs the database), then to the framework. A client that sends slowly, or holds a connection
+ * open doing nothing, is cut off by Node's own time-outs, which run only when set here.
  */
-export function quickServer(): { factory: FastifyServerFactory; use(handler: QuickHandler): void } {
+export function quickServer(connections: Connections): {
+  factory: FastifyServerFactory;
+  use(handler: QuickHandler): void;
+} {
   let quick: QuickHandler | null = null;
   const factory: FastifyServerFactory = (handler, options) => {
-    // What the framework does with a server of its own making (it has filled in its defaults).
-    const made = options as {
-      http?: ServerOptions;
-      keepAliveTimeout: number;
-      requestTimeout: number;
-      connectionTimeout: number;
-      maxRequestsPerSocket?: number;
-    };
-    const server = createServer(made.http ?? {}, (request, response) => {
-      const taken = quick ? quick(request, response) : false;
-      if (taken === false) handler(request, response);
-      else if (taken !== true)
-        void taken.then((done) => {
-          if (!done) handler(request, response);
-        });
-    });
-    server.keepAliveTimeout = made.keepAliveTimeout;
-    server.requestTimeout = made.requestTimeout;
-    server.setTimeout(made.connectionTimeout);
+    const made = options as { http?: ServerOptions; maxRequestsPerSocket?: number };
+    const { requestTimeout, headersTimeout, keepAliveTimeout, maxConnections } = connections;
+    const server = createServer(
+      {
+        ...made.http,
+        requestTimeout,
+        headersTimeout,
+        keepAliveTimeout,
+        // Node looks for requests past their time-out only this often (30 s unless told).
+        connectionsCheckingInterval: Math.min(1_000, headersTimeout / 2),
+      },
+      (request, response) => {
+        const taken = quick ? quick(request, response) : false;
+        if (taken === false) handler(request, response);
+        else if (taken !== true)
+          void taken.then((done) => {
+            if (!done) handler(request, response);
+          });
+      },
+    );
+    server.maxConnections = maxConnections;
     if (made.maxRequestsPerSocket) server.maxRequestsPerSocket = made.maxRequestsPerSocket;
     return server;
   };

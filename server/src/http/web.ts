@@ -3,6 +3,7 @@ import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { errorBody } from '../messages.js';
+import { appPageHeaders } from './policy.js';
 
 function isApi(url: string): boolean {
   return url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?');
@@ -20,8 +21,13 @@ function wantsPage(request: FastifyRequest): boolean {
  * Serves the built app at "/" when it exists, with index.html for any other page the app routes itself;
  * everything else unknown, and all of "/v1/", answers the JSON "not_found" error object.
  */
-export async function installWeb(app: FastifyInstance, appDir: string): Promise<void> {
+export async function installWeb(
+  app: FastifyInstance,
+  appDir: string,
+  apiOrigin: string | null,
+): Promise<void> {
   const hasApp = existsSync(join(appDir, 'index.html'));
+  const pageHeaders = appPageHeaders(apiOrigin);
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -31,12 +37,15 @@ export async function installWeb(app: FastifyInstance, appDir: string): Promise<
       setHeaders(res, path) {
         const hashed = path.includes(`${sep}assets${sep}`);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (path.endsWith('.html'))
+          for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value);
       },
     });
   }
   app.setNotFoundHandler(async (request, reply) => {
     if (hasApp && wantsPage(request)) {
       return reply
+        .headers(pageHeaders)
         .header('cache-control', 'no-cache')
         .type('text/html; charset=utf-8')
         .sendFile('index.html');

@@ -28,6 +28,15 @@ export class AccountsRepo {
     await tx.updateTable('accounts').set({ phone }).where('id', '=', id).execute();
   }
 
+  /** Makes this account's other writes wait until the transaction ends, as a school's lock does. */
+  async lock(id: number, tx: Executor): Promise<void> {
+    await tx
+      .updateTable('accounts')
+      .set((eb) => ({ phone: eb.ref('phone') }))
+      .where('id', '=', id)
+      .execute();
+  }
+
   async delete(id: number, tx: Executor = this.db): Promise<void> {
     await tx.deleteFrom('accounts').where('id', '=', id).execute();
   }

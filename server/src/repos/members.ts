@@ -123,6 +123,28 @@ export class MembersRepo {
     };
   }
 
+  async countActive(schoolId: number, tx: Executor = this.db): Promise<number> {
+    const { n } = await tx
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('school_id', '=', schoolId)
+      .where('removed_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(n);
+  }
+
+  /** Schools this number is the head of. */
+  async countHeaded(phone: string, tx: Executor = this.db): Promise<number> {
+    const { n } = await tx
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('phone', '=', phone)
+      .where('designation', '=', 'head')
+      .where('removed_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(n);
+  }
+
   /** The school's active members, oldest first, each with whether its number has an account. */
   async listActive(schoolId: number, tx: Executor = this.db): Promise<(Member & { joined: boolean })[]> {
     const rows = await tx

@@ -5,6 +5,7 @@ import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import type { Executor } from '../db/schema.js';
 import { requireAdmin, requireMember } from '../directory/access.js';
+import { refuseOverMemberCap } from '../directory/caps.js';
 import { checkInput, MemberInput, refuseTakenPhone, type CheckedInput } from '../directory/memberInput.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
@@ -78,6 +79,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         const phone = input.phone ?? '';
         if (phone === account.phone) throw new Refusal('own_phone');
         await refuseTakenPhone(ctx, schoolId, phone, tx);
+        await refuseOverMemberCap(ctx, schoolId, 1, tx);
         const id = await repos.members.insert(
           schoolId,
           {
@@ -181,6 +183,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         if (!member) throw new Refusal('not_found');
         if (member.removed) {
           await refuseTakenPhone(ctx, schoolId, member.phone, tx);
+          await refuseOverMemberCap(ctx, schoolId, 1, tx);
           await repos.members.restore(memberId, ctx.now(), tx);
           await repos.schools.bump(schoolId, tx);
         }
@@ -202,7 +205,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         if (entries.length > bulkMax) throw new Refusal('too_many');
         const taken = await repos.members.activePhones(schoolId, tx);
         const now = ctx.now();
-        const added: number[] = [];
+        const adds: { name: string; phone: string }[] = [];
         const skipped: Static<typeof BulkAnswer>['skipped'] = [];
         for (const entry of entries) {
           const cut = cutText(entry.name ?? '', nameMax);
@@ -218,7 +221,12 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
           }
           taken.add(phone);
           // A name with nothing to see in it would show as a blank row: the number stands in.
-          const name = hasVisible(cut) ? cut : phone;
+          adds.push({ name: hasVisible(cut) ? cut : phone, phone });
+        }
+        // All or nothing: a list cut off somewhere in the middle would leave the admin to find where.
+        await refuseOverMemberCap(ctx, schoolId, adds.length, tx);
+        const added: number[] = [];
+        for (const { name, phone } of adds) {
           const fields = { name, phone, phone2: '', hide2: false, subject: '', admin: false };
           added.push(await repos.members.insert(schoolId, { ...fields, designation: 'teacher' }, now, tx));
         }

@@ -6,7 +6,11 @@ import { privacyPage } from '../pages/privacy.js';
 
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   app.get('/privacy', async (_request, reply) =>
-    reply.headers(pageHeaders).type('text/html; charset=utf-8').send(privacyPage),
+    reply
+      .headers(pageHeaders)
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(privacyPage),
   );
 
   // The school's name is not shown: the page must not tell a guesser which codes exist.

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import { requireAdmin } from '../directory/access.js';
+import { refuseOverMemberCap } from '../directory/caps.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
 import { memberJson } from '../wire/forms.js';
@@ -29,6 +30,7 @@ export async function requestRoutes(app: FastifyInstance, ctx: Context): Promise
         if (!(await repos.requests.close(asked.id, now, tx))) throw new Refusal('not_found');
         // Someone may have put that number on the list meanwhile: then that record is the answer.
         const existing = await repos.members.activeWithPhone(schoolId, asked.phone, tx);
+        if (!existing) await refuseOverMemberCap(ctx, schoolId, 1, tx);
         const id =
           existing?.id ??
           (await repos.members.insert(

@@ -1,12 +1,18 @@
 import { randomInt } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashToken } from '../auth/secrets.js';
 import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import type { Executor } from '../db/schema.js';
 import { standingIn } from '../directory/access.js';
-import { buildSnapshot, entityTag, tagMatches } from '../directory/snapshot.js';
-import { accountOf } from '../http/auth.js';
+import { refuseOverSchoolCap } from '../directory/caps.js';
+import { answerFor } from '../directory/shared.js';
+import { SnapshotCache } from '../directory/snapshotCache.js';
+import { entityTag, tagMatches } from '../directory/snapshot.js';
+import { accountOf, tokenOf } from '../http/auth.js';
+import { chooseEncoding } from '../http/encodings.js';
+import { PerMinute } from '../http/perMinute.js';
 import { Refusal } from '../messages.js';
 import { nameMax, optionalText, requiredText } from '@tavrelo/common';
 import { errorAnswers, Id, SnapshotJson } from '../wire/schemas.js';
@@ -37,6 +43,16 @@ async function freeJoinCode(ctx: Context, tx: Executor): Promise<string> {
   }
 }
 
+function gone(request: FastifyRequest): boolean {
+  return request.raw.socket.destroyed;
+}
+
+function abandon(reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  reply.raw.destroy();
+  return reply;
+}
+
 export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { repos } = ctx;
 
@@ -56,6 +72,7 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
       if (!name || !myName || place === null) throw new Refusal('bad_name');
       const now = ctx.now();
       const schoolId = await transact(ctx.db, async (tx) => {
+        await refuseOverSchoolCap(ctx, account, tx);
         const id = await repos.schools.create({ name, place, code: await freeJoinCode(ctx, tx) }, now, tx);
         await repos.members.insert(
           id,
@@ -77,6 +94,9 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
     },
   );
 
+  const snapshots = new SnapshotCache(ctx);
+  const fullAnswers = new PerMinute(ctx.settings.limits.snapshotsPerMinute, ctx.now);
+
   app.get<{ Params: Static<typeof SchoolParams> }>(
     '/schools/:s',
     { schema: { params: SchoolParams, response: { 200: SnapshotJson, ...errorAnswers } } },
@@ -88,27 +108,25 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
       const standing = await standingIn(ctx, schoolId, account);
       if (standing.kind === 'removed') throw new Refusal('removed');
       if (standing.kind === 'none') throw new Refusal('not_found');
-      reply.header('cache-control', 'no-cache');
       const quickTag = entityTag(ctx.etagSalt, schoolId, standing.viewer);
       if (tagMatches(request.headers['if-none-match'], quickTag)) {
         return reply.code(304).header('etag', quickTag).send();
       }
-      // Read again inside one consistent view (repeatable read), so the tag names exactly the
-      // revision that is sent even while other instances write.
-      const { tag, snapshot } = await transact(
-        ctx.db,
-        async (tx) => {
-          const fresh = await standingIn(ctx, schoolId, account, tx);
-          if (fresh.kind === 'removed') throw new Refusal('removed');
-          if (fresh.kind === 'none') throw new Refusal('not_found');
-          return {
-            tag: entityTag(ctx.etagSalt, schoolId, fresh.viewer),
-            snapshot: await buildSnapshot(ctx, schoolId, fresh.viewer, tx),
-          };
-        },
-        'repeatable read',
-      );
-      return reply.header('etag', tag).send(snapshot);
+      const wait = fullAnswers.take(hashToken(tokenOf(request) ?? ''));
+      if (wait !== null) {
+        reply.header('retry-after', String(wait));
+        throw new Refusal('snapshot_rate');
+      }
+      // Nothing is read or compressed for a client that has already gone.
+      if (gone(request)) return abandon(reply);
+      const { shared, viewer } = await snapshots.get(schoolId, account, standing.viewer);
+      if (gone(request)) return abandon(reply);
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply
+        .header('etag', entityTag(ctx.etagSalt, schoolId, viewer))
+        .type('application/json; charset=utf-8')
+        .send(answerFor(shared, viewer, encoding));
     },
   );
 }

@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { lockFile } from '../../src/db/lock.js';
+import { ownerFile } from '../../src/db/lock.js';
 import {
   freePort,
   integrity,
@@ -66,8 +66,8 @@ afterAll(async () => {
   await rm(buildDir, { recursive: true, force: true });
 });
 
-async function started(port?: number): Promise<Child> {
-  const child = spawnService(mainJs, dataDir, port ?? (await freePort()));
+async function started(port?: number, wrap: string[] = []): Promise<Child> {
+  const child = spawnService(mainJs, dataDir, port ?? (await freePort()), wrap);
   children.push(child);
   await ready(child);
   return child;
@@ -188,12 +188,28 @@ describe(`the service killed at random moments during writes (KILL_SEED=${seed})
     expect((await fetch(`${first.url}/v1/me`)).status).toBe(401);
 
     await killed(first);
-    expect(existsSync(join(dataDir, lockFile))).toBe(true);
+    // What the killed one left names a process that is alive, but no service.
+    await writeFile(join(dataDir, ownerFile), `${process.pid}\n`);
     const third = await started();
     expect((await fetch(`${third.url}/v1/me`)).status).toBe(401);
     // A clean stop gives the folder back.
     third.process.kill('SIGTERM');
     expect(await third.exited).toBe(0);
-    expect(existsSync(join(dataDir, lockFile))).toBe(false);
+    expect(existsSync(join(dataDir, ownerFile))).toBe(false);
+  }, 60_000);
+
+  it('starts again after a kill -9 as pid 1 of a container, and still refuses a second service', async () => {
+    // A pid namespace of its own, as in a container; unshare kills its child when killed itself.
+    const container = ['unshare', '--pid', '--fork', '--mount-proc', '--kill-child'];
+    for (let round = 0; round < 2; round++) {
+      const service = await started(undefined, container);
+      expect((await readFile(join(dataDir, ownerFile), 'utf8')).trim()).toBe('1');
+      const other = spawnService(mainJs, dataDir, await freePort());
+      children.push(other);
+      expect(await other.exited).toBe(1);
+      expect(other.stderr()).toContain('is in use by another Tavrelo service (pid 1)');
+      expect((await fetch(`${service.url}/v1/me`)).status).toBe(401);
+      await killed(service);
+    }
   }, 60_000);
 });

@@ -117,9 +117,13 @@ export interface Child {
   exited: Promise<number | string>;
 }
 
-/** The compiled service (`mainJs`, as `npm start` runs it) in a process of its own. */
-export function spawnService(mainJs: string, dataDir: string, port: number): Child {
-  const child = spawn(process.execPath, [mainJs], {
+/**
+ * The compiled service (`mainJs`, as `npm start` runs it) in a process of its own; `wrap` is a command
+ * that runs it, such as unshare.
+ */
+export function spawnService(mainJs: string, dataDir: string, port: number, wrap: string[] = []): Child {
+  const [command, ...args] = [...wrap, process.execPath, mainJs];
+  const child = spawn(command, args, {
     cwd: repoRoot,
     env: {
       ...process.env,
