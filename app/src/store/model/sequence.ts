@@ -515,11 +515,15 @@ function randomChanges(
 }
 
 /** A snapshot's JSON with its lists in id order, so two copies compare field by field. */
+// In one key order: the service writes "members" and "me" last, after the parts all viewers share.
 function sortedSnapshot(snap: object) {
-  const lists = snap as Record<'members' | 'groups' | 'requests', { id: number }[]>;
+  const lists = snap as Record<'members' | 'groups' | 'requests', { id: number }[]> &
+    Record<'school' | 'me' | 'admin', unknown>;
   const byId = (list: { id: number }[]) => [...list].sort((a, b) => a.id - b.id);
   return {
-    ...snap,
+    school: lists.school,
+    me: lists.me,
+    admin: lists.admin,
     members: byId(lists.members),
     groups: byId(lists.groups),
     requests: byId(lists.requests),
