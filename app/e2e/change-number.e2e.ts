@@ -12,6 +12,7 @@ import {
   type TestService,
 } from './support';
 import { expectToast, homeTab, memberForm, serviceSchool, signInToHome, texts } from './editingSteps';
+import { auditA11y } from './home-kit';
 
 const en = texts('en');
 const HEAD = '01721000001';
@@ -60,10 +61,12 @@ describe('moving to a new number', () => {
     // The number one logs in with is shown, not offered for typing; the way to move it is.
     expect(await form.locator('#f-phone').isEditable()).toBe(false);
     await form.getByText(en('f_phone_own')).waitFor();
+    await auditA11y(page, 'own record');
     await form.getByTestId('f-change-phone').click();
 
     const field = page.locator('#phone');
     await page.getByText(en('chn_t')).waitFor();
+    await auditA11y(page, 'new number');
     // A colleague's number is refused by the service with that colleague's name.
     await field.fill(KARIM);
     await page.getByTestId('ph-go').click();
