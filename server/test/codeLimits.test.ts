@@ -49,6 +49,13 @@ describe('codes asked for', () => {
     expect((await owner.otp(victim)).status).toBe(200);
   });
 
+  it('makes only the address that asked wait before asking again', async () => {
+    const { from } = await start({ codeInterval: 30 });
+    expect((await from('198.51.100.7').otp(victim)).status).toBe(200);
+    expect((await from('198.51.100.7').otp(victim)).body.code).toBe('too_soon');
+    expect((await from('203.0.113.5').otp(victim)).status).toBe(200);
+  });
+
   it('counts every address of one IPv6 /64 as one client', async () => {
     const { from } = await start();
     for (const address of [

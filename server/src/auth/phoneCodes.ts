@@ -32,8 +32,10 @@ export async function sendCode(ctx: Context, who: CodeSubject, log: FastifyBaseL
   await transact(
     ctx.db,
     async (tx) => {
-      // Another instance's clock (or this request's retry) may have recorded a moment after `now`.
-      const last = limits.codeInterval > 0 ? await repos.attempts.latest('code_phone', phone, tx) : null;
+      // Per address too, so a stranger's request does not make the owner wait. Another instance's
+      // clock (or this request's retry) may have recorded a moment after `now`.
+      const last =
+        limits.codeInterval > 0 ? await repos.attempts.latest('code_phone_address', pair, tx) : null;
       if (last !== null && now - last < limits.codeInterval * 1000) throw new Refusal('too_soon');
       const since = now - hour;
       if (
