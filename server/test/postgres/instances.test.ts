@@ -216,13 +216,16 @@ describe('one directory through both instances', () => {
 describe('moving to a new number across instances', () => {
   it('moves with a code asked on one and given on the other, and never beside an add of that number', async () => {
     const { id, token, head } = await schoolOf('01711100040');
+    const adminPhone = '01711100041';
+    await head(0)('POST', `/v1/schools/${id}/members`, { name: 'Rina', phone: adminPhone, admin: true });
+    const admin = client(a, await signIn(adminPhone, a, b));
     const phone = '01911100040';
     expect((await post(a, '/v1/me/phone', { phone }, token)).status).toBe(200);
     const code = await codeFrom(outbox, phone);
-    // The same number added to the school through the other instance at the same moment.
+    // Another admin adds the same number through the other instance at the same moment.
     const [moved, added] = await Promise.all([
       post(b, '/v1/me/phone/verify', { phone, code }, token),
-      head(0)('POST', `/v1/schools/${id}/members`, { name: 'Late Comer', phone }),
+      admin('POST', `/v1/schools/${id}/members`, { name: 'Late Comer', phone }),
     ]);
     expect([moved.status, added.status].sort()).toEqual([200, 409]);
     const snap = await head(1)('GET', `/v1/schools/${id}`);
