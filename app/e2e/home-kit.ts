@@ -171,3 +171,16 @@ export async function auditA11y(page: Page, where: string): Promise<void> {
     .map((v) => `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect(bad).toEqual([]);
 }
+
+/** What the phone's back key does: Ionic's back event, its handlers run from the highest priority. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
+    const register = (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority);
+    let at = 0;
+    const next = (): void => handlers[at++]?.run(next);
+    next();
+  });
+}

@@ -13,3 +13,4 @@ export { chooseLanguage, requestCode, enterCode, signInThroughUi } from './auth'
 export { seedSchool, callService, joinRequests } from './seed';
 export type { SeedMember, SeedOptions, SeededSchool } from './seed';
 export { text, type Lang } from './texts';
+export { decodeQr } from './qr';

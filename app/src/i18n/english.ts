@@ -216,6 +216,33 @@ export const english = {
   chn_t: 'Your new mobile number',
   chn_s: 'We’ll text a code to the new number. Your schools and your place on their lists move with you.',
   chn_done: 'Your number is now {p}',
+  // Whole lists: one message to everyone listed, everyone saved to the phone's contacts.
+  ta_btn: 'Text everyone',
+  ta_res: 'Search “{q}”',
+  ta_count: '{c} of {t} ticked',
+  ta_all: 'Tick all',
+  ta_noneall: 'Untick all',
+  ta_open: 'Open messages',
+  ta_batch: 'In batches of {b}: batch {i} of {k}',
+  ta_next: 'Next batch',
+  ta_done: 'All batches opened',
+  ta_copy: 'Copy all numbers',
+  ta_copied: '{c} numbers copied',
+  sv_btn: 'Save everyone to phone',
+  sv_q: 'Save {c} colleagues to this phone’s contacts?',
+  sv_qs:
+    'Name, designation, school and main number. A contact that already has the number is updated, not added again.',
+  sv_go: 'Save',
+  sv_done: 'Contacts saved: {a} new, {u} already on the phone',
+  sv_file: 'Open the contacts file to add everyone',
+  // The printed list and the QR code to join
+  pr_t: 'Print the list',
+  pr_s: 'One page for the staff-room wall, or a PDF',
+  pr_qr: 'Add the QR code to join',
+  pr_qrs: 'Anyone who sees the sheet can then ask to join.',
+  pr_title: 'Staff list',
+  pr_date: 'List of {d}',
+  qr_scan: 'Scan with a phone camera to ask to join',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof english;

@@ -10,9 +10,11 @@ export { setSystemBars } from './systemBars';
 export { reachAdapters, type Reach, type RecordingFakes } from './reach';
 export { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';
 export { CapacitorClipboard, type Clipboard } from './clipboard';
+export { BrowserPrinter, CapacitorPrinter, type Printer } from './printer';
 export { CapacitorHaptics, type Haptics } from './haptics';
 export {
   vcard,
+  vcardFileName,
   BrowserContactEditor,
   CapacitorContactEditor,
   RecordingContactEditor,
@@ -29,6 +31,8 @@ export {
   type ContactPermission,
 } from './contacts';
 export { parseVCards } from './vcardReader';
+export { smsSettings, type SmsComposer, type SmsSettings } from './sms';
+export { type ContactSaver, type SaveOutcome } from './contactSaver';
 
 /** The name of the sign-in token: a preferences key on the web, a keystore item on phones. */
 export const TOKEN_KEY = 'token';

@@ -1,8 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
+import { deviceContactSaver, type ContactSaver } from './contactSaver';
 import { deviceContactBook, type ContactBook } from './contacts';
 import { CapacitorHaptics, type Haptics } from './haptics';
 import { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';
+import { smsComposerFor, smsPlatform, type SmsComposer } from './sms';
+import { BrowserPrinter, CapacitorPrinter, type Printer } from './printer';
 import {
   BrowserContactEditor,
   CapacitorContactEditor,
@@ -18,6 +21,12 @@ export interface Reach {
   contactEditor: ContactEditor;
   /** Read only when the admin asks to import; in browser tests too, through a chosen vCard file. */
   contactBook: ContactBook;
+  /** One message to many; a link through `launcher`, or the system's composer where it has one. */
+  sms: SmsComposer;
+  /** Writes many colleagues into the phone's book at once; none in a browser. */
+  contactSaver: ContactSaver;
+  /** The system's printing: the phone's print service, or the browser's print dialog. */
+  printer: Printer;
 }
 
 /** What the browser tests read back: every link and contact card the app handed out. */
@@ -42,17 +51,21 @@ export function reachAdapters(): Reach {
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),
     contactBook: deviceContactBook(),
+    contactSaver: deviceContactSaver(),
+    // Browsers print for real in the browser tests too: the printed page is read back from its frame.
+    printer: Capacitor.isNativePlatform() ? new CapacitorPrinter() : new BrowserPrinter(),
   };
+  const withSms = (launcher: Launcher) => ({ launcher, sms: smsComposerFor(launcher, smsPlatform()) });
   if (import.meta.env?.VITE_E2E === '1') {
     const fakes: RecordingFakes = {
       launcher: new RecordingLauncher(),
       contactEditor: new RecordingContactEditor(),
     };
     window.tavreloFakes = fakes;
-    return { ...shared, ...fakes };
+    return { ...shared, ...fakes, ...withSms(fakes.launcher) };
   }
   if (Capacitor.isNativePlatform()) {
-    return { ...shared, launcher: new CapacitorLauncher(), contactEditor: new CapacitorContactEditor() };
+    return { ...shared, ...withSms(new CapacitorLauncher()), contactEditor: new CapacitorContactEditor() };
   }
-  return { ...shared, launcher: new BrowserLauncher(), contactEditor: new BrowserContactEditor() };
+  return { ...shared, ...withSms(new BrowserLauncher()), contactEditor: new BrowserContactEditor() };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { vcard, vcardFileName, type ContactCard } from './vcard';
+import { vcard, vcardFileName, vcards, type ContactCard } from './vcard';
+import { parseVCards } from './vcardReader';
 
 const card = (over: Partial<ContactCard> = {}): ContactCard => ({
   name: 'Rahima Khatun',
@@ -77,5 +78,22 @@ describe('vcardFileName', () => {
     const file = vcardFileName(card({ name }));
     expect(file).toBe(`${base}.vcf`);
     expect(bytes(file)).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('vcards', () => {
+  it('puts many cards in one file that reads back card by card, each with its UID', () => {
+    const text = vcards([
+      card({ name: 'Rahima Khatun', uid: 'tavrelo-1-5' }),
+      card({ name: 'করিম উদ্দিন', phones: ['01819876543'], uid: 'tavrelo-1-6' }),
+    ]);
+    expect(parseVCards(text)).toEqual([
+      { name: 'Rahima Khatun', phones: ['01712345678'] },
+      { name: 'করিম উদ্দিন', phones: ['01819876543'] },
+    ]);
+    expect(unfold(text).filter((line) => line.startsWith('UID:'))).toEqual([
+      'UID:tavrelo-1-5',
+      'UID:tavrelo-1-6',
+    ]);
   });
 });

@@ -8,6 +8,8 @@ export interface ContactCard {
   phones: readonly string[];
   organisation: string;
   title: string;
+  /** The same for one colleague in every file, so an importer that reads it can match. */
+  uid?: string;
 }
 
 /**
@@ -17,6 +19,8 @@ export interface ContactCard {
  */
 export interface ContactEditor {
   openNew(card: ContactCard): Promise<boolean>;
+  /** Hands over many contacts as one vCard file named `fileName`, for the phone to import. */
+  openMany(cards: readonly ContactCard[], fileName: string): Promise<boolean>;
 }
 
 const LIMIT = 75;
@@ -32,9 +36,15 @@ export function vcard(card: ContactCard): string {
     ...card.phones.map((phone) => `TEL;TYPE=CELL:${escapeValue(phone)}`),
     ...(card.organisation === '' ? [] : [`ORG:${escapeValue(card.organisation)}`]),
     ...(card.title === '' ? [] : [`TITLE:${escapeValue(card.title)}`]),
+    ...(card.uid === undefined ? [] : [`UID:${escapeValue(card.uid)}`]),
     'END:VCARD',
   ];
   return lines.map(fold).join('\r\n') + '\r\n';
+}
+
+/** Several contacts in one file, one card after another. */
+export function vcards(cards: readonly ContactCard[]): string {
+  return cards.map(vcard).join('');
 }
 
 function escapeValue(text: string): string {
@@ -103,16 +113,24 @@ export function vcardFileName(card: ContactCard): string {
  * share sheet, which gives it to the contacts app as a file the app may read.
  */
 export class CapacitorContactEditor implements ContactEditor {
-  async openNew(card: ContactCard): Promise<boolean> {
+  openNew(card: ContactCard): Promise<boolean> {
+    return this.share(vcardFileName(card), vcard(card), card.name);
+  }
+
+  openMany(cards: readonly ContactCard[], fileName: string): Promise<boolean> {
+    return this.share(fileName, vcards(cards), fileName);
+  }
+
+  private async share(fileName: string, text: string, title: string): Promise<boolean> {
     const { uri } = await Filesystem.writeFile({
-      path: `${VCARD_FOLDER}/${vcardFileName(card)}`,
-      data: vcard(card),
+      path: `${VCARD_FOLDER}/${fileName}`,
+      data: text,
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
       recursive: true,
     });
     try {
-      await Share.share({ files: [uri], dialogTitle: card.name });
+      await Share.share({ files: [uri], dialogTitle: title });
     } catch (error) {
       // Closing the share sheet is the user's choice, not a failure to report.
       if (error instanceof Error && /cancel/i.test(error.message)) return true;
@@ -125,25 +143,39 @@ export class CapacitorContactEditor implements ContactEditor {
 /** Browsers download the vCard; opening the file offers to add the contact. */
 export class BrowserContactEditor implements ContactEditor {
   async openNew(card: ContactCard): Promise<boolean> {
-    const url = URL.createObjectURL(new Blob([vcard(card)], { type: 'text/vcard' }));
-    const anchor = document.createElement('a');
-    anchor.href = url;
-    anchor.download = vcardFileName(card);
-    anchor.click();
-    // The download has taken the data by the time the click returns in every browser but
-    // old Safari, which needs the URL a moment longer.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    return true;
+    return download(vcardFileName(card), vcard(card));
+  }
+
+  async openMany(cards: readonly ContactCard[], fileName: string): Promise<boolean> {
+    return download(fileName, vcards(cards));
   }
 }
 
-/** Remembers every card and answers as told; stands in for the phone's contacts app. */
+function download(fileName: string, text: string): boolean {
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/vcard' }));
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = fileName;
+  anchor.click();
+  // The download has taken the data by the time the click returns in every browser but
+  // old Safari, which needs the URL a moment longer.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  return true;
+}
+
+/** Remembers every card and file and answers as told; stands in for the phone's contacts app. */
 export class RecordingContactEditor implements ContactEditor {
   readonly cards: ContactCard[] = [];
+  readonly files: { name: string; text: string }[] = [];
   answer = true;
 
   async openNew(card: ContactCard): Promise<boolean> {
     this.cards.push(card);
+    return this.answer;
+  }
+
+  async openMany(cards: readonly ContactCard[], fileName: string): Promise<boolean> {
+    this.files.push({ name: fileName, text: vcards(cards) });
     return this.answer;
   }
 }

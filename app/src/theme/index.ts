@@ -6,3 +6,4 @@ export type { PaletteColour } from './palette';
 export { t, textSize, scaled, cssText, fontText, FONT_FAMILY } from './text';
 export type { TextOptions, TextStyle } from './text';
 export { buildTheme, installTheme } from './ionic';
+export { fontFaces } from './font';

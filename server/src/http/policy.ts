@@ -14,14 +14,16 @@ export type Directive =
 /**
  * What the app's own page may load, and nothing else. A feature that needs another source adds it
  * here. Styles need 'unsafe-inline': the page has an inline style and the UI kit injects style
- * elements at run time. Icons are SVG data URLs parsed in script, so images need no data: source.
+ * elements at run time. Icons are SVG data URLs parsed in script; the one data: image is the QR code
+ * to join, drawn on the phone. The printed list is a frame written from the page itself (srcdoc),
+ * which takes this same policy and needs no source of its own.
  */
 export const appDirectives: Readonly<Record<Directive, readonly string[]>> = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'font-src': ["'self'"],
-  'img-src': ["'self'"],
+  'img-src': ["'self'", 'data:'],
   'connect-src': ["'self'"],
   'worker-src': ["'self'"],
   'frame-ancestors': ["'none'"],

@@ -6,14 +6,14 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { cloudOfflineOutline, personAddOutline, searchOutline } from 'ionicons/icons';
+import { chatbubblesOutline, cloudOfflineOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api';
 import { EmptyCard, greeting, LogoTile, SectionTitle, toast, useAlive } from '../../components';
 import { n, tr } from '../../i18n';
 import { useStore, useStoreRead } from '../../store';
 import { palette, t } from '../../theme';
-import { openForm } from './actions';
+import { openForm, openTextEveryone } from './actions';
 import {
   everyoneSections,
   frequentList,
@@ -25,6 +25,8 @@ import {
 import { PeopleList } from './PeopleList';
 import { _SearchHeader } from './SearchHeader';
 import { StatusBlock } from './StatusBlock';
+import { WholeListButton } from './WholeListButton';
+import { useNameSounds } from './useNameSounds';
 
 function Header({ school, name }: { school: string; name: string | null }) {
   const hello = greeting();
@@ -70,6 +72,7 @@ export function DirectoryTab() {
   const snap = store.snap!;
   const me = snap.meMember;
   const searching = isSearching(query);
+  const sounds = useNameSounds(snap.members, searching);
 
   const _pull = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -95,17 +98,29 @@ export function DirectoryTab() {
           me={snap.me}
           highlight={null}
           digits={null}
+          onTextSection={(section) => void openTextEveryone(readStore, tr(section.title), section.members)}
         />
       </>
     );
   } else {
-    const found = searchResults(snap, query);
+    const found = searchResults(snap, query, sounds);
     people =
       found.members.length > 0 ? (
         <>
-          <SectionTitle title={tr('results', { c: n(found.members.length) })} />
+          <SectionTitle
+            title={tr('results', { c: n(found.members.length) })}
+            trailing={
+              found.members.some((m) => m.id !== snap.me) && (
+                <WholeListButton
+                  icon={chatbubblesOutline}
+                  label={tr('ta_btn')}
+                  onTap={() => void openTextEveryone(readStore, tr('ta_res', { q: found.q }), found.members)}
+                />
+              )
+            }
+          />
           <PeopleList
-            rows={memberRows(found.members)}
+            rows={memberRows(found.members, found.soundAlikeFrom)}
             scrollEl={scrollEl}
             me={snap.me}
             highlight={found.digits === null ? found.q : null}

@@ -9,13 +9,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { gridOutline, trashOutline } from 'ionicons/icons';
+import { chatbubblesOutline, gridOutline, personAddOutline, trashOutline } from 'ionicons/icons';
 import { ApiError } from '../../api';
 import { confirmDialog, EmptyCard, popPage, showError, Sheet, toast, useAlive } from '../../components';
 import { n, tr } from '../../i18n';
 import { useStore, useStoreRead } from '../../store';
 import { palette, t } from '../../theme';
+import { openTextEveryone, saveEveryone } from './actions';
 import { MemberTile } from './MemberTile';
+import { WholeListButton } from './WholeListButton';
 
 /** One group's members; it looks the group up at every redraw, so a deletion elsewhere shows. */
 export function GroupPage({ id }: { id: number }) {
@@ -78,6 +80,20 @@ export function GroupPage({ id }: { id: number }) {
           <p style={{ ...t(15, { c: palette.quiet }), margin: '4px 4px 12px' }}>
             {tr('people', { c: n(members.length) })}
           </p>
+          {members.some((m) => m.id !== snap.me) && (
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: '10px 22px', margin: '0 4px 14px' }}>
+              <WholeListButton
+                icon={chatbubblesOutline}
+                label={tr('ta_btn')}
+                onTap={() => void openTextEveryone(readStore, group.name, members)}
+              />
+              <WholeListButton
+                icon={personAddOutline}
+                label={tr('sv_btn')}
+                onTap={() => void saveEveryone(readStore, members, group.name, alive)}
+              />
+            </div>
+          )}
           {members.length > 0 ? (
             <Sheet inset={0}>
               {members.map((member, at) => (

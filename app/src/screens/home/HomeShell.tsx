@@ -27,6 +27,7 @@ import { GroupsTab } from './GroupsTab';
 import { MoreTab } from './MoreTab';
 import { NewGroupHost } from './newGroupDialog';
 import { PersonSheetHost } from './PersonSheetHost';
+import { WholeListSheetHost } from './WholeListSheetHost';
 import './home.css';
 
 const TABS = ['home', 'groups', 'more'] as const;
@@ -139,6 +140,7 @@ export function HomeShell() {
         </IonTabBar>
       </IonTabs>
       <PersonSheetHost />
+      <WholeListSheetHost />
       <NewGroupHost />
     </div>
   );

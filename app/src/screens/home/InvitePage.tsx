@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipses, copyOutline, linkOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ApiError } from '../../api';
 import { Avatar, Banner2, SectionTitle, Sheet, showError, toast, useAlive } from '../../components';
 import { n, tr } from '../../i18n';
@@ -11,6 +11,7 @@ import { fmtPhone, palette, t } from '../../theme';
 import { _launch } from './actions';
 import { inviteLink, inviteMessage, shownCode, whatsappShareLink, withoutScheme } from './inviteText';
 import { PageFrame } from './pageFrame';
+import { qrImage } from './qrImage';
 
 const WHATSAPP_GREEN = '#1F9D55';
 
@@ -75,6 +76,7 @@ export function InvitePage() {
   const link = inviteLink(store.api.baseUrl, code);
   const message = inviteMessage(school?.name ?? '', link, code);
   const requests = snap?.requests ?? [];
+  const qr = useMemo(() => (code === '' ? null : qrImage(link)), [code, link]);
 
   const copy = async () => {
     try {
@@ -158,6 +160,19 @@ export function InvitePage() {
           </span>
         </div>
         <div style={{ ...t(13.5, { c: palette.quiet, h: 1.45 }), marginTop: 10 }}>{tr('in_codes')}</div>
+        {qr && (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 14 }}>
+            <img
+              data-testid="in-qr"
+              src={qr}
+              alt={tr('qr_scan')}
+              width={136}
+              height={136}
+              style={{ flex: 'none', imageRendering: 'pixelated' }}
+            />
+            <span style={t(14, { w: 500, c: palette.muted, h: 1.45 })}>{tr('qr_scan')}</span>
+          </div>
+        )}
       </Sheet>
       <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
         <IonButton

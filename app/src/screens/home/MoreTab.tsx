@@ -5,6 +5,7 @@ import {
   languageOutline,
   linkOutline,
   logOutOutline,
+  peopleOutline,
   personOutline,
   personRemoveOutline,
   shieldCheckmarkOutline,
@@ -16,9 +17,10 @@ import { Avatar, confirmDialog, LogoTile, Pill, SectionTitle, Sheet, useAlive } 
 import { currentLang, designationLabel, n, tr } from '../../i18n';
 import { useStore, useStoreRead, type Store } from '../../store';
 import { fmtPhone, palette, t } from '../../theme';
-import { _launch, openForm, openInvite } from './actions';
+import { _launch, openForm, openInvite, saveEveryone } from './actions';
 import { helpLink, privacyLink } from './links';
 import { showPerson } from './PersonSheetHost';
+import { PrintCard } from './PrintCard';
 import { _row } from './SettingsRow';
 
 function Rows({ children }: { children: ReactNode[] }) {
@@ -142,6 +144,10 @@ export function MoreTab() {
                 </span>
               </span>
             </div>,
+            snap.members.some((m) => m.id !== snap.me) &&
+              _row(peopleOutline, tr('sv_btn'), {
+                onTap: () => void saveEveryone(readStore, snap.sorted(), snap.school.name, alive),
+              }),
             snap.admin &&
               _row(linkOutline, tr('in_t'), {
                 sub: `${tr('code_l')}: ${snap.school.code}`,
@@ -166,6 +172,10 @@ export function MoreTab() {
             ),
           ]}
         </Rows>
+
+        <div style={{ marginTop: 14 }}>
+          <PrintCard admin={snap.admin} hasCode={snap.school.code !== ''} />
+        </div>
 
         <SectionTitle title={tr('set_h')} />
         <Rows>

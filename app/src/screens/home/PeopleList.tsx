@@ -1,9 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { chatbubblesOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { tr, n } from '../../i18n';
 import { palette, t } from '../../theme';
-import type { ListRow } from './directoryLists';
+import type { DirectorySection, ListRow } from './directoryLists';
 import { MemberTile, tileHeight } from './MemberTile';
+import { WholeListButton } from './WholeListButton';
 
 export interface PeopleListProps {
   rows: readonly ListRow[];
@@ -12,6 +14,8 @@ export interface PeopleListProps {
   me: number;
   highlight: string | null;
   digits: string | null;
+  /** Offered on each section's header line that lists anyone but the user. */
+  onTextSection?: (section: DirectorySection) => void;
 }
 
 /** A section's header line: padding 14 and 4 around one line of 14 × 1.4 (13 raised by one). */
@@ -29,13 +33,17 @@ function Row({
   me,
   highlight,
   digits,
+  onTextSection,
 }: {
   row: ListRow;
   me: number;
   highlight: string | null;
   digits: string | null;
+  onTextSection?: (section: DirectorySection) => void;
 }) {
   if (row.kind === 'head') {
+    const { section } = row;
+    const textable = onTextSection !== undefined && section.members.some((m) => m.id !== me);
     return (
       <div
         style={{
@@ -48,8 +56,17 @@ function Row({
           ...t(13, { w: 700, c: palette.quiet, h: 1.4 }),
         }}
       >
-        <span>{tr(row.section.title)}</span>
-        <span>{n(row.section.members.length)}</span>
+        <span style={{ flex: 1 }}>{tr(section.title)}</span>
+        {textable && (
+          <div style={{ marginRight: 14 }}>
+            <WholeListButton
+              icon={chatbubblesOutline}
+              label={tr('ta_btn')}
+              onTap={() => onTextSection(section)}
+            />
+          </div>
+        )}
+        <span>{n(section.members.length)}</span>
       </div>
     );
   }
@@ -61,7 +78,12 @@ function Row({
           style={{ position: 'absolute', top: 0, left: 74, right: 0, borderTop: `1px solid ${palette.line}` }}
         />
       )}
-      <MemberTile member={row.member} isMe={row.member.id === me} highlight={highlight} digits={digits} />
+      <MemberTile
+        member={row.member}
+        isMe={row.member.id === me}
+        highlight={row.wholeName ? row.member.name : highlight}
+        digits={digits}
+      />
     </div>
   );
 }
@@ -70,7 +92,7 @@ function Row({
  * People in one card, drawing only the rows on screen or near it: a school of a thousand stays
  * smooth while typing. Order, headers and dividers are exactly those of the rows given.
  */
-export function PeopleList({ rows, scrollEl, me, highlight, digits }: PeopleListProps) {
+export function PeopleList({ rows, scrollEl, me, highlight, digits, onTextSection }: PeopleListProps) {
   const card = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   // Every row has a known height, so nothing is measured while typing.
@@ -131,7 +153,13 @@ export function PeopleList({ rows, scrollEl, me, highlight, digits }: PeopleList
             transform: `translateY(${item.start - margin}px)`,
           }}
         >
-          <Row row={rows[item.index]} me={me} highlight={highlight} digits={digits} />
+          <Row
+            row={rows[item.index]}
+            me={me}
+            highlight={highlight}
+            digits={digits}
+            onTextSection={onTextSection}
+          />
         </div>
       ))}
     </div>

@@ -1,12 +1,15 @@
+import { checkmarkCircleOutline, documentOutline } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { ApiError } from '../../api';
 import { confirmDialog, pushPage, showError, toast } from '../../components';
-import { tr } from '../../i18n';
+import { n, tr } from '../../i18n';
 import type { Member } from '../../models';
-import { devicePlatform } from '../../platform';
+import { devicePlatform, vcardFileName, type SaveOutcome } from '../../platform';
 import type { Store } from '../../store';
-import { contactCardOf } from './contactCard';
+import { contactCardOf, everyoneCardOf } from './contactCard';
+import { othersOf } from './everyone';
 import { telLink } from './links';
+import { showWholeListSheet } from './WholeListSheetHost';
 
 /** Is the screen that started an action still shown? Actions check it after every wait. */
 export type Alive = () => boolean;
@@ -106,6 +109,7 @@ function pushUntilClosed(page: ReactElement): Promise<void> {
 const formPage = () => import('./MemberFormPage');
 const pickerPage = () => import('./PickContactsPage');
 const invitePage = () => import('./InvitePage');
+const textSheet = () => import('./TextEveryoneSheet');
 
 /**
  * A page's code. Without a network a page that was never fetched cannot arrive, which the user
@@ -122,7 +126,8 @@ async function loaded<T>(load: () => Promise<T>): Promise<T | undefined> {
 
 /** Loads the pages the home screens push, when the phone has nothing else to do. */
 export function prefetchPages(): void {
-  const load = () => void Promise.all([formPage(), pickerPage(), invitePage()]).catch(() => undefined);
+  const load = () =>
+    void Promise.all([formPage(), pickerPage(), invitePage(), textSheet()]).catch(() => undefined);
   if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 5000 });
   else setTimeout(load, 2000);
 }
@@ -144,4 +149,59 @@ export async function openPicker(): Promise<void> {
 export async function openInvite(): Promise<void> {
   const code = await loaded(invitePage);
   if (code) await pushPage(() => <code.InvitePage />);
+}
+
+/** The sheet that texts everyone in `members` but the user; `title` says which list it is. */
+export async function openTextEveryone(
+  store: Store,
+  title: string,
+  members: readonly Member[],
+): Promise<void> {
+  const snap = store.snap;
+  if (!snap) return;
+  const others = othersOf(members, snap.me, store.phone);
+  if (others.length === 0) return;
+  const code = await loaded(textSheet);
+  if (code) showWholeListSheet(tr('ta_btn'), <code.TextEveryoneSheet title={title} members={others} />);
+}
+
+/**
+ * Saves everyone in `members` but the user into the phone's contacts. Where the book cannot be
+ * written (a browser, a refused permission) they go out as one vCard file named after `label`.
+ */
+export async function saveEveryone(
+  store: Store,
+  members: readonly Member[],
+  label: string,
+  alive: Alive = always,
+): Promise<void> {
+  const snap = store.snap;
+  if (!snap) return;
+  const others = othersOf(members, snap.me, store.phone);
+  if (others.length === 0) return;
+  const yes = await confirmDialog(tr('sv_q', { c: n(others.length) }), tr('sv_qs'), tr('sv_go'));
+  if (!yes) return;
+  const cards = others.map((m) => everyoneCardOf(m, snap.school));
+  const { contactSaver, contactEditor } = devicePlatform();
+  let saved: SaveOutcome | null;
+  try {
+    saved = await contactSaver.saveAll(cards);
+  } catch {
+    // The file still brings everyone over; the importer may then add some a second time.
+    saved = null;
+  }
+  if (saved) {
+    const already = saved.updated + saved.unchanged;
+    if (alive()) toast(tr('sv_done', { a: n(saved.added), u: n(already) }), { icon: checkmarkCircleOutline });
+    return;
+  }
+  let handed: boolean;
+  try {
+    handed = await contactEditor.openMany(cards, vcardFileName({ ...cards[0], name: label }));
+  } catch {
+    handed = false;
+  }
+  if (!alive()) return;
+  if (handed) toast(tr('sv_file'), { icon: documentOutline });
+  else toast(tr('no_app'), { bad: true });
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLang } from '../../i18n';
 import { Group, Member, School, Snapshot, type MemberInit } from '../../models';
+import { NameSounds } from '../../models/nameSounds';
 import {
   everyoneSections,
   frequentList,
@@ -149,6 +150,63 @@ describe('searchResults', () => {
     // Nasrin holds it inside the name and comes last
     snap.members.push(m({ id: 8, name: 'Rina Das', phone: '01711000008' }));
     expect(ids(searchResults(snap, 'rin').members)).toEqual([8, 4, 6]);
+  });
+});
+
+describe('searchResults across scripts', () => {
+  const bengali = (): Snapshot => {
+    const snap = school();
+    snap.members.push(
+      m({ id: 11, name: 'আব্দুর রহিম', phone: '01711000011' }),
+      m({ id: 12, name: 'মোঃ রহিম উদ্দিন', phone: '01711000012' }),
+      m({ id: 13, name: 'রহমান মিয়া', phone: '01711000013' }),
+      m({ id: 14, name: 'Rahim Uddin', subject: 'রহিমের খাতা', phone: '01711000014' }),
+    );
+    return snap;
+  };
+
+  it('puts names that sound alike after every other match, ordered by name', async () => {
+    const snap = bengali();
+    const sounds = new NameSounds();
+    await sounds.build(snap.members);
+    // Rahim Uddin starts with "rah", Abdur Rahman has a word with it, Farah holds it, Nasrin's
+    // subject does: their order stays; then the Bengali names, by name without prefix, code
+    // unit by code unit (ম before ি)
+    const found = searchResults(snap, 'rah', sounds);
+    expect(ids(found.members)).toEqual([14, 7, 5, 6, 11, 13, 12]);
+    expect(found.soundAlikeFrom).toBe(4);
+    expect(ids(searchResults(snap, 'rahim', sounds).members)).toEqual([14, 11, 12]);
+    // the Bengali names by their own steps first; Rahim Uddin is found by his Bengali subject
+    // and is not added a second time for his name
+    expect(ids(searchResults(snap, 'রহিম', sounds).members)).toEqual([12, 11, 14]);
+    expect(searchResults(snap, 'রহিম', sounds).soundAlikeFrom).toBe(3);
+  });
+
+  it.each([
+    ['two letters', 'ra', [14, 7, 5, 6, 4]],
+    ['a number search', '01711000011', [11]],
+  ])('leaves the other script out for %s', async (_case, query, expected) => {
+    const snap = bengali();
+    const sounds = new NameSounds();
+    await sounds.build(snap.members);
+    const found = searchResults(snap, query, sounds);
+    expect(ids(found.members)).toEqual(expected);
+    expect(found.soundAlikeFrom).toBe(expected.length);
+  });
+
+  it('finds a name edited since the keys were made, and a member added after', async () => {
+    const snap = bengali();
+    const sounds = new NameSounds();
+    await sounds.build(snap.members);
+    snap.byId(13)!.name = 'করিম মিয়া';
+    snap.members.push(m({ id: 15, name: 'করিম শেখ', phone: '01711000015' }));
+    expect(ids(searchResults(snap, 'karim', sounds).members)).toEqual([13, 15]);
+  });
+
+  it('marks the whole name of the rows found by sound', () => {
+    const snap = school();
+    const rows = memberRows([snap.byId(1)!, snap.byId(2)!, snap.byId(3)!], 2);
+    expect(rows.map((r) => r.kind === 'member' && r.wholeName)).toEqual([false, false, true]);
   });
 });
 

@@ -54,6 +54,13 @@ export interface SearchResults {
    * are gone): the digits to find, starting "0" when typed with the country code 880.
    */
   digits: string | null;
+  /** Members from this place in `members` on were found by how their names sound. */
+  soundAlikeFrom: number;
+}
+
+/** What finds a name by its sound in the other script (loaded on the first search). */
+export interface SoundFinder {
+  finder(query: string): ((member: Member) => boolean) | null;
 }
 
 const NUMBER_NOISE = /[\s\-+]/g;
@@ -76,16 +83,39 @@ function byScoreThenName(a: Scored, b: Scored): number {
   return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }
 
-/** The members matching the query, with what each row shows for it. */
-export function searchResults(snap: Snapshot, query: string): SearchResults {
+/**
+ * The members matching the query, with what each row shows for it. With `sounds`, names in the
+ * other script that sound like the query follow every other match, so none of those moves.
+ */
+export function searchResults(
+  snap: Snapshot,
+  query: string,
+  sounds: SoundFinder | null = null,
+): SearchResults {
   const q = query.trim();
   const scored: Scored[] = [];
+  const unmatched: Member[] = [];
   for (const member of snap.members) {
     const score = matchScore(member, q, snap.groups);
     if (score > 0) scored.push({ member, score, key: stripPrefix(member.name) });
+    else unmatched.push(member);
   }
   scored.sort(byScoreThenName);
-  return { q, members: scored.map((s) => s.member), digits: numberSearchDigits(q) };
+  const digits = numberSearchDigits(q);
+  const soundsLike = digits === null ? (sounds?.finder(q) ?? null) : null;
+  const alike: Scored[] = [];
+  if (soundsLike !== null) {
+    for (const member of unmatched) {
+      if (soundsLike(member)) alike.push({ member, score: 0, key: stripPrefix(member.name) });
+    }
+    alike.sort(byScoreThenName);
+  }
+  return {
+    q,
+    members: [...scored, ...alike].map((s) => s.member),
+    digits,
+    soundAlikeFrom: scored.length,
+  };
 }
 
 /** Where the highlight first occurs in the name, ignoring case; null when it does not. */
@@ -103,7 +133,7 @@ export function matchedNumber(member: Member, digits: string): string {
 /** One row of a flat list of people: a section's header line, or a person. */
 export type ListRow =
   | { kind: 'head'; section: DirectorySection; first: boolean }
-  | { kind: 'member'; member: Member; divider: boolean };
+  | { kind: 'member'; member: Member; divider: boolean; wholeName: boolean };
 
 /** The sections as one list, a header line before each, dividers between people of a section. */
 export function sectionRows(sections: readonly DirectorySection[]): ListRow[] {
@@ -115,11 +145,14 @@ export function sectionRows(sections: readonly DirectorySection[]): ListRow[] {
   return rows;
 }
 
-/** People one after another, with a divider between each two. */
-export function memberRows(members: readonly Member[]): ListRow[] {
-  return members.map((member, at) => personRow(member, at > 0));
+/**
+ * People one after another, with a divider between each two; those from `wholeFrom` on show
+ * their whole name marked (found by its sound, no letters of the query are in it).
+ */
+export function memberRows(members: readonly Member[], wholeFrom = members.length): ListRow[] {
+  return members.map((member, at) => personRow(member, at > 0, at >= wholeFrom));
 }
 
-function personRow(member: Member, divider: boolean): ListRow {
-  return { kind: 'member', member, divider };
+function personRow(member: Member, divider: boolean, wholeName = false): ListRow {
+  return { kind: 'member', member, divider, wholeName };
 }

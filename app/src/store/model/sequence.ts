@@ -515,17 +515,19 @@ function randomChanges(
 }
 
 /** A snapshot's JSON with its lists in id order, so two copies compare field by field. */
-// In one key order: the service writes "members" and "me" last, after the parts all viewers share.
 function sortedSnapshot(snap: object) {
-  const lists = snap as Record<'members' | 'groups' | 'requests', { id: number }[]> &
-    Record<'school' | 'me' | 'admin', unknown>;
+  const lists = snap as Record<'members' | 'groups' | 'requests', { id: number }[]>;
   const byId = (list: { id: number }[]) => [...list].sort((a, b) => a.id - b.id);
-  return {
-    school: lists.school,
-    me: lists.me,
-    admin: lists.admin,
+  const sorted: Record<string, unknown> = {
+    ...snap,
     members: byId(lists.members),
     groups: byId(lists.groups),
     requests: byId(lists.requests),
   };
+  // The service adds the viewer's own "me" to a shared answer last, so the order of keys says nothing.
+  return Object.fromEntries(
+    Object.keys(sorted)
+      .sort()
+      .map((key) => [key, sorted[key]]),
+  );
 }

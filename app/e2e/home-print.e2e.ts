@@ -1,0 +1,177 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { texts } from './editingSteps';
+import {
+  auditA11y,
+  HEAD,
+  openTab,
+  RAHIM_SECOND,
+  RINA_PHONE,
+  seedStaffRoom,
+  signedInPhone,
+  tab,
+  type Phone,
+  type School,
+} from './home-kit';
+import { decodeQr, E2E_APP_DIR, launchBrowser, startTestService, type TestService } from './support';
+
+const en = texts('en');
+const bn = texts('bn');
+
+let service: TestService;
+let browser: Browser;
+let school: School;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
+  school = await seedStaffRoom(service, 'Sonatala Pilot <High> School');
+});
+
+afterAll(async () => {
+  for (const p of phones) await p.context.close();
+  await browser?.close();
+  await service?.close();
+});
+
+async function phoneOf(phone: string, lang: 'bn' | 'en'): Promise<Phone> {
+  const p = await signedInPhone(browser, service, phone, lang);
+  phones.push(p);
+  // Counts the print dialogs asked for, in whichever frame asks.
+  await p.context.addInitScript(() => {
+    window.print = () => {
+      const top = window.top as Window & { printed?: number };
+      top.printed = (top.printed ?? 0) + 1;
+    };
+  });
+  await p.page.reload();
+  await tab(p.page, 'home').locator('[data-member]').first().waitFor();
+  return p;
+}
+
+const printed = (page: Page) => page.evaluate(() => (window as Window & { printed?: number }).printed ?? 0);
+
+interface Sheet {
+  title: string;
+  place: string;
+  date: string;
+  sections: { heading: string[]; rows: string[][] }[];
+}
+
+/** The printed page as a reader of the sheet sees it. */
+async function readSheet(page: Page): Promise<Sheet> {
+  return page
+    .frameLocator('iframe[data-print]')
+    .locator('body')
+    .evaluate((body) => {
+      const text = (el: Element | null) => el?.textContent?.trim() ?? '';
+      return {
+        title: text(body.querySelector('h1')),
+        place: text(body.querySelector('.place')),
+        date: text(body.querySelector('.date')),
+        sections: [...body.querySelectorAll('section')].map((s) => ({
+          heading: [...s.querySelectorAll('h2 span')].map(text),
+          rows: [...s.querySelectorAll('.row')].map((r) => [
+            text(r.querySelector('.name')),
+            text(r.querySelector('.role')),
+            text(r.querySelector('.phone')),
+          ]),
+        })),
+      };
+    });
+}
+
+describe('print the list', () => {
+  it('prints the sections for an admin, with the QR code to join only when ticked', async () => {
+    const head = await phoneOf(HEAD.phone, 'en');
+    const more = await openTab(head.page, 'more', en('more_t'));
+    await auditA11y(head.page, 'more tab with printing');
+    const box = more.getByTestId('pr-qr');
+    expect(await box.evaluate((el) => (el as HTMLInputElement).checked)).toBe(false);
+
+    await more.getByText(en('pr_t'), { exact: true }).click();
+    await expect.poll(() => printed(head.page)).toBe(1);
+    const sheet = await readSheet(head.page);
+    expect(sheet.title).toBe('Sonatala Pilot <High> School');
+    expect(sheet.place).toBe('Sonatala, Bogura');
+    expect(sheet.date).toMatch(/^List of \d{1,2} [A-Z][a-z]+ \d{4}$/);
+    expect(sheet.sections).toEqual([
+      {
+        heading: ['Administration', '2'],
+        rows: [
+          ['Zakir Hossain', 'Head Teacher', '01711-000001'],
+          ['Nasrin Sultana', 'Assistant Head · English', '01711-000003'],
+        ],
+      },
+      {
+        heading: ['Teachers', '2'],
+        rows: [
+          ['Md. Rahim Uddin', 'Assistant Teacher · Chemistry', '01711-000002'],
+          ['Rina Akter', 'Assistant Teacher · Mathematics', '01511-000006'],
+        ],
+      },
+      {
+        heading: ['Office & support', '2'],
+        rows: [
+          ['Farah Begum', 'Office Assistant', '01811-000004'],
+          ['Abdur Rahman', 'Support Staff · Night guard', '01911-000005'],
+        ],
+      },
+    ]);
+    const html = (await head.page.locator('iframe[data-print]').getAttribute('srcdoc')) ?? '';
+    expect(html).not.toContain(RAHIM_SECOND);
+    expect(html).not.toContain('data-invite');
+
+    await box.click();
+    await more.getByText(en('pr_t'), { exact: true }).click();
+    await expect.poll(() => printed(head.page)).toBe(2);
+    const qr = head.page.frameLocator('iframe[data-print]').locator('[data-invite] img');
+    expect(await decodeQr(qr)).toBe(`${service.url}/j/${school.code}`);
+
+    // On A4 paper the list takes two columns, and no row is cut between pages or columns.
+    const paper = await head.context.newPage();
+    await paper.setViewportSize({ width: 703, height: 1000 });
+    await paper.emulateMedia({ media: 'print' });
+    await paper.setContent(html);
+    const layout = await paper.evaluate(() => {
+      const rows = [...document.querySelectorAll('.row')];
+      return {
+        columns: new Set(rows.map((r) => Math.round(r.getBoundingClientRect().left))).size,
+        unbroken: rows.every((r) => getComputedStyle(r).breakInside === 'avoid'),
+      };
+    });
+    expect(layout).toEqual({ columns: 2, unbroken: true });
+    await paper.close();
+  });
+
+  it('prints in Bengali for a teacher, who is offered no QR code', async () => {
+    const rina = await phoneOf(RINA_PHONE, 'bn');
+    const more = await openTab(rina.page, 'more', bn('more_t'));
+    expect(await more.getByTestId('pr-qr').count()).toBe(0);
+    await more.getByText(bn('pr_t'), { exact: true }).click();
+    await expect.poll(() => printed(rina.page)).toBe(1);
+    const sheet = await readSheet(rina.page);
+    expect(sheet.date).toMatch(/^[০-৯]{1,2} \S+, [০-৯]{4} তারিখের তালিকা$/);
+    expect(sheet.sections.map((s) => s.heading)).toEqual([
+      [bn('s_admin'), '২'],
+      [bn('s_teach'), '২'],
+      [bn('s_staff'), '২'],
+    ]);
+    expect(sheet.sections[0].rows[0]).toEqual(['Zakir Hossain', bn('des_head'), '01711-000001']);
+    const html = (await rina.page.locator('iframe[data-print]').getAttribute('srcdoc')) ?? '';
+    expect(html).toContain('<html lang="bn">');
+    expect(html).not.toContain(RAHIM_SECOND);
+    expect(html).not.toContain('data-invite');
+  });
+});
+
+describe('the QR code on the invite page', () => {
+  it('reads as the invitation link', async () => {
+    const head = phones[0] ?? (await phoneOf(HEAD.phone, 'en'));
+    const more = await openTab(head.page, 'more', en('more_t'));
+    await more.getByText(en('in_t'), { exact: true }).click();
+    const invite = head.page.locator('[data-page="invite"]');
+    await invite.waitFor();
+    expect(await decodeQr(invite.getByTestId('in-qr'))).toBe(`${service.url}/j/${school.code}`);
+  });
+});

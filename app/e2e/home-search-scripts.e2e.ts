@@ -1,0 +1,81 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInPhone, tab, type Phone } from './home-kit';
+import { E2E_APP_DIR, launchBrowser, seedSchool, startTestService, type TestService } from './support';
+
+let service: TestService;
+let browser: Browser;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
+  await seedSchool(service, {
+    adminPhone: '01711000001',
+    adminName: 'Zakir Hossain',
+    members: [
+      { name: 'Md. Rahim Uddin', phone: '01711000002', subject: 'Chemistry' },
+      { name: 'আব্দুর রহিম', phone: '01711000003' },
+      { name: 'রহমান মিয়া', phone: '01711000004' },
+      { name: 'Farah Begum', phone: '01711000005', subject: 'রহিমের বই' },
+      { name: 'সুলতানা রাজিয়া', phone: '01711000006', subject: 'Rahim’s notes' },
+    ],
+  });
+});
+
+afterAll(async () => {
+  await phone?.context.close();
+  await browser?.close();
+  await service?.close();
+});
+
+interface Row {
+  name: string;
+  marked: string[];
+}
+
+/** The rows of the results in screen order, with the parts of each name marked. */
+async function results(p: Phone): Promise<Row[]> {
+  return tab(p.page, 'home')
+    .locator('[data-member] .tv-member-name')
+    .evaluateAll((els) =>
+      els.map((el) => ({
+        name: el.textContent ?? '',
+        marked: [...el.querySelectorAll('mark')].map((m) => m.textContent ?? ''),
+      })),
+    );
+}
+
+async function search(p: Phone, query: string): Promise<void> {
+  const field = tab(p.page, 'home').locator('input[inputmode="search"]');
+  await field.fill(query);
+}
+
+describe('a name in either script', () => {
+  it('finds Bengali names for Latin letters and Latin names for Bengali ones, after every other match', async () => {
+    phone = await signedInPhone(browser, service, '01711000001', 'en');
+
+    await search(phone, 'rahim');
+    // the Bengali name arrives once its sound keys are made, below the name and subject matches
+    await expect
+      .poll(() => results(phone!))
+      .toEqual([
+        { name: 'Md. Rahim Uddin', marked: ['Rahim'] },
+        { name: 'সুলতানা রাজিয়া', marked: [] },
+        { name: 'আব্দুর রহিম', marked: ['আব্দুর রহিম'] },
+      ]);
+
+    await search(phone, 'রহিম');
+    await expect
+      .poll(() => results(phone!))
+      .toEqual([
+        { name: 'আব্দুর রহিম', marked: ['রহিম'] },
+        { name: 'Farah Begum', marked: [] },
+        { name: 'Md. Rahim Uddin', marked: ['Md. Rahim Uddin'] },
+      ]);
+
+    // two letters stay in their own script
+    await search(phone, 'ra');
+    await expect.poll(async () => (await results(phone!)).map((r) => r.name)).not.toContain('আব্দুর রহিম');
+    expect((await results(phone)).map((r) => r.name)).toContain('Farah Begum');
+  });
+});

@@ -1,0 +1,87 @@
+import type { Member } from './Member';
+import { nameKey, queryKey, soundsLike, type NameKey } from './phonetic';
+
+interface Entry {
+  name: string;
+  key: NameKey | null;
+}
+
+/** Keeps a slice of work under a frame's idle time, so typing never waits for it. */
+const SLICE_MS = 4;
+
+// Safari has no idle callback; a zero timeout still yields to input and painting between slices.
+function idle(): Promise<IdleDeadline | null> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: 200 });
+    else setTimeout(() => resolve(null), 0);
+  });
+}
+
+/**
+ * The sound keys of the directory's names, worked out once in idle moments after the first
+ * search and then kept with the member records: a name edited since gets its key again when
+ * next searched, a new member when first searched after the work is done.
+ */
+export class NameSounds {
+  private readonly keys = new WeakMap<Member, Entry>();
+  private building: Promise<boolean> | null = null;
+
+  private keyOf(member: Member): NameKey | null | undefined {
+    const entry = this.keys.get(member);
+    if (entry !== undefined && entry.name === member.name) return entry.key;
+    // While the keys are being worked out, a member not reached yet is left for the next redraw.
+    if (entry === undefined && this.building !== null) return undefined;
+    return this.put(member);
+  }
+
+  private put(member: Member): NameKey | null {
+    const key = nameKey(member.name);
+    this.keys.set(member, { name: member.name, key });
+    return key;
+  }
+
+  /**
+   * Works out the keys the members lack, a few at a time between frames. Answers true when
+   * it found any missing, so the caller redraws a search that may now find more.
+   */
+  build(members: readonly Member[]): Promise<boolean> {
+    const missing = members.filter((m) => this.keys.get(m)?.name !== m.name);
+    if (missing.length === 0) return this.building ?? Promise.resolve(false);
+    const previous = this.building ?? Promise.resolve(false);
+    const run = previous.then(async () => {
+      for (let at = 0; at < missing.length;) {
+        const deadline = await idle();
+        const until = performance.now() + Math.min(SLICE_MS, deadline?.timeRemaining() ?? SLICE_MS);
+        do this.put(missing[at++]);
+        while (at < missing.length && performance.now() < until);
+      }
+      return true;
+    });
+    this.building = run;
+    void run.finally(() => {
+      if (this.building === run) this.building = null;
+    });
+    return run;
+  }
+
+  /**
+   * A test for members whose name sounds like the query written in the other script, or null
+   * when the query is too short (or holds no letters) to be searched that way.
+   */
+  finder(query: string): ((member: Member) => boolean) | null {
+    const q = queryKey(query);
+    if (q === null) return null;
+    return (member) => {
+      const key = this.keyOf(member);
+      return key != null && soundsLike(q, key);
+    };
+  }
+}
+
+let shared: NameSounds | undefined;
+
+/** The one set of keys the app keeps. */
+export function nameSounds(): NameSounds {
+  shared ??= new NameSounds();
+  return shared;
+}
