@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanText, cutText, hasVisible, optionalText, requiredText } from './fields.js';
+import { cleanText, cutText, hasVisible, memberProblems, optionalText, requiredText } from './fields.js';
 
 describe('requiredText', () => {
   it.each([
@@ -39,5 +39,22 @@ describe('optionalText and cutText', () => {
     expect(hasVisible('\u0985')).toBe(true);
     expect(hasVisible('\u09be\u200b')).toBe(false);
     expect(cleanText(' \u202dx ')).toBe('x');
+  });
+});
+
+describe('memberProblems', () => {
+  it.each([
+    [{ name: 'Rahim Uddin', phone: '01712345678', phone2: '', designation: 'teacher', subject: 'Maths' }, {}],
+    [{ name: 'a'.repeat(150) }, { name: 'bad_name' }],
+    [{ name: '\u200b' }, { name: 'bad_name' }],
+    [{ phone: '0171234567' }, { phone: 'bad_phone' }],
+    [{ phone2: '123' }, { phone2: 'bad_phone2' }],
+    [{ designation: 'astronaut' }, { designation: 'bad_designation' }],
+    [{ subject: 's'.repeat(201) }, { subject: 'bad_subject' }],
+    [{ subject: 'a\u0000' }, { subject: 'bad_subject' }],
+    // Only the fields present are checked: an edit of one field says nothing of the others.
+    [{}, {}],
+  ])('%j gives %j', (input, expected) => {
+    expect(memberProblems(input)).toEqual(expected);
   });
 });

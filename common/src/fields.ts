@@ -1,6 +1,8 @@
 // Rules for what people type, shared by the app (checked before it says "Saved") and the service
 // (checked again on every route that takes it).
 
+import { cleanPhone, validPhone } from './phone.js';
+
 /** Designation codes in rank order: a code's position is its rank. */
 export const designations = ['head', 'asst', 'senior', 'teacher', 'accounts', 'office', 'support'] as const;
 export type Designation = (typeof designations)[number];
@@ -60,4 +62,39 @@ export function optionalText(text: string | undefined, max: number): string | nu
 export function cutText(text: string, max: number): string {
   const cleaned = cleanText(text);
   return length(cleaned) <= max ? cleaned : [...cleaned].slice(0, max).join('').trim();
+}
+
+/** The fields of a member as typed or queued; only the ones present are checked. */
+export interface MemberFieldsInput {
+  name?: string;
+  phone?: string;
+  phone2?: string;
+  designation?: string;
+  subject?: string;
+}
+
+/** The refusal codes of a member's fields, the same on the phone and on the service. */
+export type MemberProblem = 'bad_name' | 'bad_phone' | 'bad_phone2' | 'bad_designation' | 'bad_subject';
+
+/**
+ * Each present field that breaks its rule, with its code; empty when all hold. The phone checks
+ * this before it says "Saved", so a change queued offline is one the service will take.
+ */
+export function memberProblems(
+  input: MemberFieldsInput,
+): Partial<Record<keyof MemberFieldsInput, MemberProblem>> {
+  const problems: Partial<Record<keyof MemberFieldsInput, MemberProblem>> = {};
+  if (input.name !== undefined && requiredText(input.name, nameMax) === null) problems.name = 'bad_name';
+  if (input.phone !== undefined && !validPhone(input.phone)) problems.phone = 'bad_phone';
+  if (input.phone2 !== undefined) {
+    const phone2 = cleanPhone(input.phone2);
+    if (phone2 !== '' && !validPhone(phone2)) problems.phone2 = 'bad_phone2';
+  }
+  if (input.designation !== undefined && !isDesignation(input.designation)) {
+    problems.designation = 'bad_designation';
+  }
+  if (input.subject !== undefined && optionalText(input.subject, subjectMax) === null) {
+    problems.subject = 'bad_subject';
+  }
+  return problems;
 }

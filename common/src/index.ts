@@ -15,5 +15,8 @@ export {
   requiredText,
   optionalText,
   cutText,
+  memberProblems,
   type Designation,
+  type MemberFieldsInput,
+  type MemberProblem,
 } from './fields.js';

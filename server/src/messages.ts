@@ -80,6 +80,11 @@ export const messages = {
     en: 'Enter a group name (at most 60 characters).',
   },
   bad_designation: { status: 400, bn: 'পদটি ঠিক নেই।', en: 'That role is not valid.' },
+  bad_subject: {
+    status: 400,
+    bn: 'বিষয় সর্বোচ্চ ২০০ অক্ষরের হতে পারে।',
+    en: 'A subject can be at most 200 characters.',
+  },
   bad_group: { status: 400, bn: 'দলটি এই স্কুলের নয়।', en: 'That group is not in this school.' },
   too_many: {
     status: 400,

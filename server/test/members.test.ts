@@ -61,6 +61,13 @@ describe('adding a member', () => {
       400,
       'bad_designation',
     ],
+    [
+      'a subject over 200 characters',
+      { name: 'X', phone: '01722000002', subject: 's'.repeat(201) },
+      400,
+      'bad_subject',
+    ],
+    ['a NUL in the subject', { name: 'X', phone: '01722000002', subject: 'Ma\u0000ths' }, 400, 'bad_subject'],
     ['another school’s group', { name: 'X', phone: '01722000002', groups: [987654] }, 400, 'bad_group'],
     [
       'a text where a boolean belongs',

@@ -86,6 +86,34 @@ describe('Api.call answers', () => {
     expect(String(e)).toBe(e.error);
   });
 
+  it.each([
+    ['120', 120],
+    ['0', 0],
+    [new Date(Date.now() + 90_000).toUTCString(), 90],
+    ['soon', null],
+    [undefined, null],
+  ])('reads Retry-After %j as %j seconds', async (header, seconds) => {
+    answer(429, '{"code":"rate_limited"}', header === undefined ? {} : { 'Retry-After': header });
+    const e = (await failure(new Api({ baseUrl: server.url }).call('GET', '/v1/x'))) as ApiError;
+    // A date is read against the clock, which may have moved on by a second.
+    if (typeof seconds === 'number' && seconds > 60) expect(e.retryAfter).toBeGreaterThanOrEqual(seconds - 2);
+    else expect(e.retryAfter).toBe(seconds);
+  });
+
+  it('asks the HTTP cache never to keep an answer', async () => {
+    let init: RequestInit | undefined;
+    const api = new Api({
+      baseUrl: server.url,
+      fetch: (input, given) => {
+        init = given;
+        return fetch(input, given);
+      },
+    });
+    answer(200, '{}');
+    await api.call('GET', '/v1/schools/1');
+    expect(init?.cache).toBe('no-store');
+  });
+
   it('shows the Bengali text in English when the English text is empty', async () => {
     answer(422, JSON.stringify({ code: 'bad_phone', error: 'ভুল নম্বর', error_en: '' }));
     setCurrentLang('en');

@@ -49,31 +49,47 @@ export class Api {
     this.bodyTimeoutMs = opts.bodyTimeoutMs ?? 30_000;
   }
 
-  async call(method: Method, path: string, body?: unknown, etag?: string | null): Promise<ApiResult> {
+  call(method: Method, path: string, body?: unknown, etag?: string | null): Promise<ApiResult> {
+    return this.exchange(this.token, method, path, body, etag);
+  }
+
+  /** A call signed with another token than the current one: the revocation of an earlier session. */
+  callAs(token: string, method: Method, path: string): Promise<ApiResult> {
+    return this.exchange(token, method, path);
+  }
+
+  private async exchange(
+    token: string | null,
+    method: Method,
+    path: string,
+    body?: unknown,
+    etag?: string | null,
+  ): Promise<ApiResult> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'X-App-Version': APP_VERSION,
     };
-    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    if (token) headers.Authorization = `Bearer ${token}`;
     if (etag) headers['If-None-Match'] = etag;
-    const init: RequestInit = { method, headers };
+    // The directory holds numbers kept to admins: the browser's HTTP cache must never keep a copy.
+    const init: RequestInit = { method, headers, cache: 'no-store' };
     if (body !== undefined) {
       headers['Content-Type'] = 'application/json';
       init.body = JSON.stringify(body);
     }
 
-    const { status, responseEtag, text } = await this.send(this.baseUrl + path, init);
+    const { status, responseEtag, retryAfter, text } = await this.send(this.baseUrl + path, init);
     const decoded = decodeObject(text);
     if (status === 304) return { status, body: {}, etag: etag ?? null };
     if (status < 400) return { status, body: decoded, etag: responseEtag };
-    throw errorFromAnswer(status, decoded);
+    throw errorFromAnswer(status, decoded, readRetryAfter(retryAfter, Date.now()));
   }
 
   /** One exchange with both waits; every transport failure becomes the "network" error. */
   private async send(
     url: string,
     init: RequestInit,
-  ): Promise<{ status: number; responseEtag: string | null; text: string }> {
+  ): Promise<{ status: number; responseEtag: string | null; retryAfter: string | null; text: string }> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const wait = (ms: number) =>
@@ -91,7 +107,12 @@ export class Api {
       ]);
       clearTimeout(timer);
       const text = await Promise.race([response.text(), wait(this.bodyTimeoutMs)]);
-      return { status: response.status, responseEtag: response.headers.get('etag'), text };
+      return {
+        status: response.status,
+        responseEtag: response.headers.get('etag'),
+        retryAfter: response.headers.get('retry-after'),
+        text,
+      };
     } catch (e) {
       if (isTransportFailure(e)) throw networkError();
       throw e;
@@ -139,7 +160,16 @@ function serverErrorTexts(): { bn: string; en: string } {
   return serverErr;
 }
 
-function errorFromAnswer(status: number, body: JsonObject): ApiError {
+/** Seconds to wait from a "Retry-After" header: a count of seconds or a date; none when absent or unreadable. */
+export function readRetryAfter(header: string | null, nowMs: number): number | null {
+  if (header === null || header.trim() === '') return null;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - nowMs) / 1000));
+}
+
+function errorFromAnswer(status: number, body: JsonObject, retryAfter: number | null): ApiError {
   const field = (key: string, fallback: string): string => {
     const value = body[key];
     if (value === undefined || value === null) return fallback;
@@ -152,5 +182,6 @@ function errorFromAnswer(status: number, body: JsonObject): ApiError {
     field('code', `http_${status}`),
     field('error', fallback.bn),
     field('error_en', fallback.en),
+    retryAfter,
   );
 }

@@ -8,14 +8,23 @@ export class ApiError extends Error {
   readonly error: string;
   /** English text; may be empty. */
   readonly errorEn: string;
+  /** Seconds the service asked the phone to wait ("Retry-After"), or none. */
+  readonly retryAfter: number | null;
 
-  constructor(status: number, code: string, error: string, errorEn: string) {
+  constructor(
+    status: number,
+    code: string,
+    error: string,
+    errorEn: string,
+    retryAfter: number | null = null,
+  ) {
     super();
     this.name = 'ApiError';
     this.status = status;
     this.code = code;
     this.error = error;
     this.errorEn = errorEn;
+    this.retryAfter = retryAfter;
     // The text follows the language chosen at the moment it is read, not when the call failed.
     Object.defineProperty(this, 'message', {
       get: () => pickMessage(this.error, this.errorEn),

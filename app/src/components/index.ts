@@ -21,3 +21,4 @@ export { CallButton } from './CallButton';
 export { EmptyCard, type EmptyCardProps } from './EmptyCard';
 export { LogoTile, BrandMark } from './marks';
 export { PickBig } from './PickBig';
+export { nameFieldError } from './fieldErrors';

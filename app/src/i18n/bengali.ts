@@ -217,6 +217,18 @@ export const bengali: Record<MessageKey, string> = {
   chn_t: 'আপনার নতুন মোবাইল নম্বর',
   chn_s: 'নতুন নম্বরে একটা কোড যাবে। আপনার স্কুল আর তালিকায় আপনার জায়গা সঙ্গে থাকবে।',
   chn_done: 'আপনার নম্বর এখন {p}',
+  // changes that need attention, the service's trouble, field limits, a school that needs internet
+  err_name_long: 'নাম সর্বোচ্চ {c} অক্ষরের হতে পারে',
+  err_sub_long: 'বিষয় সর্বোচ্চ {c} অক্ষরের হতে পারে',
+  att_t: 'দেখা দরকার',
+  att_b: '{c}টা বদল সেভ হয়নি। "আরও"-তে দেখুন।',
+  att_s: 'ঠিক করতে মানুষটির তথ্য বদলান, আবার পাঠান, নয়তো বাদ দিন।',
+  att_unread: 'আপডেটের পরে সেভ করা একটা বদল পড়া যায়নি।',
+  att_again: 'আবার পাঠান',
+  att_drop: 'বাদ দিন',
+  trouble_b: 'সার্ভারে সমস্যা হচ্ছে। এই ফোনে রাখা তালিকা দেখানো হচ্ছে।',
+  trouble_p: 'সার্ভারে সমস্যা হচ্ছে। {c}টা বদল ঠিক হলে সেভ হবে।',
+  sw_net: '{s} খুলতে ইন্টারনেট লাগবে। আপনি এই স্কুলের তালিকাতেই আছেন।',
   // Whole lists: one message to everyone listed, everyone saved to the phone's contacts.
   ta_btn: 'সবাইকে মেসেজ',
   ta_res: '“{q}” খোঁজার ফল',

@@ -216,6 +216,18 @@ export const english = {
   chn_t: 'Your new mobile number',
   chn_s: 'We’ll text a code to the new number. Your schools and your place on their lists move with you.',
   chn_done: 'Your number is now {p}',
+  // changes that need attention, the service's trouble, field limits, a school that needs internet
+  err_name_long: 'A name can be at most {c} characters',
+  err_sub_long: 'A subject can be at most {c} characters',
+  att_t: 'Needs attention',
+  att_b: '{c} change(s) were not saved. See them under More.',
+  att_s: 'Edit the person to fix a change, send it again, or discard it.',
+  att_unread: 'A saved change could not be read after an update.',
+  att_again: 'Send again',
+  att_drop: 'Discard',
+  trouble_b: 'The service is having trouble. Showing the list saved on this phone.',
+  trouble_p: 'The service is having trouble. {c} change(s) will save when it recovers.',
+  sw_net: '{s} needs internet to open. You are still on this school’s list.',
   // Whole lists: one message to everyone listed, everyone saved to the phone's contacts.
   ta_btn: 'Text everyone',
   ta_res: 'Search “{q}”',

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, type ReactElement } from 'react';
-import { onResume } from '../platform';
+import { onNetworkBack, onResume } from '../platform';
 import { HomeShell } from '../screens/home';
 import { type Stage, useStore } from '../store';
 import { CrossFade } from './CrossFade';
@@ -16,13 +16,9 @@ const NoFoundScreen = lazy(() => auth().then((m) => ({ default: m.NoFoundScreen 
 export function Root() {
   const store = useStore();
 
-  useEffect(
-    () =>
-      onResume(() => {
-        if (store.api.token) void store.syncAll(true).catch(() => undefined);
-      }),
-    [store],
-  );
+  useEffect(() => onResume(() => store.wake()), [store]);
+  // Back online, the queue goes out and the list is refreshed at once, not at the next tick.
+  useEffect(() => onNetworkBack(() => store.wake()), [store]);
 
   const screens: Record<Stage, () => ReactElement> = {
     loading: () => <LoadingScreen error={store.loadError} onRetry={() => void store.retryLoad()} />,

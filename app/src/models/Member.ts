@@ -1,5 +1,6 @@
 import { designationLabel, designationRank } from '../i18n';
-import { JsonReader } from './json';
+import { cleanPhone } from '../theme';
+import { JsonReader, type JsonObject } from './json';
 import { stripPrefix } from './names';
 
 export interface MemberJson {
@@ -94,6 +95,35 @@ export class Member {
   }
 
   /** An independent deep copy, e.g. the backup kept before an edit. */
+  /**
+   * Applies a change as the service would: texts as given, numbers cleaned, flags true only when
+   * exactly true, groups as integers; keys it does not know are left alone.
+   */
+  applyChanges(changes: JsonObject): void {
+    for (const [key, value] of Object.entries(changes)) {
+      switch (key) {
+        case 'name':
+        case 'designation':
+        case 'subject':
+          if (typeof value === 'string') this[key] = value;
+          break;
+        case 'phone':
+        case 'phone2':
+          if (typeof value === 'string') this[key] = cleanPhone(value);
+          break;
+        case 'hide2':
+        case 'admin':
+          this[key] = value === true;
+          break;
+        case 'groups':
+          if (Array.isArray(value)) {
+            this.groups = value.filter((g) => typeof g === 'number').map((g) => Math.trunc(g));
+          }
+          break;
+      }
+    }
+  }
+
   copy(): Member {
     return Member.fromJson(this.toJson());
   }

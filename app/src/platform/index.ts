@@ -6,6 +6,8 @@ import { reachAdapters, type Reach } from './reach';
 export { CapacitorPrefs, MemoryPrefs, type Prefs } from './prefs';
 export { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
 export { onResume } from './lifecycle';
+export { onNetworkBack } from './network';
+export { deleteVcardFiles } from './vcardFiles';
 export { setSystemBars } from './systemBars';
 export { reachAdapters, type Reach, type RecordingFakes } from './reach';
 export { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';
@@ -36,6 +38,8 @@ export { type ContactSaver, type SaveOutcome } from './contactSaver';
 
 /** The name of the sign-in token: a preferences key on the web, a keystore item on phones. */
 export const TOKEN_KEY = 'token';
+/** Tokens of signed-out sessions whose revocation has not yet reached the service. */
+export const REVOKE_KEY = 'revoke';
 
 /** The phone services the store and the screens use, handed in as one object. */
 export interface Platform extends Reach {
@@ -44,8 +48,8 @@ export interface Platform extends Reach {
 }
 
 /** On phones the token goes to the keystore; the browser keeps it with the preferences. */
-export function secretsFor(prefs: Prefs): Secrets {
-  return Capacitor.isNativePlatform() ? new SecureSecrets(TOKEN_KEY) : new PrefsSecrets(prefs, TOKEN_KEY);
+export function secretsFor(prefs: Prefs, key: string = TOKEN_KEY): Secrets {
+  return Capacitor.isNativePlatform() ? new SecureSecrets(key) : new PrefsSecrets(prefs, key);
 }
 
 let device: Platform | undefined;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiError, endpoints } from '../api';
+import { Api, ApiError, endpoints } from '../api';
 import { currentLang, setCurrentLang } from '../i18n';
 import { MemoryPrefs } from '../platform';
 import type { Store } from '.';
@@ -198,19 +198,37 @@ describe('recent calls', () => {
 });
 
 describe('leaving', () => {
-  it('signs out offline, leaving only the language', async () => {
+  it('signs out offline, and revokes the token at the next start with a network, also under another account', async () => {
     const { store, prefs } = await adminWithSchool(w, ['Rina Das']);
+    const token = store.api.token ?? '';
+    const deleted: string[] = [];
     await store.setLang('en');
     w.proxy.mode = 'down';
-    await store.logout();
-    expect([store.stage, store.api.token, store.snap, store.timer, currentLang]).toEqual([
+    const offline = makeStore(w.proxy.url, { prefs, deleteFiles: async () => void deleted.push('vcards') });
+    await offline.store.init();
+    await offline.store.whenIdle();
+    await offline.store.logout();
+    await offline.store.whenIdle();
+    expect([offline.store.stage, offline.store.api.token, offline.store.snap, offline.store.timer]).toEqual([
       'welcome',
       null,
       null,
       null,
-      'en',
     ]);
-    expect(Object.fromEntries(prefs.data)).toEqual({ lang: 'en' });
+    // Only the language and the token still to revoke (in the browser the secure store is the preferences).
+    expect(Object.fromEntries(prefs.data)).toEqual({ lang: 'en', revoke: JSON.stringify([token]) });
+    expect([currentLang, deleted]).toEqual(['en', ['vcards']]);
+    store.dispose();
+
+    w.proxy.mode = 'pass';
+    const next = makeStore(w.proxy.url, { prefs });
+    await signIn(w, next.store, freshPhone());
+    await next.store.whenIdle();
+    expect(prefs.data.has('revoke')).toBe(false);
+    const old = new Api({ baseUrl: w.svc.url });
+    old.token = token;
+    expect((await refusal(old.call('GET', endpoints.me))).status).toBe(401);
+    expect((await next.store.api.call('GET', endpoints.me)).status).toBe(200);
   });
 
   it('refuses to delete the account offline, and deletes it online', async () => {

@@ -10,10 +10,29 @@ export function decodeSnapshot(text: string): Snapshot {
   return Snapshot.fromJson(json);
 }
 
-export function decodeOps(text: string): Op[] {
-  const json: unknown = JSON.parse(text);
-  if (!Array.isArray(json)) throw new TypeError('cached queue is not an array');
-  return json.map((entry) => Op.fromJson(entry));
+/**
+ * The queue as stored, entry by entry: an entry that cannot be read (written by another version
+ * of the app, or damaged) is handed back as its raw text and the others are kept; a text that
+ * is not a list at all comes back whole as one raw text.
+ */
+export function decodeOps(text: string): { ops: Op[]; unreadable: string[] } {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { ops: [], unreadable: [text] };
+  }
+  if (!Array.isArray(json)) return { ops: [], unreadable: [text] };
+  const ops: Op[] = [];
+  const unreadable: string[] = [];
+  for (const entry of json) {
+    try {
+      ops.push(Op.fromJson(entry));
+    } catch {
+      unreadable.push(JSON.stringify(entry) ?? String(entry));
+    }
+  }
+  return { ops, unreadable };
 }
 
 export function encodeOps(ops: readonly Op[]): string {

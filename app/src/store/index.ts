@@ -2,3 +2,4 @@ export { Store, SYNC_EVERY_MS, TRANSIENT_PASSES, type StoreDeps } from './store'
 export { StoreScope, useStore, useStoreRead } from './scope';
 export { stages, type Stage } from './stage';
 export type { BulkEntry, MemberChanges, NewMember } from './bodies';
+export { UNREADABLE, type HeldEntry } from './held';

@@ -14,9 +14,16 @@ export const keys = {
   ops: (schoolId: number) => `ops_${schoolId}`,
   recent: (schoolId: number) => `recent_${schoolId}`,
   synced: (schoolId: number) => `synced_${schoolId}`,
+  /** Queued changes the service refused or that could not be read: the "needs attention" list. */
+  held: (schoolId: number) => `held_${schoolId}`,
+  /** The version of the form in which the cached directory and queue are written. */
+  format: 'format',
 } as const;
+
+/** The form written now; a phone without the key holds the first form (no held list). */
+export const CACHE_FORMAT = 2;
 
 /** The per-school keys, all removed together when a school is forgotten. */
 export function schoolKeys(schoolId: number): string[] {
-  return [keys.snap, keys.etag, keys.ops, keys.recent, keys.synced].map((k) => k(schoolId));
+  return [keys.snap, keys.etag, keys.ops, keys.recent, keys.synced, keys.held].map((k) => k(schoolId));
 }

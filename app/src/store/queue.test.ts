@@ -187,7 +187,12 @@ describe('what flush does with each answer', () => {
     w.proxy.mode = 'pass';
     await store.flush();
     expect(store.takeOpError()).toBe('Babul Mia: This number is already on the list: Karim Uddin');
-    expect(store.snap?.members.some((m) => m.name === 'Babul Mia')).toBe(false);
+    // Held with its reason until the admin decides: the person is still on the phone meanwhile.
+    expect(store.ops).toEqual([]);
+    expect(store.held.map((h) => [h.name, h.code, h.op?.kind])).toEqual([['Babul Mia', 'duplicate', 'add']]);
+    expect(store.snap?.members.some((m) => m.name === 'Babul Mia')).toBe(true);
+    store.discardHeld(store.held[0]);
+    expect([store.held, store.snap?.members.some((m) => m.name === 'Babul Mia')]).toEqual([[], false]);
   });
 
   it('reports a refused edit with the member name and the English text', async () => {
@@ -200,6 +205,10 @@ describe('what flush does with each answer', () => {
     await store.flush();
     expect(store.takeOpError()).toBe('Rina Das: That role is not valid.');
     expect(store.takeFlushedOk()).toBe(true);
+    expect(store.held.map((h) => [h.name, h.code, h.op?.body])).toEqual([
+      ['Rina Das', 'bad_designation', { designation: 'astronaut' }],
+    ]);
+    store.discardHeld(store.held[0]);
   });
 
   it('drops a queued removal of a member who is already gone without a word', async () => {
@@ -265,7 +274,7 @@ describe('what flush does with each answer', () => {
     expect(store.ops).toEqual([]);
   });
 
-  it('keeps an entry through passing troubles of the service, and gives it up after five passes', async () => {
+  it('keeps an entry through passing troubles of the service, and holds it after five sync rounds', async () => {
     const { store, phone, schoolId } = admin;
     const rina = byName(store, 'Rina Das');
     setCurrentLang('en');
@@ -284,14 +293,25 @@ describe('what flush does with each answer', () => {
     w.proxy.mode = 'down';
     await store.editMember(rina.id, { subject: 'Civics' });
     w.proxy.mode = { status: 429 };
-    for (let pass = 1; pass < TRANSIENT_PASSES; pass++) {
-      await store.flush();
+    // Each round flushes twice (before and inside the refresh); a round counts once.
+    for (let round = 1; round < TRANSIENT_PASSES; round++) {
+      await store.syncAll(true);
       expect(store.ops.length).toBe(1);
     }
+    // Answered, if with trouble: not offline.
+    expect([store.online, store.trouble, store.held]).toEqual([true, true, []]);
     w.proxy.mode = { status: 500 };
-    await store.flush();
+    await store.syncAll(true);
     expect(store.ops).toEqual([]);
     expect(store.takeOpError()).toBe('Rina Das: Something went wrong on the server. Try again shortly.');
+    expect(store.held.map((h) => [h.name, h.status, h.op?.body])).toEqual([
+      ['Rina Das', 500, { subject: 'Civics' }],
+    ]);
+
+    w.proxy.mode = 'pass';
+    await store.resendHeld(store.held[0]);
+    expect([store.held, store.ops, store.trouble]).toEqual([[], [], false]);
+    expect((await serviceMembers(w, phone, schoolId)).find((m) => m.id === rina.id)?.subject).toBe('Civics');
   });
 
   it('signs out on 401 and discards the queue', async () => {

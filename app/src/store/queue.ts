@@ -7,8 +7,9 @@ export function hasEntries(ops: readonly Op[], mid: number): boolean {
   return ops.some((op) => op.mid === mid);
 }
 
-export function deleteWhere(ops: Op[], test: (op: Op) => boolean): void {
-  for (let i = ops.length - 1; i >= 0; i--) if (test(ops[i])) ops.splice(i, 1);
+/** Deletes in place: a running flush holds the same list (the queue, the held list). */
+export function deleteWhere<T>(list: T[], test: (item: T) => boolean): void {
+  for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) list.splice(i, 1);
 }
 
 export function deleteEntry(ops: Op[], op: Op): void {

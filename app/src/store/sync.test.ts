@@ -159,13 +159,19 @@ describe('losing access to a school', () => {
 });
 
 describe('the loading stage', () => {
-  it('shows the error when an uncached school cannot be fetched for a reason other than access', async () => {
+  it('stays on the open school when an uncached one cannot be fetched for a reason other than access', async () => {
     const { store } = await adminWithSchool(w);
+    const open = store.schoolId;
     setCurrentLang('en');
     w.proxy.mode = { status: 500 };
     try {
       await store.openSchool((store.schoolId ?? 0) + 5, true);
-      expect([store.stage, store.snap, store.loadError]).toEqual(['loading', null, tr('server_err')]);
+      expect([store.stage, store.schoolId, store.loadError, store.trouble]).toEqual([
+        'home',
+        open,
+        null,
+        true,
+      ]);
     } finally {
       w.proxy.mode = 'pass';
       setCurrentLang('bn');

@@ -1,13 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import {
-  cleanPhone,
-  isDesignation,
-  nameMax,
-  optionalText,
-  requiredText,
-  subjectMax,
-  validPhone,
-} from '@tavrelo/common';
+import { cleanPhone, cleanText, isDesignation, memberProblems } from '@tavrelo/common';
 import type { Context } from '../context.js';
 import type { Executor } from '../db/schema.js';
 import { Refusal } from '../messages.js';
@@ -20,7 +12,7 @@ export const MemberInput = Type.Object({
   phone2: Type.Optional(Type.String({ maxLength: 64 })),
   hide2: Type.Optional(Type.Boolean()),
   designation: Type.Optional(Type.String({ maxLength: 64 })),
-  subject: Type.Optional(Type.String({ maxLength: 200 })),
+  subject: Type.Optional(Type.String({ maxLength: 1000 })),
   admin: Type.Optional(Type.Boolean()),
   groups: Type.Optional(Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 500 })),
 });
@@ -35,30 +27,15 @@ export async function checkInput(
   input: MemberInput,
   tx: Executor,
 ): Promise<CheckedInput> {
+  const problem = Object.values(memberProblems(input))[0];
+  if (problem) throw new Refusal(problem);
   const out: CheckedInput = {};
-  if (input.name !== undefined) {
-    const name = requiredText(input.name, nameMax);
-    if (!name) throw new Refusal('bad_name');
-    out.name = name;
-  }
-  if (input.phone !== undefined) {
-    if (!validPhone(input.phone)) throw new Refusal('bad_phone');
-    out.phone = cleanPhone(input.phone);
-  }
-  if (input.phone2 !== undefined) {
-    const phone2 = cleanPhone(input.phone2);
-    if (phone2 !== '' && !validPhone(phone2)) throw new Refusal('bad_phone2');
-    out.phone2 = phone2;
-  }
-  if (input.designation !== undefined) {
-    if (!isDesignation(input.designation)) throw new Refusal('bad_designation');
+  if (input.name !== undefined) out.name = cleanText(input.name);
+  if (input.phone !== undefined) out.phone = cleanPhone(input.phone);
+  if (input.phone2 !== undefined) out.phone2 = cleanPhone(input.phone2);
+  if (input.designation !== undefined && isDesignation(input.designation))
     out.designation = input.designation;
-  }
-  if (input.subject !== undefined) {
-    const subject = optionalText(input.subject, subjectMax);
-    if (subject === null) throw new Refusal('bad_request');
-    out.subject = subject;
-  }
+  if (input.subject !== undefined) out.subject = cleanText(input.subject);
   if (input.hide2 !== undefined) out.hide2 = input.hide2;
   if (input.admin !== undefined) out.admin = input.admin;
   if (input.groups !== undefined) {

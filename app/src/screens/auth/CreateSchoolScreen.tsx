@@ -1,7 +1,16 @@
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiError } from '../../api';
-import { Banner2, BusyButton, FieldLabel, popToRoot, showError, TextField, useAlive } from '../../components';
+import {
+  Banner2,
+  BusyButton,
+  FieldLabel,
+  nameFieldError,
+  popToRoot,
+  showError,
+  TextField,
+  useAlive,
+} from '../../components';
 import { tr } from '../../i18n';
 import { useStoreRead } from '../../store';
 import { gap, Lead, PushedPage, Title } from './layout';
@@ -22,11 +31,11 @@ export function CreateSchoolScreen() {
   const submit = async () => {
     if (busy) return;
     // Worked out only here: typing does not clear them.
-    const noName = name.trim() === '';
-    const noMe = me.trim() === '';
-    setNameError(noName ? tr('err_name') : undefined);
-    setMeError(noMe ? tr('err_name') : undefined);
-    if (noName || noMe) return;
+    const nameWrong = nameFieldError(name);
+    const meWrong = nameFieldError(me);
+    setNameError(nameWrong);
+    setMeError(meWrong);
+    if (nameWrong || meWrong) return;
     setBusy(true);
     try {
       await store.createSchool(name.trim(), place.trim(), me.trim());

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ApiError } from '../../api';
-import { BusyButton, FieldLabel, popToRoot, TextField, useAlive } from '../../components';
+import { BusyButton, FieldLabel, nameFieldError, popToRoot, TextField, useAlive } from '../../components';
 import { tr } from '../../i18n';
 import { useStoreRead } from '../../store';
 import { allowOnly, cleanCode, t, Upper } from '../../theme';
@@ -25,10 +25,10 @@ export function JoinScreen() {
     if (busy) return;
     const cleaned = cleanCode(code);
     const badCode = cleaned.length !== CODE_LENGTH;
-    const noName = name.trim() === '';
+    const nameWrong = nameFieldError(name);
     setCodeError(badCode ? tr('jn_code_err') : undefined);
-    setNameError(noName ? tr('err_name') : undefined);
-    if (badCode || noName) return;
+    setNameError(nameWrong);
+    if (badCode || nameWrong) return;
     setBusy(true);
     try {
       const reply = await store.join(cleaned, name.trim());

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { confirmDialog } from '../../components';
 import { tr } from '../../i18n';
 import { useStore } from '../../store';
 import { palette, t } from '../../theme';
@@ -13,6 +14,11 @@ export interface LoadingScreenProps {
 /** Signed in, but no directory on the phone yet: a spinner, or the reason and a retry. */
 export function LoadingScreen({ error, onRetry }: LoadingScreenProps) {
   const store = useStore();
+  // Another school's list or unsent changes would go with a sign-out: that takes a second tap.
+  const logout = async () => {
+    const loses = store.schools.length > 1 || store.ops.length > 0 || store.held.length > 0;
+    if (!loses || (await confirmDialog(tr('lo_t'), tr('lo_s'), tr('logout')))) await store.logout();
+  };
   return (
     <IonContent>
       <div
@@ -42,7 +48,7 @@ export function LoadingScreen({ error, onRetry }: LoadingScreenProps) {
             <IonButton fill="outline" onClick={onRetry}>
               {tr('nf_retry')}
             </IonButton>
-            <IonButton fill="clear" style={{ marginTop: 8 }} onClick={() => void store.logout()}>
+            <IonButton fill="clear" style={{ marginTop: 8 }} onClick={() => void logout()}>
               {tr('logout')}
             </IonButton>
           </>

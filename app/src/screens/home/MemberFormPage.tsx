@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { nameMax, subjectMax } from '@tavrelo/common';
 import { checkmarkCircle, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiError } from '../../api';
@@ -154,6 +155,7 @@ export function MemberFormPage({ member, prefill }: MemberFormPageProps) {
             value={values.name}
             onChange={(text) => set('name', text)}
             errorText={errors.name}
+            maxLength={nameMax}
             autoCapitalize="words"
             autoComplete="off"
             enterKeyHint="next"
@@ -237,6 +239,8 @@ export function MemberFormPage({ member, prefill }: MemberFormPageProps) {
         id="f-sub"
         value={values.subject}
         onChange={(text) => set('subject', text)}
+        errorText={errors.subject}
+        maxLength={subjectMax}
         placeholder={tr('f_sub_ph')}
         autoCapitalize="none"
         autoComplete="off"

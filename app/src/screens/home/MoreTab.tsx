@@ -18,6 +18,7 @@ import { currentLang, designationLabel, n, tr } from '../../i18n';
 import { useStore, useStoreRead, type Store } from '../../store';
 import { fmtPhone, palette, t } from '../../theme';
 import { _launch, openForm, openInvite, saveEveryone } from './actions';
+import { HeldList, NeedsNetBanner } from './attention';
 import { helpLink, privacyLink } from './links';
 import { showPerson } from './PersonSheetHost';
 import { PrintCard } from './PrintCard';
@@ -132,7 +133,14 @@ export function MoreTab() {
           </Sheet>
         )}
 
+        <HeldList store={store} />
+
         <SectionTitle title={tr('sch_h')} />
+        {store.needsNet && (
+          <div style={{ marginBottom: 10 }}>
+            <NeedsNetBanner store={store} />
+          </div>
+        )}
         <Rows>
           {[
             <div key="school" style={{ display: 'flex', alignItems: 'center', gap: 14, padding: 16 }}>

@@ -6,19 +6,31 @@ import type { Member } from '../../models';
 import type { Store } from '../../store';
 import { palette, t } from '../../theme';
 import { openForm, openInvite, openPicker } from './actions';
+import { HeldBanner, NeedsNetBanner } from './attention';
 import { showPerson } from './PersonSheetHost';
 
 /** A school this small is just starting: admins get the contacts picker instead of shortcuts. */
 const FIRST_RUN_BELOW = 4;
 
 function SyncState({ store }: { store: Store }) {
+  // Held changes are not waiting ones: they are told apart, by the held banner.
+  const waiting = store.ops.length;
   if (!store.online) {
-    const waiting = store.ops.length;
     return (
       <Banner2
         kind="warn"
         icon={cloudOfflineOutline}
         text={waiting === 0 ? tr('off_b') : tr('off_p', { c: n(waiting) })}
+      />
+    );
+  }
+  if (store.trouble) {
+    // Reachable, but answering 5xx or 429: not the phone's network, and nothing to do about it.
+    return (
+      <Banner2
+        kind="warn"
+        icon={cloudOfflineOutline}
+        text={waiting === 0 ? tr('trouble_b') : tr('trouble_p', { c: n(waiting) })}
       />
     );
   }
@@ -91,6 +103,12 @@ export function StatusBlock({ store, frequent }: { store: Store; frequent: reado
       <div style={{ marginTop: 6 }}>
         <SyncState store={store} />
       </div>
+      {(store.held.length > 0 || store.needsNet) && (
+        <div style={{ marginTop: 10, display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <HeldBanner store={store} />
+          <NeedsNetBanner store={store} />
+        </div>
+      )}
       {admin && requests > 0 && (
         <div style={{ marginTop: 12 }}>
           <Banner2

@@ -1,6 +1,8 @@
-import { tr } from '../../i18n';
+import { n, tr } from '../../i18n';
 import type { Member, Snapshot } from '../../models';
 import type { MemberChanges, NewMember } from '../../store';
+import { memberProblems, subjectMax } from '@tavrelo/common';
+import { nameFieldError } from '../../components';
 import { cleanPhone, validPhone } from '../../theme';
 
 /** add: a new member; edit: somebody else's record; own: the user's own record. */
@@ -98,11 +100,12 @@ export function subjectSuggestions(pool: readonly string[], typed: string): stri
   return out;
 }
 
-/** Error lines under the three checked fields; absent means the field is fine. */
+/** Error lines under the checked fields; absent means the field is fine. */
 export interface FormErrors {
   name?: string;
   phone?: string;
   phone2?: string;
+  subject?: string;
 }
 
 /**
@@ -116,7 +119,10 @@ export function checkForm(
   snap: Snapshot | null,
 ): FormErrors {
   const errors: FormErrors = {};
-  if (!role.locked && values.name.trim() === '') errors.name = tr('err_name');
+  // The service's own rules, so nothing is said "Saved" that it would later refuse.
+  if (!role.locked) errors.name = nameFieldError(values.name);
+  if (memberProblems({ subject: values.subject }).subject)
+    errors.subject = tr('err_sub_long', { c: n(subjectMax) });
   const p = cleanPhone(values.phone);
   const p2 = cleanPhone(values.phone2);
   if (!validPhone(p)) errors.phone = tr('ph_err');
@@ -129,7 +135,7 @@ export function checkForm(
 }
 
 export function hasErrors(errors: FormErrors): boolean {
-  return errors.name !== undefined || errors.phone !== undefined || errors.phone2 !== undefined;
+  return Object.values(errors).some((e) => e !== undefined);
 }
 
 /**
@@ -162,8 +168,10 @@ export function newMemberBody(values: FormValues, role: FormRole): NewMember {
 }
 
 /** Which field a refusal of the service belongs under; the rest go to a toast. */
-export function errorField(code: string): 'phone' | 'phone2' | null {
+export function errorField(code: string): keyof FormErrors | null {
   if (code === 'duplicate' || code === 'bad_phone' || code === 'own_phone') return 'phone';
+  if (code === 'bad_name') return 'name';
+  if (code === 'bad_subject') return 'subject';
   return code === 'bad_phone2' ? 'phone2' : null;
 }
 

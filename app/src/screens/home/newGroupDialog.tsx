@@ -1,8 +1,9 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { gridOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { groupNameMax } from '@tavrelo/common';
 import { ApiError } from '../../api';
-import { toast, useAlive } from '../../components';
+import { nameFieldError, toast, useAlive } from '../../components';
 import { tr } from '../../i18n';
 import { useStoreRead } from '../../store';
 import { palette, t } from '../../theme';
@@ -28,8 +29,9 @@ function GroupForm({ close, underAlive }: { close: () => void; underAlive: () =>
 
   const create = async () => {
     const trimmed = name.trim();
-    if (trimmed === '') {
-      setError(tr('err_name'));
+    const wrong = nameFieldError(name, groupNameMax);
+    if (wrong) {
+      setError(wrong);
       return;
     }
     setBusy(true);

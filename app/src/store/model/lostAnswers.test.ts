@@ -67,6 +67,25 @@ async function colleagues(head: Direct, schoolId: number) {
 }
 
 describe('an answer lost on its way back', () => {
+  it('shows the typed name and number while the edit behind an add found by its lost answer waits', async () => {
+    const cut = cutOnce('POST /v1/schools/');
+    await phone((line) => (line.startsWith('PATCH') ? 'refuse' : cut(line)));
+    const first = freshPhone();
+    const second = freshPhone();
+    const temp = Number(await store.addMember({ name: 'Rina Das', phone: first }));
+    proxy.down = true;
+    await store.editMember(temp, { name: 'Rina Akter', phone: second });
+    await reconnect();
+    // The add counts as accepted; its rename is still on the phone, which must show it.
+    const rina = store.snap?.members.find((m) => m.id > 0 && m.designation !== 'head');
+    expect([rina?.name, rina?.phone, rina?.pending, store.ops.map((o) => o.kind)]).toEqual([
+      'Rina Akter',
+      second,
+      true,
+      ['edit'],
+    ]);
+  });
+
   it('finds its own earlier add by the number, and sends what was typed afterwards, new number included', async () => {
     const { schoolId, head } = await phone(cutOnce('POST /v1/schools/'));
     const first = freshPhone();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { runSequence, type Outcome } from './sequence';
 
 // Seeds that once found a fault; they run every time.
-const regressions = [15, 50, 70, 125, 166, 201, 202, 216, 232, 232132707];
+const regressions = [15, 50, 70, 125, 166, 201, 202, 216, 232, 5271, 232132707];
 
 const only = process.env.SEED;
 const count = Number(process.env.MODEL_SEQUENCES ?? 300);

@@ -21,7 +21,13 @@ export interface Made {
 /** A store on in-memory preferences, talking to `baseUrl`; stopped after the test. */
 export function makeStore(
   baseUrl: string,
-  opts: { prefs?: MemoryPrefs; secrets?: Secrets; now?: () => number; fetch?: typeof fetch } = {},
+  opts: {
+    prefs?: MemoryPrefs;
+    secrets?: Secrets;
+    now?: () => number;
+    fetch?: typeof fetch;
+    deleteFiles?: () => Promise<void>;
+  } = {},
 ): Made {
   const prefs = opts.prefs ?? new MemoryPrefs();
   const api = new Api({ baseUrl, fetch: opts.fetch, headersTimeoutMs: 2000, bodyTimeoutMs: 2000 });
@@ -30,6 +36,7 @@ export function makeStore(
     secrets: opts.secrets ?? new PrefsSecrets(prefs, TOKEN_KEY),
     api,
     now: opts.now,
+    deleteFiles: opts.deleteFiles,
   });
   made.push(store);
   return { store, prefs, api };

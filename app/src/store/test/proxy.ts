@@ -2,7 +2,7 @@ import { createServer, request, type IncomingMessage, type ServerResponse } from
 import type { AddressInfo, Socket } from 'node:net';
 
 /** How the proxy treats requests: forward them, cut the connection, or answer with a status. */
-export type ProxyMode = 'pass' | 'down' | { status: number; body?: object };
+export type ProxyMode = 'pass' | 'down' | { status: number; headers?: Record<string, string>; body?: object };
 
 export interface Held {
   /** Resolves when a matching request has arrived and is being held. */
@@ -46,7 +46,7 @@ export async function startProxy(target: string): Promise<Proxy> {
     }
     if (mode !== 'pass') {
       req.resume();
-      res.writeHead(mode.status, { 'content-type': 'application/json' });
+      res.writeHead(mode.status, { 'content-type': 'application/json', ...mode.headers });
       res.end(JSON.stringify(mode.body ?? {}));
       return;
     }

@@ -1,0 +1,285 @@
+import { ApiError, endpoints, type ApiResult } from '../api';
+import { Member, Op, type JsonObject, type Snapshot } from '../models';
+import { jsonBody, type BulkEntry, type MemberChanges, type NewMember } from './bodies';
+import { offlineMember, readIds } from './edits';
+import { refusedOutright, type HeldEntry } from './held';
+import { deleteEntry, deleteWhere, hasEntries, mergeBody, queueEdit } from './queue';
+import { Syncing } from './syncing';
+
+/** The admin's changes to members: sent at once, or kept on the phone and queued, or held. */
+export abstract class Editing extends Syncing {
+  private lastTempId = 0;
+
+  protected _tempId(): number {
+    // Minus the time in microseconds; two adds within one microsecond still get distinct ids.
+    const micros = Math.max(Math.round(this.now() * 1000), this.lastTempId + 1);
+    this.lastTempId = micros;
+    return -micros;
+  }
+
+  /**
+   * The one way a member change goes to the service: sent now; out of reach, `queue` keeps it on
+   * the phone (saved and announced); refused, `undo` puts the phone's copy back and the error goes
+   * to the caller. Answers the service's answer, or none when the change was queued.
+   */
+  protected async _sendOrQueue(
+    send: Promise<ApiResult>,
+    at: { schoolId: number; session: number },
+    queue: (snap: Snapshot) => void,
+    undo: (snap: Snapshot) => void,
+  ): Promise<ApiResult | null> {
+    try {
+      const answer = await send;
+      this._setOnline(true);
+      return answer;
+    } catch (e) {
+      if (!(e instanceof ApiError) || !this._still(at.session, at.schoolId)) throw e;
+      if (e.status !== 0) {
+        undo(this.snap);
+        this._announce();
+        throw e;
+      }
+      this._setOnline(false);
+      queue(this.snap);
+      this._persistAndNotify();
+      return null;
+    }
+  }
+
+  async addMember(body: NewMember): Promise<string> {
+    const { schoolId, session } = this._open();
+    const json = jsonBody(body);
+    let id = 0;
+    const answer = await this._sendOrQueue(
+      this.api.call('POST', endpoints.members(schoolId), json),
+      { schoolId, session },
+      (snap) => {
+        id = this._tempId();
+        snap.members.push(offlineMember(id, json));
+        this.ops.push(new Op('add', id, json));
+      },
+      () => undefined,
+    );
+    if (!answer) return String(id);
+    const member = Member.fromJson(answer.body);
+    if (this._still(session, schoolId)) {
+      this.snap.members = this.snap.members.filter((m) => m.id !== member.id);
+      this.snap.members.push(member);
+      this.etag = null;
+      this._persistAndNotify();
+    }
+    return String(member.id);
+  }
+
+  async editMember(id: number, changes: MemberChanges): Promise<void> {
+    const member = this.snap?.byId(id);
+    if (!member) return;
+    // Editing a held change is how it is mended: it goes back to the queue with the edit.
+    const unheld = this._unhold(id);
+    const json = jsonBody(changes);
+    const backup = member.copy();
+    member.applyChanges(json);
+    if (id < 0) {
+      const adds = this.ops.filter((op) => op.kind === 'add' && op.mid === id);
+      // An add the service refused outright never landed: the mended fields go into it whole.
+      if (unheld.some((h) => h.op?.kind === 'add' && refusedOutright(h))) {
+        for (const op of adds) mergeBody(op.body, json);
+        this._persistAndNotify();
+        await this.flush();
+        return;
+      }
+      const { name, phone, ...rest } = json;
+      for (const op of adds) mergeBody(op.body, rest);
+      // The add may already be on the service under its first name and number, by which a lost
+      // answer is recognised; so a new name or number follows the add as an edit.
+      const renamed: JsonObject = {};
+      if (name !== undefined) renamed.name = name;
+      if (phone !== undefined) renamed.phone = phone;
+      if (adds.length > 0 && Object.keys(renamed).length > 0) queueEdit(this.ops, id, renamed);
+      this._persistAndNotify();
+      return;
+    }
+    if (hasEntries(this.ops, id)) {
+      // Sent directly, this edit could reach the service before older queued changes of the
+      // same member, which would then overwrite it; it waits its turn in the queue instead.
+      queueEdit(this.ops, id, json);
+      member.pending = true;
+      this._persistAndNotify();
+      await this.flush();
+      return;
+    }
+    const { schoolId, session } = this._open();
+    this._announce();
+    const answer = await this._sendOrQueue(
+      this.api.call('PATCH', endpoints.member(schoolId, id), json),
+      { schoolId, session },
+      (snap) => {
+        const current = snap.byId(id);
+        if (current) current.pending = true;
+        queueEdit(this.ops, id, json);
+      },
+      () => this._replaceMember(id, backup),
+    );
+    if (!answer) return;
+    const fresh = Member.fromJson(answer.body);
+    if (!this._still(session, schoolId)) return;
+    this._replaceMember(id, fresh);
+    this.etag = null;
+    this._persistAndNotify();
+  }
+
+  /** The held entries that go together with `entry`: all of its member's, or the one unreadable. */
+  protected _heldGroup(entry: HeldEntry): HeldEntry[] {
+    const mid = entry.op?.mid;
+    return mid === undefined ? [entry] : this.held.filter((h) => h.op?.mid === mid);
+  }
+
+  /** Puts the member's held entries back at the end of the queue, in their order. */
+  protected _unhold(mid: number): HeldEntry[] {
+    const group = this.held.filter((h) => h.op?.mid === mid);
+    if (group.length === 0) return group;
+    deleteWhere(this.held, (h) => group.includes(h));
+    for (const h of group) if (h.op) this.ops.push(h.op);
+    const member = this.snap?.byId(mid);
+    if (member) member.pending = true;
+    return group;
+  }
+
+  /** Sends a held change (with its member's other held changes) again. */
+  async resendHeld(entry: HeldEntry): Promise<void> {
+    if (!entry.op || !this.held.includes(entry)) return;
+    this._unhold(entry.op.mid);
+    this._persistAndNotify();
+    await this.flush();
+  }
+
+  /**
+   * Gives a held change up, with its member's other held changes. A member added on this phone
+   * goes from the list; other changes are undone by the next full fetch.
+   */
+  discardHeld(entry: HeldEntry): void {
+    if (!this.held.includes(entry)) return;
+    const group = this._heldGroup(entry);
+    deleteWhere(this.held, (h) => group.includes(h));
+    const mid = entry.op?.mid;
+    if (mid !== undefined && this.snap) {
+      if (mid < 0 && !hasEntries(this.ops, mid))
+        this.snap.members = this.snap.members.filter((m) => m.id !== mid);
+      const member = this.snap.byId(mid);
+      if (member) member.pending = hasEntries(this.ops, mid);
+    }
+    this.etag = null;
+    this._persistAndNotify();
+  }
+
+  async removeMember(id: number): Promise<Member | null> {
+    const { schoolId, snap, session } = this._open();
+    const at = snap.members.findIndex((m) => m.id === id);
+    if (at < 0) return null;
+    // Held changes go back ahead of the removal, which then settles them as it does queued ones.
+    this._unhold(id);
+    const [member] = snap.members.splice(at, 1);
+    this.recent = this.recent.filter((mid) => mid !== id);
+    if (id < 0) {
+      // Its add went out once already (that is how it came to be queued) and may have reached the
+      // service with the answer lost; so its entries stay, for an undo, and a removal follows them.
+      if (this.ops.some((op) => op.kind === 'add' && op.mid === id)) this.ops.push(new Op('remove', id, {}));
+      else deleteWhere(this.ops, (op) => op.mid === id);
+      this._persistAndNotify();
+      return member;
+    }
+    if (hasEntries(this.ops, id)) {
+      // Behind its queued changes, which stay: an undo then still has them to send.
+      this.ops.push(new Op('remove', id, {}));
+      this._persistAndNotify();
+      await this.flush();
+      return member;
+    }
+    this._announce();
+    const answer = await this._sendOrQueue(
+      this.api.call('DELETE', endpoints.member(schoolId, id)),
+      { schoolId, session },
+      () => this.ops.push(new Op('remove', id, {})),
+      (snap) => snap.members.splice(Math.min(at, snap.members.length), 0, member),
+    );
+    if (!answer) return member;
+    this.etag = null;
+    this._persistAndNotify();
+    return member;
+  }
+
+  async undoRemove(member: Member): Promise<void> {
+    const { schoolId, snap, session } = this._open();
+    const id = member.id;
+    const queuedRemove = this.ops.find((op) => op.kind === 'remove' && op.mid === id);
+    if (id < 0 && queuedRemove) {
+      deleteEntry(this.ops, queuedRemove);
+      snap.members.push(member);
+      this._persistAndNotify();
+      return;
+    }
+    if (id < 0) {
+      snap.members.push(member);
+      member.pending = true;
+      this.ops.push(
+        new Op('add', id, {
+          name: member.name,
+          phone: member.phone,
+          phone2: member.phone2,
+          hide2: member.hide2,
+          designation: member.designation,
+          subject: member.subject,
+          groups: [...member.groups],
+          admin: member.admin,
+        }),
+      );
+      this._persistAndNotify();
+      return;
+    }
+    if (queuedRemove) {
+      // Behind other changes of this member the removal has never been sent, so it simply goes.
+      // As the member's first entry it may have been sent with its answer lost: a restore
+      // takes its place, which the service answers harmlessly when the member is still there.
+      const first = this.ops.find((op) => op.mid === id) === queuedRemove;
+      if (first) this.ops.splice(this.ops.indexOf(queuedRemove), 1, new Op('restore', id, {}));
+      else deleteEntry(this.ops, queuedRemove);
+      snap.members.push(member);
+      member.pending = hasEntries(this.ops, id);
+      this._persistAndNotify();
+      return;
+    }
+    snap.members.push(member);
+    this._announce();
+    const answer = await this._sendOrQueue(
+      this.api.call('POST', endpoints.restore(schoolId, id)),
+      { schoolId, session },
+      (current) => {
+        this.ops.push(new Op('restore', id, {}));
+        const record = current.byId(id);
+        if (record) record.pending = true;
+      },
+      (current) => {
+        current.members = current.members.filter((m) => m.id !== id);
+      },
+    );
+    if (!answer) return;
+    const fresh = Member.fromJson(answer.body);
+    if (!this._still(session, schoolId)) return;
+    this._replaceMember(id, fresh);
+    this.etag = null;
+    this._persistAndNotify();
+  }
+
+  async addBulk(list: readonly BulkEntry[]): Promise<number[]> {
+    const { schoolId } = this._open();
+    const members = list.map((m) => ({ name: m.name, phone: m.phone }));
+    const answer = await this.api.call('POST', endpoints.bulk(schoolId), { members });
+    this._setOnline(true);
+    const added = readIds(answer.body.added, 'added');
+    const skipped = answer.body.skipped;
+    const k = Array.isArray(skipped) ? skipped.length : 0;
+    this.etag = null;
+    await this.refresh();
+    return [...added, k === 0 ? 0 : -k];
+  }
+}

@@ -1,0 +1,377 @@
+import { ApiError, endpoints, type ApiResult } from '../api';
+import { n, tr } from '../i18n';
+import { copyJsonObject, Snapshot, type JsonObject } from '../models';
+import { cleanPhone } from '../theme';
+import { StoreBase } from './base';
+import { encodeRefs } from './cache';
+import { offlineMember } from './edits';
+import { keys } from './keys';
+import { isTransient, TRANSIENT_PASSES } from './outbox';
+import { deleteEntry, deleteWhere } from './queue';
+import { readSchool, writeSchool } from './schoolCache';
+import { readAccount } from './session';
+
+/** A directory fetched ahead of a switch of school. */
+interface Fetched {
+  snap: Snapshot;
+  etag: string | null;
+}
+
+/** The queue's passes, the directory's fetches, the account, and the choice of school. */
+export abstract class Syncing extends StoreBase {
+  async flush(): Promise<void> {
+    const schoolId = this.schoolId;
+    // A queue without a readable directory is still sent: the admin's changes must not wait on
+    // a cache that will never come back, and the fetch after the flush brings the directory.
+    if (this.flushing || this.ops.length === 0 || schoolId === null) return;
+    if (this.inRound === 0) this.round++;
+    const ops = this.ops;
+    const held = this.held;
+    const snap = this.snap;
+    const session = this.session;
+    const stillOpen = () => this.session === session && this.schoolId === schoolId && this.ops === ops;
+    this.flushing = true;
+    const lines: string[] = [];
+    let handled = 0;
+    let logout = false;
+    try {
+      while (ops.length > 0) {
+        // The entry stays first while its request is in flight, so a crash re-sends it.
+        const op = ops[0];
+        const sentMid = op.mid;
+        const sent = copyJsonObject(op.body);
+        let answer: ApiResult | null = null;
+        let failure: ApiError | null = null;
+        try {
+          answer = await this.outbox.send(schoolId, op, sent);
+        } catch (e) {
+          if (!(e instanceof ApiError)) throw e;
+          failure = e;
+        }
+        if (this.session !== session) return;
+        let baseline = sent;
+        if (failure && op.kind === 'add' && failure.code === 'duplicate') {
+          // The answer to an earlier try of this very add may have been lost on its way back.
+          try {
+            const holder = await this.outbox.holderOf(schoolId, sent, snap, failure);
+            if (holder) {
+              answer = { status: 200, body: holder, etag: null };
+              baseline = holder;
+              failure = null;
+            }
+          } catch (e) {
+            if (!(e instanceof ApiError)) throw e;
+            // Out of reach or in passing trouble, the lookup waits for the next pass like the add.
+            if (e.status === 0 || e.status === 401 || isTransient(e)) failure = e;
+          }
+          if (this.session !== session) return;
+        }
+        if (failure && failure.status === 0) {
+          if (stillOpen()) this._setOnline(false);
+          break;
+        }
+        if (failure && failure.status === 401) {
+          logout = true;
+          break;
+        }
+        if (failure && isTransient(failure)) {
+          // Reachable but in trouble: not offline, and the entry waits for a later round.
+          if (stillOpen()) this._serviceAnswered(true);
+          if (this.outbox.passes(op, this.round) < TRANSIENT_PASSES) break;
+        }
+        this.outbox.forget(op);
+        if (failure) {
+          const line = this.outbox.refused(ops, held, snap, op, sentMid, sent, failure);
+          if (line !== null) lines.push(line);
+        } else if (answer) {
+          if (stillOpen()) this._serviceAnswered(false);
+          const renamed = this.outbox.accepted(ops, snap, op, sentMid, baseline, answer);
+          if (renamed && stillOpen())
+            this.recent = this.recent.map((id) => (id === renamed.from ? renamed.to : id));
+        } else {
+          deleteEntry(ops, op);
+        }
+        handled++;
+        if (!stillOpen()) {
+          // Another school was opened meanwhile: keep this one's remaining queue for its return.
+          if (this.session === session && snap && this.schools.some((s) => s.schoolId === schoolId)) {
+            writeSchool(this.prefs, schoolId, { snap, etag: null, ops, held }, (done) => this._write(done));
+          }
+          return;
+        }
+        this._saveSnap();
+      }
+      if (ops.length === 0) {
+        this._setOnline(true);
+        this.etag = null;
+        this.opError = lines.length > 0 ? lines.join('\n') : null;
+        this.flushedOk = true;
+        this._announce();
+      } else if (handled > 0 && !logout) {
+        this._announce();
+      }
+      if (logout) await this._forceLogout();
+    } finally {
+      this.flushing = false;
+      this._saveSnap();
+    }
+  }
+
+  /**
+   * Held changes shown over a freshly fetched directory, so the phone shows what was typed. A held
+   * add that the directory shows under its first name and number, as someone this phone has never
+   * seen, did land (its answer was lost): it leaves the list, and its member's other held changes
+   * now name the service's record.
+   */
+  protected _overlayHeld(snap: Snapshot): void {
+    for (const entry of [...this.held]) {
+      const op = entry.op;
+      if (op?.kind !== 'add' || typeof op.body.name !== 'string' || typeof op.body.phone !== 'string')
+        continue;
+      const name = op.body.name.trim();
+      const phone = cleanPhone(op.body.phone);
+      const landed = snap.members.find((m) => m.phone === phone && m.name === name && !this.snap?.byId(m.id));
+      if (!landed) continue;
+      deleteWhere(this.held, (h) => h === entry);
+      for (const h of this.held) if (h.op?.mid === op.mid) h.op.mid = landed.id;
+      this.recent = this.recent.map((id) => (id === op.mid ? landed.id : id));
+    }
+    for (const { op } of this.held) {
+      if (!op) continue;
+      if (op.kind === 'add' && !snap.byId(op.mid)) snap.members.push(offlineMember(op.mid, op.body));
+      const member = snap.byId(op.mid);
+      if (!member) continue;
+      if (op.kind === 'edit') member.applyChanges(op.body);
+      if (op.kind === 'remove') snap.members = snap.members.filter((m) => m !== member);
+      else member.pending = true;
+    }
+  }
+
+  /**
+   * One sync round: the queue, the directory, then the account, which is one small request and
+   * brings a new school, an approval or a removal within a round. Quiet rounds (the timer, a
+   * return to the foreground) and full ones (start-up, retry) do the same work.
+   */
+  async syncAll(_quiet = false): Promise<void> {
+    this.round++;
+    this.inRound++;
+    try {
+      if (!this.snap) {
+        await this.refreshMe();
+        return;
+      }
+      await this.flush();
+      await this.refresh();
+      await this._accountInRound();
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (e.status === 401) {
+        await this._forceLogout();
+        return;
+      }
+      if (this.stage === 'loading') {
+        this.loadError = e.message;
+        this._announce();
+      }
+    } finally {
+      this.inRound--;
+    }
+  }
+
+  /** The account re-read inside a round; only a 401 (signed out elsewhere) matters here. */
+  protected async _accountInRound(): Promise<void> {
+    if (this.stage !== 'home') return;
+    try {
+      await this.refreshMe();
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 401) throw e;
+    }
+  }
+
+  /**
+   * Flush and refresh now: the network came back, or the app returned to the foreground. A
+   * logout that did not reach the service goes out too, signed in or not.
+   */
+  wake(): void {
+    this._background(this.revocations.send(this.resetting));
+    if (this.api.token) this._background(this.syncAll(true));
+  }
+
+  async refresh(): Promise<void> {
+    const id = this.schoolId;
+    if (id === null) return;
+    if (this.ops.length > 0) {
+      await this.flush();
+      // A directory is never fetched while changes wait in the queue.
+      if (this.ops.length > 0) return;
+    }
+    // The service asked for a pause in full downloads: the cached list stays, nothing to act on.
+    if (this.snap && this.now() < this.fetchNotBefore) return;
+    const session = this.session;
+    let answer: ApiResult;
+    try {
+      answer = await this.api.call('GET', endpoints.school(id), undefined, this.snap ? this.etag : null);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (this.session !== session || this.schoolId !== id) return;
+      if (e.status === 0) {
+        this._setOnline(false);
+        throw e;
+      }
+      if (isTransient(e)) {
+        this._serviceAnswered(true);
+        if (e.status === 429 && e.retryAfter !== null) this.fetchNotBefore = this.now() + e.retryAfter * 1000;
+        if (this.snap) return;
+        throw e;
+      }
+      if (e.status === 401) {
+        await this._forceLogout();
+        return;
+      }
+      if (e.status === 403 || e.status === 404) {
+        await this._lostSchool(id, e);
+        return;
+      }
+      throw e;
+    }
+    if (this.session !== session || this.schoolId !== id) return;
+    this._serviceAnswered(false);
+    if (answer.status === 200) {
+      // Changes queued while the fetch was out are not in this answer; the next sync fetches again.
+      if (this.ops.length > 0) return;
+      const snap = Snapshot.fromJson(answer.body);
+      this._overlayHeld(snap);
+      this.snap = snap;
+      this.etag = answer.etag;
+      this.recent = this.recent.filter((mid) => snap.byId(mid) !== undefined);
+    }
+    if (!this.snap) return;
+    this.loadError = null;
+    this.syncedAt = new Date(this.now());
+    this._write(this.prefs.set(keys.synced(id), String(this.syncedAt.getTime())));
+    this._saveSnap();
+    this.stage = 'home';
+    this._announce();
+  }
+
+  /** The service no longer shows this school to the user: forget it and move on. */
+  protected async _lostSchool(id: number, e: ApiError): Promise<void> {
+    this.wasRemoved = e.code === 'removed';
+    this._dropSchool(id);
+    this.schools = this.schools.filter((s) => s.schoolId !== id);
+    this._write(this.prefs.set(keys.schools, encodeRefs(this.schools)));
+    if (this.schools.length > 0) {
+      await this.openSchool(this.schools[0].schoolId, true);
+      return;
+    }
+    this.stage = this.pending.length > 0 ? 'waiting' : 'nofound';
+    this._announce();
+  }
+
+  async refreshMe(): Promise<void> {
+    const session = this.session;
+    const answer = await this.api.call('GET', endpoints.me);
+    if (this.session !== session) return;
+    this._applyMe(answer.body);
+    if (this.schoolId !== null && !this.schools.some((s) => s.schoolId === this.schoolId)) {
+      this._dropSchool(this.schoolId);
+    }
+    if (!this.snap) {
+      if (this.schools.length > 0) {
+        await this.openSchool(this.schools[0].schoolId, true);
+        return;
+      }
+      this.stage = this.pending.length > 0 ? 'waiting' : 'nofound';
+    }
+    this._announce();
+  }
+
+  protected _applyMe(answer: JsonObject): void {
+    const account = readAccount(answer);
+    this.schools = account.schools;
+    this.pending = account.pending;
+    this.wasRemoved = account.wasRemoved;
+    this._write(this.prefs.set(keys.schools, encodeRefs(this.schools)));
+    this._write(this.prefs.set(keys.pending, encodeRefs(this.pending)));
+  }
+
+  async openSchool(id: number, quiet = false): Promise<void> {
+    const session = this.session;
+    let ahead: Fetched | null = null;
+    if (id !== this.schoolId && this.snap) {
+      // The school on screen stays until the chosen one can be shown: out of reach, the user
+      // keeps the list she has, and is told the other needs internet.
+      const got = await this._fetchAhead(id);
+      if (this.session !== session) return;
+      if (got instanceof ApiError) {
+        this.needsNet = this.schools.find((s) => s.schoolId === id) ?? null;
+        this._announce();
+        if (!quiet) throw got;
+        return;
+      }
+      ahead = got;
+    }
+    if (this.needsNet !== null) {
+      this.needsNet = null;
+      this._announce();
+    }
+    if (id !== this.schoolId) {
+      this.schoolId = id;
+      await this.prefs.set(keys.school, String(id));
+      await this._loadCache(id);
+      if (ahead && this.schoolId === id && !this.snap) {
+        this.snap = ahead.snap;
+        this.etag = ahead.etag;
+        this._overlayHeld(ahead.snap);
+      }
+    }
+    if (this.schoolId !== id || this.session !== session) return;
+    if (this.snap) {
+      this.stage = 'home';
+      this._announce();
+    } else if (this.stage === 'home') {
+      // The home screens need a directory; wait for this one on the loading screen.
+      this.loadError = null;
+      this.stage = 'loading';
+      this._announce();
+    }
+    try {
+      await this.refresh();
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (!this.snap && this.schoolId === id && this.api.token) {
+        this.loadError = e.message;
+        this.stage = 'loading';
+        this._announce();
+      }
+      if (!quiet) throw e;
+    }
+  }
+
+  /**
+   * The directory of a school the phone holds no copy of, fetched before leaving the open one.
+   * Out of reach or in trouble: that error. Refused (401, 403, 404): none, and the switch goes
+   * ahead so that the fetch after it deals with the refusal as always.
+   */
+  protected async _fetchAhead(id: number): Promise<Fetched | ApiError | null> {
+    const cached = await readSchool(this.prefs, id);
+    if (cached.snap) return null;
+    try {
+      const answer = await this.api.call('GET', endpoints.school(id));
+      return { snap: Snapshot.fromJson(answer.body), etag: answer.etag };
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (e.status === 0) this._setOnline(false);
+      else if (isTransient(e)) this._serviceAnswered(true);
+      return e.status === 0 || isTransient(e) ? e : null;
+    }
+  }
+
+  syncLabel(): string {
+    const at = this.syncedAt;
+    if (!at || this.now() - at.getTime() < 2 * 60_000) return tr('sync_now');
+    const hour = at.getHours() % 12 || 12;
+    const minute = String(at.getMinutes()).padStart(2, '0');
+    return tr('sync_at', { t: n(`${hour}:${minute}`) });
+  }
+}
