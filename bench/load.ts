@@ -35,6 +35,17 @@ export interface ServiceFigure {
 
 const connections = 10;
 
+/** One user's requests alone, and while another user loops full snapshots of a big school. */
+export interface LoadedFigure {
+  name: string;
+  rps: number;
+  p99: number;
+  aloneRps: number;
+  aloneP99: number;
+  /** the alone rate over the loaded one, same run: how many times slower */
+  slowdown: number;
+}
+
 /** What a browser sends with every call (compressed answers accepted). */
 function browserHeaders(school: SeededSchool): Record<string, string> {
   return {
@@ -171,4 +182,41 @@ export async function serviceBench(
     // Two bodies in turn, so every request really changes the record.
     await compare('member edit', service, [edit('Physics'), edit('Chemistry')], tmp, runs),
   ];
+}
+
+/**
+ * Another user's GET /v1/me alone, then while one user loops full snapshots of `big` (10 connections
+ * of their own, starting first and ending last), taken in turn.
+ */
+export async function otherUserBench(
+  service: RunningService,
+  big: SeededSchool,
+  other: SeededSchool,
+  runs: number,
+): Promise<LoadedFigure> {
+  const me: LoadRequest[] = [{ method: 'GET', path: '/v1/me', headers: browserHeaders(other) }];
+  const loop: LoadRequest[] = [
+    { method: 'GET', path: `/v1/schools/${big.schoolId}`, headers: browserHeaders(big) },
+  ];
+  await cannon(service.url, me, 2);
+  const alone: LoadResult[] = [];
+  const loaded: LoadResult[] = [];
+  for (let i = 0; i < runs; i++) {
+    alone.push(await cannon(service.url, me, 3));
+    const looping = cannon(service.url, loop, 5);
+    await new Promise((r) => setTimeout(r, 1000));
+    loaded.push(await cannon(service.url, me, 3));
+    const loopResult = await looping;
+    if (loopResult.non2xx > 0 || loopResult.errors > 0) throw new Error('the snapshot loop was refused');
+  }
+  const rps = median(loaded.map((r) => r.rps));
+  const aloneRps = median(alone.map((r) => r.rps));
+  return {
+    name: `another user's GET /v1/me while one loops full snapshots of ${big.size}`,
+    rps: Math.round(rps),
+    p99: median(loaded.map((r) => r.p99)),
+    aloneRps: Math.round(aloneRps),
+    aloneP99: median(alone.map((r) => r.p99)),
+    slowdown: ratio(aloneRps, rps),
+  };
 }

@@ -4,7 +4,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { heapMiB, launch, phone, prefsEntries, prepare } from './browser.ts';
-import { serviceBench } from './load.ts';
+import { otherUserBench, serviceBench } from './load.ts';
 import { generateSchool } from './people.ts';
 import { startProxy } from './proxy.ts';
 import { table, type Results } from './report.ts';
@@ -147,6 +147,7 @@ async function main(): Promise<void> {
     log('service under load');
     // Other work on the machine moves these figures most: more, shorter runs, taken in turn.
     const serviceFigures = await serviceBench(service, at(1000), tmp, runs + 2);
+    const underLoad = await otherUserBench(service, at(5000), at(100), runs + 2);
 
     const results: Results = {
       when: new Date().toISOString(),
@@ -159,6 +160,7 @@ async function main(): Promise<void> {
       firstVisit: visit,
       sync,
       service: serviceFigures,
+      underLoad,
       memory: {
         serviceRssMiB: Math.max(...serviceFigures.map((f) => f.rssMiB)),
         heap100MiB: Math.round(heap100 * 10) / 10,

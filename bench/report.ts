@@ -1,4 +1,4 @@
-import type { ServiceFigure } from './load.ts';
+import type { LoadedFigure, ServiceFigure } from './load.ts';
 import type { SearchFigure } from './search.ts';
 import type { SizeFigure } from './size.ts';
 import type { StartupFigure } from './startup.ts';
@@ -18,6 +18,8 @@ export interface Results {
   };
   sync: SyncFigure[];
   service: ServiceFigure[];
+  /** absent in results taken before this row was measured */
+  underLoad?: LoadedFigure;
   memory: { serviceRssMiB: number; heap100MiB: number; heap5000MiB: number };
 }
 
@@ -64,6 +66,14 @@ export function table(r: Results): string {
       `service ${s.name}`,
       `${s.rps} req/s · p99 ${s.p99} ms`,
       `${s.ratio} of bare node:http (${s.bareRps} req/s · p99 ${s.bareP99} ms)`,
+    ]);
+  }
+  if (r.underLoad) {
+    const u = r.underLoad;
+    rows.push([
+      `service ${u.name}`,
+      `${u.rps} req/s · p99 ${u.p99} ms`,
+      `${u.slowdown}x slower than alone (${u.aloneRps} req/s · p99 ${u.aloneP99} ms)`,
     ]);
   }
   rows.push(['service resident memory under load', `${r.memory.serviceRssMiB} MiB`, '']);

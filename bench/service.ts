@@ -68,6 +68,9 @@ export async function startService(opts: {
       CODES_PER_PHONE: '100000',
       CODES_PER_PHONE_ADDRESS: '100000',
       CODES_PER_ADDRESS: '100000',
+      // The 5000-member school is past the default cap, and the load rows ask with one token each.
+      MEMBERS_PER_SCHOOL: '10000',
+      SNAPSHOTS_PER_MINUTE: '100000000',
     },
     // The request log is written as in production, to a sink that costs nothing to read.
     stdio: ['ignore', 'ignore', 'inherit'],

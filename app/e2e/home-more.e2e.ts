@@ -161,8 +161,10 @@ describe("the browser's back", () => {
     await form.locator('#f-name').waitFor();
     await form.locator('ion-back-button').click();
     await form.waitFor({ state: 'detached' });
-    await expect.poll(() => page.evaluate(() => history.state?.tavreloPage ?? 0)).toBe(0);
-    // On the root the back leaves the app, as it would without any page opened.
+    // The one step left is the More tab's: back goes to Colleagues, and only then out of the app.
+    await expect.poll(() => page.evaluate(() => history.state?.tavreloBack ?? 0)).toBe(1);
+    await page.goBack();
+    await tab(page, 'home').waitFor();
     await page.goBack();
     expect(page.url()).toBe(`${service.url}/privacy`);
     await phone.context.close();

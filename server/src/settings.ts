@@ -86,7 +86,9 @@ export const defaultLimits: Limits = {
   bodyLimit: 1_048_576,
   membersPerSchool: 3_000,
   schoolsPerAccount: 10,
-  snapshotsPerMinute: 60,
+  // The app takes at most one full answer per edit; a browser test editing without animations
+  // reaches about 100 a minute, a person a small part of that.
+  snapshotsPerMinute: 300,
 };
 
 export const defaultConnections: Connections = {

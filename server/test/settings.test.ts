@@ -37,6 +37,18 @@ describe('the database settings', () => {
   );
 });
 
+describe('the connection settings', () => {
+  it('takes seconds, and refuses a headers time-out past the request time-out', () => {
+    expect(loadSettings({ REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '2' }).connections).toMatchObject({
+      requestTimeout: 5_000,
+      headersTimeout: 2_000,
+    });
+    expect(() => checkSettings(loadSettings({ REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '6' }))).toThrow(
+      /HEADERS_TIMEOUT/,
+    );
+  });
+});
+
 describe('the origin of a build that calls the service elsewhere', () => {
   it.each([
     [{}, null],

@@ -7,61 +7,109 @@ import type { ReactElement } from 'react';
 let nav: HTMLIonNavElement | null = null;
 
 /**
- * Pages above the root each hold one browser history entry, so the browser's back (the phone's
- * back gesture in an installed web app) closes the top page instead of leaving the app.
+ * Pages above the root, counted when a page is asked for rather than when its transition ends,
+ * so a back pressed while a page is still sliding in closes that page.
  */
-let entries = 0;
-/** Set while this module steps the history back itself after pages were closed in the app. */
-let stepping = false;
+let depth = 0;
+/** Pages asked for whose code is still loading: each holds its place in the count until it opens. */
+const loading: object[] = [];
+/** Stack operations of ours still running; until they end, the stack's own length lags. */
+let running = 0;
+let onDepthChange: () => void = () => undefined;
 
-async function matchHistory(): Promise<void> {
-  if (!nav) return;
-  const depth = (await nav.getLength()) - 1;
-  if (depth > entries) {
-    for (; entries < depth; entries++) history.pushState({ tavreloPage: entries + 1 }, '');
-  } else if (depth < entries) {
-    stepping = true;
-    history.go(depth - entries);
-    entries = depth;
-  }
+/** Tells `listener` each time the number of pages above the root changes. */
+export function onPagesChange(listener: () => void): void {
+  onDepthChange = listener;
 }
 
-function onBrowserBack(): void {
-  if (stepping) {
-    stepping = false;
-    return;
-  }
-  if (entries === 0) return;
-  entries--;
-  void popPage();
+/** How many pages lie above the root. */
+export function pageDepth(): number {
+  return depth;
 }
 
-const onNavChange = () => void matchHistory();
+function setDepth(value: number): void {
+  if (value === depth) return;
+  depth = value;
+  onDepthChange();
+}
 
+/** A page's own back arrow pops the stack by itself; the count follows once the stack is still. */
+async function settle(): Promise<void> {
+  if (!nav || running > 0) return;
+  const length = await nav.getLength();
+  if (running === 0) setDepth(Math.max(0, length - 1) + loading.length);
+}
+
+const onNavChange = () => void settle();
+
+/** The frame's ref to its ion-nav; React hands null and the element again on redraws. */
 export function setNavElement(element: HTMLIonNavElement | null): void {
   nav?.removeEventListener('ionNavDidChange', onNavChange);
-  if (!nav && element) window.addEventListener('popstate', onBrowserBack);
-  if (nav && !element) window.removeEventListener('popstate', onBrowserBack);
   nav = element;
   nav?.addEventListener('ionNavDidChange', onNavChange);
 }
 
+async function run(change: (stack: HTMLIonNavElement) => Promise<unknown>): Promise<void> {
+  if (!nav) return;
+  running++;
+  try {
+    await change(nav);
+  } finally {
+    running--;
+  }
+  await settle();
+}
+
 /** Opens `page` on top of the stack. */
 export async function pushPage(page: () => ReactElement): Promise<void> {
-  await nav?.push(page);
+  if (!nav) return;
+  setDepth(depth + 1);
+  await run((stack) => stack.push(page));
+}
+
+/**
+ * Opens the page `load` gives once its code has arrived, or nothing when it gives none. The page
+ * counts from the tap, so a back while its code is still loading cancels the opening instead of
+ * leaving the app. Answers whether the page was opened.
+ */
+export async function pushLoaded(load: () => Promise<(() => ReactElement) | undefined>): Promise<boolean> {
+  if (!nav) return false;
+  const slot = {};
+  loading.push(slot);
+  setDepth(depth + 1);
+  let page: (() => ReactElement) | undefined;
+  let cancelled = false;
+  try {
+    page = await load();
+  } finally {
+    const at = loading.indexOf(slot);
+    cancelled = at < 0;
+    if (!cancelled) {
+      loading.splice(at, 1);
+      if (!page) setDepth(depth - 1);
+    }
+  }
+  if (cancelled || !page) return false;
+  const shown = page;
+  await run((stack) => stack.push(shown));
+  return true;
 }
 
 /** Closes the top page; does nothing on the root. */
 export async function popPage(): Promise<void> {
-  if (nav && (await nav.canGoBack())) await nav.pop();
+  if (!nav || depth === 0) return;
+  setDepth(depth - 1);
+  // A page still loading is the top one: it is simply never opened.
+  if (loading.pop()) return;
+  // Queued behind a push still under way, so it closes the page that push opens.
+  await run((stack) => stack.pop());
 }
 
 /** Closes every page above the root, so the stage's screen is visible again. */
 export async function popToRoot(): Promise<void> {
-  if (nav && (await nav.canGoBack())) await nav.popToRoot();
-}
-
-/** Whether a page lies above the root (for the hardware back button). */
-export async function canGoBack(): Promise<boolean> {
-  return nav ? nav.canGoBack() : false;
+  if (!nav || depth === 0) return;
+  const shown = depth - loading.length;
+  loading.length = 0;
+  setDepth(0);
+  if (shown > 0) await run((stack) => stack.popToRoot());
 }

@@ -1,32 +1,16 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect } from 'react';
-import { canGoBack, ConfirmHost, popPage, setNavElement, ToastHost } from '../components';
+import { ConfirmHost, installBack, setNavElement, ToastHost } from '../components';
 import { currentLang, tr } from '../i18n';
 import { type Store, StoreScope, useStore } from '../store';
 import { Root } from './Root';
 
 const rootPage = () => <Root />;
 
-/** Android's back key closes the top page; on the root it lets the system handle it. */
-function useHardwareBack(): void {
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      const { detail } = event as CustomEvent<{
-        register: (priority: number, handler: (next: () => void) => void) => void;
-      }>;
-      detail.register(10, (next) => {
-        void canGoBack().then((can) => (can ? popPage() : next()));
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
-}
-
 /** Redrawn on every announcement, so a language change reaches the title and every text at once. */
 function Frame() {
   useStore();
-  useHardwareBack();
+  useEffect(installBack, []);
   useEffect(() => {
     document.documentElement.lang = currentLang;
     document.title = tr('app');

@@ -8,11 +8,11 @@ import { registerSW } from 'virtual:pwa-register';
 import { applyTextScale, setSystemBars } from '../platform';
 import { Store } from '../store';
 import { installTheme } from '../theme';
-import { animated } from './settings';
+import { animated, hardwareBackButton } from './settings';
 import { TavreloApp } from './TavreloApp';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', animated });
+  setupIonicReact({ mode: 'md', animated, hardwareBackButton });
   installTheme();
   void setSystemBars();
   document.documentElement.style.setProperty('--ts', String(await applyTextScale()));

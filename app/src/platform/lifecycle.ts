@@ -18,3 +18,13 @@ export function onResume(listener: () => void): () => void {
   document.addEventListener('visibilitychange', onVisibility);
   return () => document.removeEventListener('visibilitychange', onVisibility);
 }
+
+/**
+ * Leaves the app as Android's back key does on a first screen: the app goes to the background
+ * and opens where it was. A browser has no back key; only the browser-test build sends one, and
+ * there the page goes back in history, out of the app.
+ */
+export async function leaveApp(): Promise<void> {
+  if (Capacitor.isNativePlatform()) await App.minimizeApp();
+  else history.back();
+}

@@ -43,8 +43,14 @@ async function freeJoinCode(ctx: Context, tx: Executor): Promise<string> {
   }
 }
 
-function gone(request: FastifyRequest): boolean {
-  return request.raw.socket.destroyed;
+/**
+ * Whether the client has closed its side or the connection. Asked after a turn of the event loop,
+ * so a close that has arrived meanwhile is seen even when everything before ran without waiting.
+ */
+async function gone(request: FastifyRequest): Promise<boolean> {
+  for (let turn = 0; turn < 2; turn++) await new Promise((resolve) => setImmediate(resolve));
+  const { socket } = request.raw;
+  return request.raw.destroyed || socket.destroyed || socket.readyState !== 'open';
 }
 
 function abandon(reply: FastifyReply): FastifyReply {
@@ -118,9 +124,9 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
         throw new Refusal('snapshot_rate');
       }
       // Nothing is read or compressed for a client that has already gone.
-      if (gone(request)) return abandon(reply);
+      if (await gone(request)) return abandon(reply);
       const { shared, viewer } = await snapshots.get(schoolId, account, standing.viewer);
-      if (gone(request)) return abandon(reply);
+      if (await gone(request)) return abandon(reply);
       const encoding = chooseEncoding(request.headers['accept-encoding']);
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
       return reply

@@ -18,7 +18,7 @@ import {
   peopleOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { toast, useAlive } from '../../components';
+import { setTabBack, toast, useAlive } from '../../components';
 import { n, tr } from '../../i18n';
 import { useStore, useStoreRead } from '../../store';
 import { prefetchPages } from './actions';
@@ -32,13 +32,6 @@ import './home.css';
 
 const TABS = ['home', 'groups', 'more'] as const;
 type TabName = (typeof TABS)[number];
-
-interface BackDetail {
-  register: (priority: number, handler: (next: () => void) => void) => void;
-}
-
-// Below the screen stack's own handler (10), which closes pushed pages first.
-const BACK_PRIORITY = 5;
 
 /**
  * The one listener that turns the end of a background flush into a message. Both one-shot
@@ -67,16 +60,8 @@ function useFlushToast(): void {
 
 /** Back on the groups or settings tab goes to the colleagues tab instead of leaving. */
 function useBackToFirstTab(tab: TabName, select: (tab: TabName) => void): void {
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      (event as CustomEvent<BackDetail>).detail.register(BACK_PRIORITY, (next) => {
-        if (tab === 'home') next();
-        else select('home');
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [tab, select]);
+  useEffect(() => setTabBack(tab === 'home' ? null : () => select('home')), [tab, select]);
+  useEffect(() => () => setTabBack(null), []);
 }
 
 /** The signed-in screen: colleagues, groups and settings, each tab kept alive while hidden. */

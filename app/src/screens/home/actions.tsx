@@ -1,7 +1,7 @@
 import { checkmarkCircleOutline, documentOutline } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { ApiError } from '../../api';
-import { confirmDialog, pushPage, showError, toast } from '../../components';
+import { confirmDialog, pushLoaded, showError, toast } from '../../components';
 import { n, tr } from '../../i18n';
 import type { Member } from '../../models';
 import { devicePlatform, vcardFileName, type SaveOutcome } from '../../platform';
@@ -98,9 +98,16 @@ function WhenClosed({ page, done }: { page: ReactElement; done: () => void }) {
   return page;
 }
 
-function pushUntilClosed(page: ReactElement): Promise<void> {
+/** Opens the page `load` gives; finishes when it has closed, or at once when it did not open. */
+function pushUntilClosed(load: () => Promise<ReactElement | undefined>): Promise<void> {
   return new Promise((resolve) => {
-    void pushPage(() => <WhenClosed page={page} done={resolve} />);
+    const opened = pushLoaded(async () => {
+      const page = await load();
+      return page && (() => <WhenClosed page={page} done={resolve} />);
+    });
+    void opened.then((shown) => {
+      if (!shown) resolve();
+    });
   });
 }
 
@@ -133,22 +140,25 @@ export function prefetchPages(): void {
 }
 
 /** The member form: `member` to edit one, neither to add, `prefill` to start a new one typed. */
-export async function openForm({
-  member,
-  prefill,
-}: { member?: Member; prefill?: string } = {}): Promise<void> {
-  const code = await loaded(formPage);
-  if (code) await pushUntilClosed(<code.MemberFormPage member={member} prefill={prefill} />);
+export function openForm({ member, prefill }: { member?: Member; prefill?: string } = {}): Promise<void> {
+  return pushUntilClosed(async () => {
+    const code = await loaded(formPage);
+    return code && <code.MemberFormPage member={member} prefill={prefill} />;
+  });
 }
 
 export async function openPicker(): Promise<void> {
-  const code = await loaded(pickerPage);
-  if (code) await pushPage(() => <code.PickContactsPage />);
+  await pushLoaded(async () => {
+    const code = await loaded(pickerPage);
+    return code && (() => <code.PickContactsPage />);
+  });
 }
 
 export async function openInvite(): Promise<void> {
-  const code = await loaded(invitePage);
-  if (code) await pushPage(() => <code.InvitePage />);
+  await pushLoaded(async () => {
+    const code = await loaded(invitePage);
+    return code && (() => <code.InvitePage />);
+  });
 }
 
 /** The sheet that texts everyone in `members` but the user; `title` says which list it is. */
