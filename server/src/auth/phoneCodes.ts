@@ -48,8 +48,6 @@ export async function sendCode(ctx: Context, who: CodeSubject, log: FastifyBaseL
       await repos.attempts.record('code_phone', phone, now, tx);
       await repos.attempts.record('code_phone_address', pair, now, tx);
       await repos.attempts.record('code_address', address, now, tx);
-      // A new code starts with every address's tries unused.
-      await repos.attempts.forget('wrong_code', phone, tx);
       await repos.codes.put(
         phone,
         hashCode(ctx.codeKey, phone, code),
@@ -87,7 +85,6 @@ export async function checkCode(
   const { repos, settings } = ctx;
   const { limits } = settings;
   const { phone, address } = who;
-  const pair = `${phone} ${address}`;
   const now = ctx.now();
   const since = now - hour;
   if ((await repos.attempts.count('wrong_address', address, since, tx)) >= limits.wrongPerAddress) {
@@ -96,6 +93,8 @@ export async function checkCode(
   // Taken first: it holds the number's row, so the counts below cannot move under this try.
   const live = await repos.codes.claim(phone, now, tx);
   if (live === undefined || live.accountId !== who.accountId) return 'code_expired';
+  // A code is known by a piece of its keyed hash, so a new code starts with every address's tries unused.
+  const pair = `${phone} ${live.hash.slice(0, 16)} ${address}`;
   if (
     (await repos.attempts.count('wrong_phone', phone, since, tx)) >= limits.wrongPerPhone ||
     (await repos.attempts.count('wrong_code', pair, since, tx)) >= limits.codeTries

@@ -1,7 +1,7 @@
 import type { Db, Executor } from '../db/schema.js';
 
 // Codes sent and wrong tries are each counted per number, per number and address (subject
-// "phone address") and per address.
+// "phone address"; for wrong tries "phone code address", per code) and per address.
 export type AttemptKind =
   | 'code_phone'
   | 'code_phone_address'
@@ -40,15 +40,6 @@ export class AttemptsRepo {
 
   async record(kind: AttemptKind, subject: string, at: number, tx: Executor = this.db): Promise<void> {
     await tx.insertInto('attempts').values({ kind, subject, at }).execute();
-  }
-
-  /** Drops the events of one kind whose subject starts with `prefix` and a blank. */
-  async forget(kind: AttemptKind, prefix: string, tx: Executor = this.db): Promise<void> {
-    await tx
-      .deleteFrom('attempts')
-      .where('kind', '=', kind)
-      .where('subject', 'like', `${prefix} %`)
-      .execute();
   }
 
   /** Drops events older than any window that counts them. */
