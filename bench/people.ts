@@ -1,5 +1,7 @@
 /** Generated staff rooms: realistic Bengali and English names, subjects, groups and numbers. */
 
+import { Prng } from '@tavrelo/server/testing';
+
 export interface PersonSeed {
   name: string;
   phone: string;
@@ -146,22 +148,12 @@ const designations = [
 ];
 const operators = ['013', '014', '015', '016', '017', '018', '019'];
 
-/** A small deterministic generator, so every run seeds the same schools. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A school of `size` people besides its head; numbers are unique and valid. */
 export function generateSchool(size: number, seed: number): SchoolSeed {
-  const next = random(seed);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  // Seeded, so every run seeds the same schools.
+  const rng = new Prng(seed);
+  const next = () => rng.next();
+  const pick = <T>(list: readonly T[]): T => rng.pick(list);
   const used = new Set<string>();
   const phone = (): string => {
     for (;;) {

@@ -1,22 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { accepted, client, freePort, signInAt } from '@tavrelo/server/testing';
 import type { SchoolSeed } from './people.ts';
 
 export const REPO = join(import.meta.dirname, '..');
-
-/** A free loopback port, found by letting the system pick one and giving it back. */
-export function freePort(host = '127.0.0.1'): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
 
 export interface RunningService {
   url: string;
@@ -99,36 +86,7 @@ export async function call(
   path: string,
   body?: unknown,
 ): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const answer = await fetch(url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
-}
-
-async function lastCode(outbox: string, phone: string): Promise<string> {
-  const lines = (await readFile(outbox, 'utf8')).split('\n').filter(Boolean);
-  for (let i = lines.length - 1; i >= 0; i--) {
-    const message = JSON.parse(lines[i]) as { to: string; text: string };
-    const code = /\b\d{6}\b/.exec(message.text);
-    if (message.to === phone && code) return code[0];
-  }
-  throw new Error(`no code was sent to ${phone}`);
-}
-
-export async function signIn(service: RunningService, phone: string): Promise<string> {
-  await call(service.url, null, 'POST', '/v1/auth/otp', { phone });
-  const answer = await call(service.url, null, 'POST', '/v1/auth/verify', {
-    phone,
-    code: await lastCode(service.outbox, phone),
-  });
-  return String(answer.token);
+  return accepted(await client({ url }, token)(method, path, body), `${method} ${path}`);
 }
 
 export interface SeededSchool {
@@ -145,7 +103,7 @@ export interface SeededSchool {
 
 /** Creates the school through the public API, as its head teacher would, several members at a time. */
 export async function seedSchool(service: RunningService, seed: SchoolSeed): Promise<SeededSchool> {
-  const token = await signIn(service, seed.head.phone);
+  const token = await signInAt(service.url, service.outbox, seed.head.phone);
   const created = await call(service.url, token, 'POST', '/v1/schools', {
     name: seed.name,
     place: seed.place,
@@ -170,16 +128,13 @@ export async function seedSchool(service: RunningService, seed: SchoolSeed): Pro
     }
   };
   await Promise.all(Array.from({ length: 8 }, worker));
-  const answer = await fetch(service.url + base, {
-    headers: { accept: 'application/json', authorization: `Bearer ${token}` },
-  });
-  const snapshot = (await answer.json()) as Record<string, unknown>;
+  const answer = await client(service, token)('GET', base);
   return {
     size: seed.people.length + 1,
     schoolId,
     token,
     editId: ids[ids.length >> 1],
-    snapshot,
+    snapshot: answer.body,
     etag: answer.headers.get('etag') ?? '',
   };
 }

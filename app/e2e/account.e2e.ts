@@ -1,30 +1,21 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   chooseLanguage,
-  e2eAppDir,
-  launchBrowser,
   openApp,
   phoneContext,
   seedSchool,
   signInThroughUi,
-  startTestService,
   waitForStage,
   whenPresented,
+  withServiceAndBrowser,
   type TestService,
 } from './support';
 
 let service: TestService;
 let browser: Browser;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: e2eAppDir() }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 describe('leaving from the onboarding screens', () => {
   it('deletes the account only when confirmed, and says when it needs internet', async () => {

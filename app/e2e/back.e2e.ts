@@ -1,19 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { HEAD, openSheetOf, openTab, seedStaffRoom, sheet, signedInPhone, tab, type Phone } from './home-kit';
-import { E2E_APP_DIR, launchBrowser, startTestService, whenPresented, type TestService } from './support';
+import { whenPresented, withServiceAndBrowser, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
-  await seedStaffRoom(service);
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+beforeAll(async () => {
+  await seedStaffRoom(service);
 });
 
 type Kind = 'browser' | 'key';

@@ -1,15 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultLimits } from '@tavrelo/server';
 import {
   chooseLanguage,
-  e2eAppDir,
-  launchBrowser,
   openApp,
   phoneContext,
   requestCode,
-  startTestService,
   waitForStage,
+  withServiceAndBrowser,
   type TestService,
 } from './support';
 
@@ -17,27 +15,16 @@ const RESEND_AFTER = 3;
 let service: TestService;
 let browser: Browser;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([
-    startTestService({
-      appDir: e2eAppDir(),
-      settings: {
-        limits: {
-          ...defaultLimits,
-          codeInterval: RESEND_AFTER,
-          codesPerPhone: 1000,
-          codesPerPhoneAddress: 1000,
-          codesPerAddress: 1000,
-        },
-      },
-    }),
-    launchBrowser(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]), {
+  settings: {
+    limits: {
+      ...defaultLimits,
+      codeInterval: RESEND_AFTER,
+      codesPerPhone: 1000,
+      codesPerPhoneAddress: 1000,
+      codesPerAddress: 1000,
+    },
+  },
 });
 
 async function codeScreen(phone: string): Promise<Page> {

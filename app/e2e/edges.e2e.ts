@@ -1,31 +1,22 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openSheetOf, openTab, signedInPhone, tab, waitToast } from './home-kit';
 import {
   callService,
   chooseLanguage,
-  E2E_APP_DIR,
-  launchBrowser,
   openApp,
   phoneContext,
   seedSchool,
   signInThroughUi,
-  startTestService,
   waitForStage,
+  withServiceAndBrowser,
   type TestService,
 } from './support';
 
 let service: TestService;
 let browser: Browser;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 const form = '[data-page="member-form"]';
 

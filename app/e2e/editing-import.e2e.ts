@@ -1,13 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
-  E2E_APP_DIR,
   callService,
-  launchBrowser,
   openApp,
   phoneContext,
   seedSchool,
-  startTestService,
+  withServiceAndBrowser,
   type TestService,
 } from './support';
 import { expectToast, homeTab, serviceSchool, signInToHome, texts } from './editingSteps';
@@ -19,18 +17,11 @@ let service: TestService;
 let browser: Browser;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 afterEach(async () => {
   await context?.close();
   context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 /**

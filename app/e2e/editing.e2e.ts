@@ -1,14 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  E2E_APP_DIR,
-  launchBrowser,
-  openApp,
-  phoneContext,
-  seedSchool,
-  startTestService,
-  type TestService,
-} from './support';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, phoneContext, seedSchool, withServiceAndBrowser, type TestService } from './support';
 import {
   expectToast,
   homeTab,
@@ -30,18 +22,11 @@ let service: TestService;
 let browser: Browser;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 afterEach(async () => {
   await context?.close();
   context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 /** A school of its own for each test: numbers differ per test so nobody's list overlaps. */

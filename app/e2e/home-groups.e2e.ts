@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   auditA11y,
   confirm,
@@ -12,21 +12,17 @@ import {
   waitToast,
   type Phone,
 } from './home-kit';
-import { E2E_APP_DIR, launchBrowser, startTestService, type TestService } from './support';
+import { withServiceAndBrowser, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let head: Phone;
 
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
   await seedStaffRoom(service);
   head = await signedInPhone(browser, service, HEAD.phone);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 const dialog = (phone: Phone) => phone.page.locator('ion-modal.tv-dialog');

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   auditA11y,
   confirm,
@@ -12,22 +12,15 @@ import {
   tab,
   type Phone,
 } from './home-kit';
-import {
-  callService,
-  E2E_APP_DIR,
-  launchBrowser,
-  seedSchool,
-  startTestService,
-  waitForStage,
-  type TestService,
-} from './support';
+import { callService, seedSchool, waitForStage, withServiceAndBrowser, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let head: Phone;
 
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
   const school = await seedStaffRoom(service);
   // Someone not on the list asks to join with the school's code.
   const stranger = await service.signIn('01999888777');
@@ -45,11 +38,6 @@ beforeAll(async () => {
     designation: 'senior',
   });
   head = await signedInPhone(browser, service, HEAD.phone);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 const schoolName = (phone: Phone) => tab(phone.page, 'home').getByTestId('home-school');

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   confirm,
   HEAD,
@@ -12,22 +12,18 @@ import {
   type Phone,
   type School,
 } from './home-kit';
-import { callService, E2E_APP_DIR, launchBrowser, startTestService, type TestService } from './support';
+import { callService, withServiceAndBrowser, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let head: Phone;
 let school: School;
 
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
   school = await seedStaffRoom(service);
   head = await signedInPhone(browser, service, HEAD.phone);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 /** Removes `name` through the sheet, answering the question with "Remove". */

@@ -13,7 +13,7 @@ import {
   type Phone,
   type School,
 } from './home-kit';
-import { decodeQr, E2E_APP_DIR, launchBrowser, startTestService, type TestService } from './support';
+import { decodeQr, withServiceAndBrowser, type TestService } from './support';
 
 const en = texts('en');
 const bn = texts('bn');
@@ -23,15 +23,14 @@ let browser: Browser;
 let school: School;
 const phones: Phone[] = [];
 
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
   school = await seedStaffRoom(service, 'Sonatala Pilot <High> School');
 });
 
 afterAll(async () => {
   for (const p of phones) await p.context.close();
-  await browser?.close();
-  await service?.close();
 });
 
 async function phoneOf(phone: string, lang: 'bn' | 'en'): Promise<Phone> {

@@ -1,14 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInPhone, tab, type Phone } from './home-kit';
-import { E2E_APP_DIR, launchBrowser, seedSchool, startTestService, type TestService } from './support';
+import { seedSchool, withServiceAndBrowser, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let phone: Phone | undefined;
 
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
   await seedSchool(service, {
     adminPhone: '01711000001',
     adminName: 'Zakir Hossain',
@@ -24,8 +25,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await phone?.context.close();
-  await browser?.close();
-  await service?.close();
 });
 
 interface Row {

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { parseVCards } from '../src/platform/vcardReader';
 import {
   auditA11y,
@@ -19,24 +19,16 @@ import {
   type Phone,
   type School,
 } from './home-kit';
-import {
-  callService,
-  E2E_APP_DIR,
-  launchBrowser,
-  seedSchool,
-  startTestService,
-  text,
-  type Lang,
-  type TestService,
-} from './support';
+import { callService, seedSchool, text, withServiceAndBrowser, type Lang, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let school: School;
 let head: Phone;
 
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
   school = await seedStaffRoom(service);
   // The group holds the head too, whose own number a message to the group leaves out, and
   // Rahim, whose hidden second number it never takes.
@@ -47,11 +39,6 @@ beforeAll(async () => {
     });
   }
   head = await signedInPhone(browser, service, HEAD.phone);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 const textSheet = (page: Page) => page.locator('ion-modal.tv-whole [data-sheet="text-everyone"]');

@@ -1,13 +1,11 @@
 import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
-  E2E_APP_DIR,
   callService,
-  launchBrowser,
   openApp,
   phoneContext,
   seedSchool,
-  startTestService,
+  withServiceAndBrowser,
   type TestService,
 } from './support';
 import { expectToast, homeTab, serviceSchool, signInToHome, texts } from './editingSteps';
@@ -18,14 +16,10 @@ let service: TestService;
 let browser: Browser;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.close();
 });
 
 /** Someone not on the list signs in on their own phone and asks to join with the code. */

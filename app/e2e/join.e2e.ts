@@ -1,32 +1,23 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   callService,
   chooseLanguage,
-  e2eAppDir,
   joinRequests,
-  launchBrowser,
   openApp,
   phoneContext,
   seedSchool,
   signInThroughUi,
-  startTestService,
   text,
   waitForStage,
+  withServiceAndBrowser,
   type TestService,
 } from './support';
 
 let service: TestService;
 let browser: Browser;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: e2eAppDir() }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 describe('a teacher who is not on the list', () => {
   // Both languages wait through the 20-second check at the same time.

@@ -1,28 +1,19 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   chooseLanguage,
-  e2eAppDir,
-  launchBrowser,
   openApp,
   phoneContext,
   signInThroughUi,
-  startTestService,
   waitForStage,
+  withServiceAndBrowser,
   type TestService,
 } from './support';
 
 let service: TestService;
 let browser: Browser;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: e2eAppDir() }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 describe('the language choice', () => {
   it('switches at once, and survives a reload and a logout', async () => {

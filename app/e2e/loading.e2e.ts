@@ -1,29 +1,20 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import {
   callService,
   chooseLanguage,
-  e2eAppDir,
-  launchBrowser,
   openApp,
   phoneContext,
   seedSchool,
-  startTestService,
   waitForStage,
+  withServiceAndBrowser,
   type TestService,
 } from './support';
 
 let service: TestService;
 let browser: Browser;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: e2eAppDir() }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 describe('the loading screen', () => {
   it('says why the list did not open while the service is down, and opens it on retry', async () => {

@@ -1,28 +1,19 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import {
-  e2eAppDir,
-  launchBrowser,
   openApp,
   phoneContext,
   seedSchool,
   signInThroughUi,
-  startTestService,
   waitForStage,
+  withServiceAndBrowser,
   type TestService,
 } from './support';
 
 let service: TestService;
 let browser: Browser;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: e2eAppDir() }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 describe('an installed web app', () => {
   it('starts with no network after one online visit and shows the cached list', async () => {

@@ -1,32 +1,23 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   chooseLanguage,
-  e2eAppDir,
-  launchBrowser,
   openApp,
   phoneContext,
   requestCode,
   enterCode,
   seedSchool,
   signInThroughUi,
-  startTestService,
   text,
   waitForStage,
+  withServiceAndBrowser,
   type TestService,
 } from './support';
 
 let service: TestService;
 let browser: Browser;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: e2eAppDir() }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 describe.each(['en', 'bn'] as const)('a head teacher new to the app, in %s', (lang) => {
   it('picks the language, signs in with a spaced +880 number and starts a school', async () => {

@@ -1,8 +1,8 @@
 import type { Browser, Page, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectToast, memberForm, texts } from './editingSteps';
 import { HEAD, RINA_PHONE, seedStaffRoom, signedInPhone, tab, type Phone, type School } from './home-kit';
-import { callService, E2E_APP_DIR, launchBrowser, startTestService, type TestService } from './support';
+import { callService, withServiceAndBrowser, type TestService } from './support';
 
 const en = texts('en');
 
@@ -11,15 +11,11 @@ let browser: Browser;
 let school: School;
 let head: Phone;
 
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
   school = await seedStaffRoom(service);
   head = await signedInPhone(browser, service, HEAD.phone);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 /** Every answer to the directory fetch that the page receives from now on. */

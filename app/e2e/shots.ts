@@ -1,18 +1,16 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, it } from 'vitest';
+import { beforeAll, it } from 'vitest';
 import {
   chooseLanguage,
-  e2eAppDir,
   enterCode,
-  launchBrowser,
   openApp,
   phoneContext,
   requestCode,
   seedSchool,
-  startTestService,
   waitForStage,
+  withServiceAndBrowser,
   type TestService,
 } from './support';
 
@@ -22,14 +20,10 @@ let browser: Browser;
 let serial = 0;
 const runBase = String(Math.floor(Math.random() * 100_000)).padStart(5, '0');
 
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+
 beforeAll(async () => {
   await mkdir(OUT, { recursive: true });
-  [service, browser] = await Promise.all([startTestService({ appDir: e2eAppDir() }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 /** A fresh number for each sign-in, so every run starts from a new account. */

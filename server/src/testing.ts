@@ -3,11 +3,16 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { cleanPhone } from '@tavrelo/common';
 import pg from 'pg';
 import type { Engine } from './db/schema.js';
 import { buildService } from './service.js';
 import { loadSettings, type Limits, type Settings } from './settings.js';
+import { codeFrom, signInAt } from './testing/outbox.js';
+
+export { accepted, client, type Answer, type Call } from './testing/http.js';
+export { codeFrom, signInAt } from './testing/outbox.js';
+export { freePort } from './testing/ports.js';
+export { Prng } from './testing/prng.js';
 
 export interface TestService {
   /** e.g. http://127.0.0.1:41234 */
@@ -136,42 +141,14 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
   const { port } = service.app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
 
-  async function lastCode(phone: string): Promise<string> {
-    const to = cleanPhone(phone);
-    const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n');
-    // The last piece is either empty or a message another request is still appending.
-    lines.pop();
-    for (let i = lines.length - 1; i >= 0; i--) {
-      const message = JSON.parse(lines[i]) as { to: string; text: string };
-      const code = /\b\d{6}\b/.exec(message.text);
-      if (message.to === to && code) return code[0];
-    }
-    throw new Error(`no code was sent to ${to}`);
-  }
-
-  async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-    const answer = await fetch(url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const json = (await answer.json()) as Record<string, unknown>;
-    if (!answer.ok) throw new Error(`POST ${path} answered ${answer.status}: ${JSON.stringify(json)}`);
-    return json;
-  }
-
   return {
     url,
     dataDir,
     engine,
     databaseUrl: database?.url ?? null,
     outbox,
-    lastCode,
-    async signIn(phone) {
-      await post('/v1/auth/otp', { phone });
-      const answer = await post('/v1/auth/verify', { phone, code: await lastCode(phone) });
-      return String(answer.token);
-    },
+    lastCode: (phone) => codeFrom(outbox, phone),
+    signIn: (phone) => signInAt(url, outbox, phone),
     async close() {
       await service.close();
       if (ownDir) {

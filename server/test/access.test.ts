@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client, school, type School } from './client.js';
+import { client, startTestService, type TestService } from '../src/testing.js';
+import { school, type School } from './school.js';
 
 let service: TestService;
 let s: School;

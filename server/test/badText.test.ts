@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client, phones, school, type Call, type School } from './client.js';
+import { client, startTestService, type Call, type TestService } from '../src/testing.js';
+import { phones, school, type School } from './school.js';
 
 // Texts that PostgreSQL cannot store, that show as a blank row, or that show reversed.
 

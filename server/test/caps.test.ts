@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client, type Call } from './client.js';
+import { type Call, client, startTestService, type TestService } from '../src/testing.js';
 
 // Small caps, so filling a school takes a handful of requests.
 const membersPerSchool = 6;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultLimits } from '../src/settings.js';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client, phones, school, type Call, type School } from './client.js';
+import { client, startTestService, type Call, type TestService } from '../src/testing.js';
+import { phones, school, type School } from './school.js';
 
 const newSim = '01799000001';
 let service: TestService | undefined;

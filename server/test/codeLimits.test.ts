@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addressKey } from '../src/http/address.js';
 import { defaultLimits, type Limits } from '../src/settings.js';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client } from './client.js';
+import { client, startTestService, type TestService } from '../src/testing.js';
 
 // Every member can read a colleague's number, so strangers must not be able to use up its codes or
 // void the owner's code. Each request here names its client through a trusted proxy.

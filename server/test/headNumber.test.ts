@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client, phones, school, type School } from './client.js';
+import { client, startTestService, type TestService } from '../src/testing.js';
+import { phones, school, type School } from './school.js';
 
 // Whoever signs in with the head's number is the head: no other admin may take that number, the
 // record, or the head's access away by any path.

@@ -3,8 +3,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client, school } from './client.js';
+import { client, startTestService, type TestService } from '../src/testing.js';
+import { school } from './school.js';
 
 let service: TestService;
 let appDir: string;

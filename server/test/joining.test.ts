@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client, phones, school, type Call, type School } from './client.js';
+import { type Call, client, startTestService, type TestService } from '../src/testing.js';
+import { phones, school, type School } from './school.js';
 
 let service: TestService;
 let s: School;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client } from './client.js';
+import { client, startTestService, type TestService } from '../src/testing.js';
 
 let service: TestService | undefined;
 afterEach(async () => {

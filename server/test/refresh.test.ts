@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client, school, type Answer, type Call, type School } from './client.js';
+import { type Answer, type Call, client, startTestService, type TestService } from '../src/testing.js';
+import { school, type School } from './school.js';
 
 // Unchanged refreshes are answered ahead of the framework from what the last read found; these are
 // the changes after which a remembered answer would be wrong.

@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultLimits } from '../src/settings.js';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client } from './client.js';
+import { client, startTestService, type TestService } from '../src/testing.js';
 
 const phone = '01712345678';
 let service: TestService | undefined;

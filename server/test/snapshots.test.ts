@@ -1,8 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { snapshotBuilds } from '../src/directory/shared.js';
-import { startTestService, type TestService } from '../src/testing.js';
-import { client, type Call } from './client.js';
+import { type Call, client, startTestService, type TestService } from '../src/testing.js';
 
 const hour = 3_600_000;
 let clock = Date.UTC(2026, 0, 5, 9);

@@ -12,5 +12,6 @@ export {
 export { chooseLanguage, requestCode, enterCode, signInThroughUi } from './auth';
 export { seedSchool, callService, joinRequests } from './seed';
 export type { SeedMember, SeedOptions, SeededSchool } from './seed';
+export { withServiceAndBrowser } from './setup';
 export { text, type Lang } from './texts';
 export { decodeQr } from './qr';

@@ -1,4 +1,4 @@
-import type { TestService } from '@tavrelo/server/testing';
+import { accepted, client, type TestService } from '@tavrelo/server/testing';
 
 export interface SeedMember {
   name: string;
@@ -31,18 +31,7 @@ export async function callService(
   path: string,
   body?: unknown,
 ): Promise<unknown> {
-  const response = await fetch(service.url + path, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text ? JSON.parse(text) : null;
+  return accepted(await client(service, token)(method, path, body), `${method} ${path}`);
 }
 
 function field(value: unknown, name: string): unknown {

@@ -3,8 +3,8 @@ import { Api, ApiError, endpoints } from '../api';
 import { currentLang, setCurrentLang } from '../i18n';
 import { MemoryPrefs } from '../platform';
 import type { Store } from '.';
-import { makeStore } from './test/harness';
-import { adminWithSchool, device, freshPhone, signIn, startWorld, type World } from './test/world';
+import { freshPhone, makeStore } from './test/harness';
+import { adminWithSchool, device, signIn, startWorld, type World } from './test/world';
 
 let w: World;
 beforeAll(async () => {

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../api';
 import type { Member } from '../models';
 import type { Store } from '.';
-import { makeStore } from './test/harness';
-import { adminWithSchool, freshPhone, serviceMembers, signIn, startWorld, type World } from './test/world';
+import { freshPhone, makeStore } from './test/harness';
+import { adminWithSchool, serviceMembers, signIn, startWorld, type World } from './test/world';
 
 let w: World;
 beforeAll(async () => {

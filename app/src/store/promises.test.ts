@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeStore } from './test/harness';
-import { adminWithSchool, freshPhone, serviceMembers, startWorld, type World } from './test/world';
+import { freshPhone, makeStore } from './test/harness';
+import { adminWithSchool, serviceMembers, startWorld, type World } from './test/world';
 
 let w: World;
 beforeAll(async () => {

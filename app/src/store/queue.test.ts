@@ -3,16 +3,8 @@ import { endpoints } from '../api';
 import { setCurrentLang } from '../i18n';
 import type { Member } from '../models';
 import { TRANSIENT_PASSES, type Store } from '.';
-import { makeStore } from './test/harness';
-import {
-  adminWithSchool,
-  device,
-  freshPhone,
-  serviceMembers,
-  startWorld,
-  type Admin,
-  type World,
-} from './test/world';
+import { freshPhone, makeStore } from './test/harness';
+import { adminWithSchool, device, serviceMembers, startWorld, type Admin, type World } from './test/world';
 
 let w: World;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../api';
 import { setCurrentLang, tr } from '../i18n';
-import { makeStore } from './test/harness';
-import { adminWithSchool, device, freshPhone, signIn, startWorld, type World } from './test/world';
+import { freshPhone, makeStore } from './test/harness';
+import { adminWithSchool, device, signIn, startWorld, type World } from './test/world';
 
 let w: World;
 beforeAll(async () => {

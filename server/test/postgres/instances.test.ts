@@ -3,9 +3,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, testCodeKey, type TestDatabase } from '../../src/testing.js';
-import { client, type Answer, type Call } from '../client.js';
-import { codeFrom, repoRoot, spawnInstance, type Instance } from './instances.js';
+import {
+  type Answer,
+  type Call,
+  client,
+  codeFrom,
+  createTestDatabase,
+  testCodeKey,
+  type TestDatabase,
+} from '../../src/testing.js';
+import { repoRoot, spawnInstance, type Instance } from './instances.js';
 
 // Two real service processes built from this source on one PostgreSQL database, the way several
 // instances run behind a load balancer; requests alternate between them.

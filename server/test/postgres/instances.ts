@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,15 +45,4 @@ export function spawnInstance(env: Record<string, string>): { instance: Promise<
     void exited.then((code) => reject(new Error(`the service exited (${code}) before listening: ${err}`)));
   });
   return { instance, stop: () => child.kill('SIGTERM') };
-}
-
-/** The 6-digit code of the newest message to that number in an outbox of one JSON line per message. */
-export async function codeFrom(outbox: string, phone: string): Promise<string> {
-  const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n').filter(Boolean);
-  for (let i = lines.length - 1; i >= 0; i--) {
-    const message = JSON.parse(lines[i]) as { to: string; text: string };
-    const code = /\b\d{6}\b/.exec(message.text);
-    if (message.to === phone && code) return code[0];
-  }
-  throw new Error(`no code was sent to ${phone}`);
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client } from '../client.js';
+import { client } from '../../src/testing.js';
 import { endpoints } from './endpoints.js';
 import { fixture, hiddenPhone2, kinds, type Fixture, type Kind } from './fixture.js';
 import { dbState } from './support.js';

@@ -1,4 +1,4 @@
-import { client } from '../client.js';
+import { client } from '../../src/testing.js';
 import type { Fixture, Kind } from './fixture.js';
 
 export interface Target {

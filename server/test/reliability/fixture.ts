@@ -1,5 +1,5 @@
-import { startTestService, type TestService } from '../../src/testing.js';
-import { client, school, type Call, type School } from '../client.js';
+import { type Call, client, startTestService, type TestService } from '../../src/testing.js';
+import { school, type School } from '../school.js';
 
 export const kinds = [
   'nobody',

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../../src/messages.js';
 import { endpoints, type Target } from './endpoints.js';
 import { fixture, type Fixture } from './fixture.js';
-import { dbState, prng, storedTexts } from './support.js';
+import { Prng } from '../../src/testing.js';
+import { dbState, storedTexts } from './support.js';
 
 const randomCases = Number(process.env.FUZZ_CASES ?? 40);
 const seed = Number(process.env.FUZZ_SEED ?? 1);
@@ -169,7 +170,7 @@ function casesFor(name: string, t: Target): Hostile[] {
   return out;
 }
 
-function randomCase(name: string, t: Target, r: ReturnType<typeof prng>): Hostile {
+function randomCase(name: string, t: Target, r: Prng): Hostile {
   const base = { ...((t.body as Record<string, unknown> | undefined) ?? {}) };
   const keys = [...Object.keys(base), 'name', 'phone', 'groups', 'admin', 'members', 'code', 'zz'];
   for (let i = 1 + r.int(3); i > 0; i--) base[r.pick(keys)] = r.pick(values)[1];
@@ -214,7 +215,7 @@ describe('hostile input to every endpoint', () => {
   it(
     'never answers 500, always refuses with the bilingual error object, and a refusal writes nothing',
     async () => {
-      const r = prng(seed);
+      const r = new Prng(seed);
       const open: [string, Target][] = [
         ['POST /v1/auth/otp', { method: 'POST', path: '/v1/auth/otp', body: { phone: '01711000009' } }],
         [

@@ -5,17 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ownerFile } from '../../src/db/lock.js';
-import {
-  freePort,
-  integrity,
-  json,
-  prng,
-  ready,
-  repoRoot,
-  signIn,
-  spawnService,
-  type Child,
-} from './support.js';
+import { client, codeFrom, freePort, Prng, signInAt } from '../../src/testing.js';
+import { integrity, ready, repoRoot, spawnService, type Child } from './support.js';
 
 const rounds = Number(process.env.KILL_ROUNDS ?? 6);
 const seed = Number(process.env.KILL_SEED ?? Date.now() % 100_000);
@@ -90,12 +81,12 @@ describe(`the service killed at random moments during writes (KILL_SEED=${seed})
   it(
     `keeps every answered write through ${rounds} kills and restarts`,
     async () => {
-      const rng = prng(seed);
+      const rng = new Prng(seed);
       const outbox = join(dataDir, 'outbox.jsonl');
       let child = await started();
-      const token = await signIn(child.url, outbox, '01712000000');
+      const token = await signInAt(child.url, outbox, '01712000000');
       const school = Number(
-        (await json(child.url, 'POST', '/v1/schools', token, { name: 'Kill School', my_name: 'Head' })).body
+        (await client(child, token)('POST', '/v1/schools', { name: 'Kill School', my_name: 'Head' })).body
           .school_id,
       );
       const written: Written[] = [];
@@ -110,7 +101,7 @@ describe(`the service killed at random moments during writes (KILL_SEED=${seed})
             const phone = `0171300${String(phoneNo++).padStart(4, '0')}`;
             let added: { status: number; body: Record<string, unknown> };
             try {
-              added = await json(child.url, 'POST', `/v1/schools/${school}/members`, token, {
+              added = await client(child, token)('POST', `/v1/schools/${school}/members`, {
                 name: `M ${phone}`,
                 phone,
                 subject: 's0',
@@ -125,12 +116,12 @@ describe(`the service killed at random moments during writes (KILL_SEED=${seed})
             for (let n = 1; n <= 5 && alive; n++) {
               entry.inFlight = `s${n}`;
               try {
-                const patched = await json(
-                  child.url,
+                const patched = await client(child, token)(
                   'PATCH',
                   `/v1/schools/${school}/members/${entry.id}`,
-                  token,
-                  { subject: entry.inFlight },
+                  {
+                    subject: entry.inFlight,
+                  },
                 );
                 expect(patched.status).toBe(200);
               } catch {
@@ -149,7 +140,7 @@ describe(`the service killed at random moments during writes (KILL_SEED=${seed})
         await Promise.all(writers);
 
         child = await started();
-        const snap = await json(child.url, 'GET', `/v1/schools/${school}`, token);
+        const snap = await client(child, token)('GET', `/v1/schools/${school}`);
         expect(snap.status).toBe(200);
         const members = new Map(
           (snap.body.members as { id: number; phone: string; subject: string }[]).map((m) => [m.id, m]),
@@ -165,13 +156,13 @@ describe(`the service killed at random moments during writes (KILL_SEED=${seed})
       await killed(child);
       // The code key survived too: a code sent before a kill is still accepted after it.
       child = await started();
-      await json(child.url, 'POST', '/v1/auth/otp', undefined, { phone: '01712000001' });
-      const code = (await readFile(outbox, 'utf8')).trim().split('\n').pop() ?? '';
+      await client(child)('POST', '/v1/auth/otp', { phone: '01712000001' });
+      const code = await codeFrom(outbox, '01712000001');
       await killed(child);
       child = await started();
-      const again = await json(child.url, 'POST', '/v1/auth/verify', undefined, {
+      const again = await client(child)('POST', '/v1/auth/verify', {
         phone: '01712000001',
-        code: /\b\d{6}\b/.exec(code)?.[0] ?? '',
+        code,
       });
       expect(again.status).toBe(200);
       await killed(child);

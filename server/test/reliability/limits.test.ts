@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultLimits, type Limits } from '../../src/settings.js';
-import { startTestService, type TestService } from '../../src/testing.js';
-import { client, type Call } from '../client.js';
+import { type Call, client, startTestService, type TestService } from '../../src/testing.js';
 
 let dataDir: string;
 let service: TestService | undefined;

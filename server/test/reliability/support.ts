@@ -1,48 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { databaseFile } from '../../src/db/open.js';
 
 export const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
-
-/** A seeded generator (mulberry32): the same seed gives the same inputs and kill moments. */
-export function prng(seed: number): { next(): number; int(n: number): number; pick<T>(xs: readonly T[]): T } {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  return { next, int, pick: (xs) => xs[int(xs.length)] };
-}
-
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-/** The newest code sent to `phone`, from an outbox of one JSON line per message. */
-export async function codeFrom(outbox: string, phone: string): Promise<string> {
-  const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n');
-  // The last piece is either empty or a message still being appended.
-  lines.pop();
-  for (let i = lines.length - 1; i >= 0; i--) {
-    const message = JSON.parse(lines[i]) as { to: string; text: string };
-    const code = /\b\d{6}\b/.exec(message.text);
-    if (message.to === phone && code) return code[0];
-  }
-  throw new Error(`no code was sent to ${phone}`);
-}
 
 // What a refusal itself may write: attempt counters, a code's wrong tries, a token's last use.
 const mayChange: Record<string, string[]> = { attempts: ['*'], codes: ['tries'], tokens: ['used_at'] };
@@ -163,35 +125,4 @@ export async function ready(child: Child, ms = 15_000): Promise<void> {
     }
   }
   throw new Error('the service did not start in time');
-}
-
-export async function json(
-  url: string,
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const answer = await fetch(url + path, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return { status: answer.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
-
-/** Signs `phone` in over HTTP with the code from the outbox; answers the token. */
-export async function signIn(url: string, outbox: string, phone: string): Promise<string> {
-  await json(url, 'POST', '/v1/auth/otp', undefined, { phone });
-  const answer = await json(url, 'POST', '/v1/auth/verify', undefined, {
-    phone,
-    code: await codeFrom(outbox, phone),
-  });
-  if (typeof answer.body.token !== 'string')
-    throw new Error(`no token for ${phone}: ${JSON.stringify(answer.body)}`);
-  return answer.body.token;
 }

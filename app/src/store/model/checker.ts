@@ -1,7 +1,7 @@
+import { accepted } from '@tavrelo/server/testing';
 import { endpoints } from '../../api';
 import type { MemberJson } from '../../models';
 import { byPhone, sortedSnapshot, type Fields } from './model';
-import { must } from './setup';
 import { stillMine, type Run } from './steps';
 
 /**
@@ -10,7 +10,7 @@ import { stillMine, type Run } from './steps';
  * difference becomes a problem of the run.
  */
 export async function checkAgreement(run: Run): Promise<void> {
-  const service = must(await run.head('GET', endpoints.school(run.schoolId)), 'final fetch');
+  const service = accepted(await run.head('GET', endpoints.school(run.schoolId)), 'final fetch');
   const serviceMembers = service.members as MemberJson[];
   const intended: Fields[] = [
     ...run.fixed,

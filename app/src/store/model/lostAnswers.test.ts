@@ -1,16 +1,17 @@
-import { startTestService, type TestService } from '@tavrelo/server/testing';
+import { accepted, startTestService, type Call, type TestService } from '@tavrelo/server/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../api';
 import { MemoryPrefs } from '../../platform';
 import type { Store } from '../store';
-import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
-import { freshPhone, must, phoneStore, schoolOnPhone, type Direct } from './setup';
+import { freshPhone, newStore } from '../test/harness';
+import { startProxy, type Fault, type Proxy } from '../test/proxy';
+import { schoolOnPhone } from '../test/world';
 
 // The faults the randomized sequences found, each replayed on purpose: an answer lost after the
 // service applied the change, then more changes on the phone before it reconnects.
 
 let svc: TestService;
-let proxy: FaultProxy;
+let proxy: Proxy;
 let store: Store;
 beforeAll(async () => {
   svc = await startTestService();
@@ -24,11 +25,11 @@ afterEach(async () => {
 
 /** The head's phone on a new school; `fault` decides each request's fate by its "METHOD /path". */
 async function phone(fault: (line: string) => Fault = () => 'pass') {
-  proxy = await startFaultProxy(svc.url);
+  proxy = await startProxy(svc.url);
   proxy.choose = fault;
   const prefs = new MemoryPrefs();
   const school = await schoolOnPhone(svc, prefs, freshPhone(), 'Lost Answers School');
-  store = phoneStore(prefs, proxy.url, 2000);
+  store = newStore(proxy.url, { prefs }).store;
   await store.init();
   await store.whenIdle();
   return school;
@@ -45,13 +46,13 @@ function cutOnce(prefix: string): (line: string) => Fault {
 }
 
 async function reconnect(): Promise<void> {
-  proxy.down = false;
+  proxy.mode = 'pass';
   await store.syncAll(true);
   await proxy.idle();
 }
 
-async function colleagues(head: Direct, schoolId: number) {
-  const snap = must(await head('GET', endpoints.school(schoolId)), 'fetch');
+async function colleagues(head: Call, schoolId: number) {
+  const snap = accepted(await head('GET', endpoints.school(schoolId)), 'fetch');
   return (
     snap.members as {
       id: number;
@@ -73,7 +74,7 @@ describe('an answer lost on its way back', () => {
     const first = freshPhone();
     const second = freshPhone();
     const temp = Number(await store.addMember({ name: 'Rina Das', phone: first }));
-    proxy.down = true;
+    proxy.mode = 'down';
     await store.editMember(temp, { name: 'Rina Akter', phone: second });
     await reconnect();
     // The add counts as accepted; its rename is still on the phone, which must show it.
@@ -92,7 +93,7 @@ describe('an answer lost on its way back', () => {
     const second = freshPhone();
     const temp = Number(await store.addMember({ name: 'Rina Das', phone: first, subject: 'Maths' }));
     expect(temp).toBeLessThan(0);
-    proxy.down = true;
+    proxy.mode = 'down';
     await store.editMember(temp, { name: 'Rina Akter', subject: 'Physics' });
     await store.editMember(temp, { phone: second });
     await reconnect();
@@ -118,7 +119,7 @@ describe('an answer lost on its way back', () => {
     });
     const number = freshPhone();
     const temp = Number(await store.addMember({ name: 'Rina Das', phone: number, subject: 'Maths' }));
-    proxy.down = true;
+    proxy.mode = 'down';
     await store.editMember(temp, { subject: 'Physics' });
     await store.editMember(temp, { name: 'Rina Akter' });
     // The add is found on the service and its fields follow as an edit, which is cut off.
@@ -136,10 +137,13 @@ describe('an answer lost on its way back', () => {
   it('never takes someone else for its own earlier add: their record stays, the refusal is told', async () => {
     const { schoolId, head } = await phone();
     const taken = freshPhone();
-    proxy.down = true;
+    proxy.mode = 'down';
     await store.addMember({ name: 'Rina Das', phone: taken, subject: 'Maths' });
     // Meanwhile another admin gives that number to someone the phone has not seen yet.
-    must(await head('POST', endpoints.members(schoolId), { name: 'Karim Uddin', phone: taken }), 'other add');
+    accepted(
+      await head('POST', endpoints.members(schoolId), { name: 'Karim Uddin', phone: taken }),
+      'other add',
+    );
     await reconnect();
     expect(await colleagues(head, schoolId)).toMatchObject([
       { name: 'Karim Uddin', phone: taken, subject: '' },
@@ -150,7 +154,7 @@ describe('an answer lost on its way back', () => {
   it('removes on the service a member added and removed on the phone', async () => {
     const { schoolId, head } = await phone(cutOnce('POST /v1/schools/'));
     const temp = Number(await store.addMember({ name: 'Gone Soon', phone: freshPhone() }));
-    proxy.down = true;
+    proxy.mode = 'down';
     await store.removeMember(temp);
     await reconnect();
     expect(await colleagues(head, schoolId)).toEqual([]);
@@ -176,9 +180,9 @@ describe('changes waiting offline', () => {
     const id = Number(await store.addMember({ name: 'Grouped', phone: freshPhone() }));
     const art = await store.addGroup('Art');
     const music = await store.addGroup('Music');
-    proxy.down = true;
+    proxy.mode = 'down';
     await store.editMember(id, { subject: 'Drawing', groups: [art.id, music.id] });
-    proxy.down = false;
+    proxy.mode = 'pass';
     await store.deleteGroup(art.id);
     await reconnect();
     expect(await colleagues(head, schoolId)).toMatchObject([{ subject: 'Drawing', groups: [music.id] }]);
@@ -188,7 +192,7 @@ describe('changes waiting offline', () => {
   it('keep the second number of a member added offline, removed and put back', async () => {
     const { schoolId, head } = await phone();
     const phone2 = freshPhone();
-    proxy.down = true;
+    proxy.mode = 'down';
     const temp = Number(await store.addMember({ name: 'Hidden Two', phone: freshPhone() }));
     await store.editMember(temp, { phone2, hide2: true });
     const removed = await store.removeMember(temp);

@@ -1,7 +1,7 @@
+import type { Prng } from '@tavrelo/server/testing';
 import type { Member } from '../../models';
 import type { MemberChanges } from '../bodies';
-import type { Prng } from './prng';
-import { freshPhone } from './setup';
+import { freshPhone } from '../test/harness';
 
 // The admin's intent: what each member should hold once every change has landed, and the random
 // choices of names, fields and changes the steps draw from.

@@ -1,11 +1,11 @@
-import type { TestService } from '@tavrelo/server/testing';
+import { accepted, client, Prng, type Call, type TestService } from '@tavrelo/server/testing';
 import { endpoints } from '../../api';
 import { MemoryPrefs } from '../../platform';
+import { freshPhone, newStore } from '../test/harness';
+import { startProxy, type Fault } from '../test/proxy';
+import { schoolOnPhone } from '../test/world';
 import { checkAgreement } from './checker';
-import { startFaultProxy, type Fault } from './faultProxy';
 import { blank, sharedFields, type Removal } from './model';
-import { Prng } from './prng';
-import { direct, freshPhone, must, phoneStore, schoolOnPhone, type Direct } from './setup';
 import { mendHeld, perform, stepWeights, stillMine, type Run } from './steps';
 
 /** What one sequence did, for the report of a failing seed. */
@@ -26,7 +26,7 @@ const TRANSIENT_CAP = 4;
 /** The reason the proxy gives with its 500s: a change held after an outage is told with it. */
 const TROUBLE_TEXT = 'সার্ভারে সমস্যা';
 
-const noSchoolYet: Direct = () => Promise.reject(new Error('no school yet'));
+const noSchoolYet: Call = () => Promise.reject(new Error('no school yet'));
 
 /**
  * One randomized sequence: an admin's phone adds, edits, removes and undoes through a faulty
@@ -46,9 +46,9 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     e429: 0,
   };
   let transients = 0;
-  const proxy = await startFaultProxy(svc.url);
+  const proxy = await startProxy(svc.url);
   const prefs = new MemoryPrefs();
-  const newStore = () => phoneStore(prefs, proxy.url, WAIT_MS);
+  const phoneStore = () => newStore(proxy.url, { prefs, waitMs: WAIT_MS }).store;
   const run: Run = {
     svc,
     rng,
@@ -57,8 +57,8 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     problems: [],
     proxy,
     prefs,
-    store: newStore(),
-    newStore,
+    store: phoneStore(),
+    newStore: phoneStore,
     faultsOn: false,
     outage: false,
     schoolId: 0,
@@ -123,7 +123,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     const headPhone = freshPhone();
     const secondPhone = freshPhone();
     const { schoolId, head } = await schoolOnPhone(svc, prefs, headPhone, `School ${seed}`);
-    must(
+    accepted(
       await head('POST', endpoints.members(schoolId), {
         name: 'Second Admin',
         phone: secondPhone,
@@ -134,7 +134,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
     );
     run.schoolId = schoolId;
     run.head = head;
-    run.second = direct(svc, await svc.signIn(secondPhone));
+    run.second = client(svc, await svc.signIn(secondPhone));
     await run.store.init();
     await until(() => run.store.snap !== null, 'the first fetch');
 
@@ -167,7 +167,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
 
     // ---- the network heals; the phone catches up
     run.faultsOn = false;
-    proxy.down = false;
+    proxy.mode = 'pass';
     await until(
       () => run.store.ops.length === 0 && run.store.held.length === 0 && run.store.online,
       'the queue to drain',

@@ -1,10 +1,11 @@
-import type { TestService } from '@tavrelo/server/testing';
+import { accepted, type Call, type Prng, type TestService } from '@tavrelo/server/testing';
 import { ApiError, endpoints } from '../../api';
 import type { Member, MemberJson } from '../../models';
 import type { MemoryPrefs } from '../../platform';
 import type { MemberChanges, NewMember } from '../bodies';
 import { TRANSIENT_PASSES, type Store } from '../store';
-import type { FaultProxy } from './faultProxy';
+import { freshPhone } from '../test/harness';
+import type { Proxy } from '../test/proxy';
 import {
   blank,
   designations,
@@ -17,8 +18,6 @@ import {
   type Shared,
   type Theirs,
 } from './model';
-import type { Prng } from './prng';
-import { freshPhone, must, type Direct } from './setup';
 
 /** Everything one sequence's steps share: the phone, the service's admins, and the model. */
 export interface Run {
@@ -28,7 +27,7 @@ export interface Run {
   sideRng: Prng;
   steps: string[];
   problems: string[];
-  proxy: FaultProxy;
+  proxy: Proxy;
   prefs: MemoryPrefs;
   /** Replaced by a restart. */
   store: Store;
@@ -37,8 +36,8 @@ export interface Run {
   /** While true the service answers 500 to everything: an outage longer than five sync rounds. */
   outage: boolean;
   schoolId: number;
-  head: Direct;
-  second: Direct;
+  head: Call;
+  second: Call;
   fixed: Fields[];
   mine: Intended[];
   theirs: Theirs[];
@@ -58,7 +57,7 @@ export function freshName(run: Run): string {
 
 /** The second admin changes fields of a member this phone added, as the service shows it now. */
 export async function secondEditsMine(run: Run): Promise<void> {
-  const listed = must(await run.second('GET', endpoints.school(run.schoolId)), 'second admin fetch')
+  const listed = accepted(await run.second('GET', endpoints.school(run.schoolId)), 'second admin fetch')
     .members as MemberJson[];
   const candidates = listed.filter((m) => run.mine.some((i) => stillMine(run, i) && i.phone === m.phone));
   if (candidates.length === 0) return;
@@ -72,7 +71,7 @@ export async function secondEditsMine(run: Run): Promise<void> {
     if (field === 'hide2') changes.hide2 = run.sideRng.chance(0.5);
   }
   run.steps.push(`second admin edits ${target.id} ${JSON.stringify(changes)}`);
-  must(
+  accepted(
     await run.second('PATCH', endpoints.member(run.schoolId, target.id), changes),
     'second admin edit of mine',
   );
@@ -86,7 +85,7 @@ export async function secondTakesNumber(run: Run, m: Intended): Promise<void> {
   const made = await run.second('POST', endpoints.members(run.schoolId), fields);
   // Already landed (its answer lost, say): then the number is the phone's member's.
   if (made.status === 409) return;
-  must(made, 'second admin add of a waiting number');
+  accepted(made, 'second admin add of a waiting number');
   run.theirs.push({ ...fields, id: Number(made.body.id), removed: false, holdsWaiting: true });
   run.stolen.add(Object.assign(m, { thief: fields.name }));
 }
@@ -223,7 +222,7 @@ export async function perform(
     }
     case 'addGroup': {
       // Group actions need the service and show their failure; the admin sees it and tries again.
-      if (run.proxy.down) break;
+      if (run.proxy.mode === 'down') break;
       const name = `Group ${++run.nameCounter}`;
       run.steps.push(`add group ${name}`);
       run.faultsOn = false;
@@ -233,7 +232,7 @@ export async function perform(
       break;
     }
     case 'deleteGroup': {
-      if (run.proxy.down) break;
+      if (run.proxy.mode === 'down') break;
       const group = run.rng.pick(run.groups);
       run.steps.push(`delete group ${group.id}`);
       run.faultsOn = false;
@@ -244,8 +243,8 @@ export async function perform(
       break;
     }
     case 'network':
-      run.proxy.down = !run.proxy.down;
-      run.steps.push(run.proxy.down ? 'network off' : 'network on');
+      run.proxy.mode = run.proxy.mode === 'down' ? 'pass' : 'down';
+      run.steps.push(run.proxy.mode === 'down' ? 'network off' : 'network on');
       break;
     case 'outage': {
       // Longer than the rounds after which a change is held: nothing may be lost by it.
@@ -294,7 +293,7 @@ export async function perform(
           subject: run.rng.pick(subjects),
         };
         run.steps.push(`second admin adds ${fields.name}`);
-        const made = must(
+        const made = accepted(
           await run.second('POST', endpoints.members(run.schoolId), fields),
           'second admin add',
         );
@@ -303,7 +302,7 @@ export async function perform(
         const target = run.rng.pick(live);
         target.subject = run.rng.pick(subjects);
         run.steps.push(`second admin edits ${target.id}`);
-        must(
+        accepted(
           await run.second('PATCH', endpoints.member(run.schoolId, target.id), { subject: target.subject }),
           'second admin edit',
         );
@@ -314,11 +313,14 @@ export async function perform(
         if (target.holdsWaiting) break;
         target.removed = true;
         run.steps.push(`second admin removes ${target.id}`);
-        must(await run.second('DELETE', endpoints.member(run.schoolId, target.id)), 'second admin remove');
+        accepted(
+          await run.second('DELETE', endpoints.member(run.schoolId, target.id)),
+          'second admin remove',
+        );
       } else {
         const name = `Their group ${++run.nameCounter}`;
         run.steps.push(`second admin adds ${name}`);
-        const made = must(
+        const made = accepted(
           await run.second('POST', endpoints.groups(run.schoolId), { name }),
           'second admin group',
         );

@@ -1,12 +1,12 @@
-import { createServer } from 'node:net';
+import { freePort } from '@tavrelo/server/testing';
 import { afterEach } from 'vitest';
 import { Api } from '../../api';
 import { MemoryPrefs, PrefsSecrets, TOKEN_KEY, type Secrets } from '../../platform';
 import { Store } from '../store';
 
-const made: Store[] = [];
+const stores: Store[] = [];
 afterEach(async () => {
-  for (const store of made.splice(0)) {
+  for (const store of stores.splice(0)) {
     store.dispose();
     await store.whenIdle();
   }
@@ -18,19 +18,21 @@ export interface Made {
   api: Api;
 }
 
-/** A store on in-memory preferences, talking to `baseUrl`; stopped after the test. */
-export function makeStore(
-  baseUrl: string,
-  opts: {
-    prefs?: MemoryPrefs;
-    secrets?: Secrets;
-    now?: () => number;
-    fetch?: typeof fetch;
-    deleteFiles?: () => Promise<void>;
-  } = {},
-): Made {
+export interface StoreOptions {
+  prefs?: MemoryPrefs;
+  secrets?: Secrets;
+  now?: () => number;
+  fetch?: typeof fetch;
+  deleteFiles?: () => Promise<void>;
+  /** how long the store waits for an answer's headers and then for its body */
+  waitMs?: number;
+}
+
+/** A store on in-memory preferences, talking to `baseUrl`; whoever makes it stops it. */
+export function newStore(baseUrl: string, opts: StoreOptions = {}): Made {
   const prefs = opts.prefs ?? new MemoryPrefs();
-  const api = new Api({ baseUrl, fetch: opts.fetch, headersTimeoutMs: 2000, bodyTimeoutMs: 2000 });
+  const waitMs = opts.waitMs ?? 2000;
+  const api = new Api({ baseUrl, fetch: opts.fetch, headersTimeoutMs: waitMs, bodyTimeoutMs: waitMs });
   const store = new Store({
     prefs,
     secrets: opts.secrets ?? new PrefsSecrets(prefs, TOKEN_KEY),
@@ -38,18 +40,19 @@ export function makeStore(
     now: opts.now,
     deleteFiles: opts.deleteFiles,
   });
-  made.push(store);
   return { store, prefs, api };
+}
+
+/** A store as `newStore` makes it, stopped after the test. */
+export function makeStore(baseUrl: string, opts: StoreOptions = {}): Made {
+  const made = newStore(baseUrl, opts);
+  stores.push(made.store);
+  return made;
 }
 
 /** The address of a port that nothing listens on. */
 export async function closedPortUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${address.port}`;
+  return `http://127.0.0.1:${await freePort()}`;
 }
 
 /** Waits for the next announcement that makes `test` true. */
@@ -69,9 +72,11 @@ export function until(store: Store, test: () => boolean, ms = 5000): Promise<voi
   });
 }
 
-/** A phone number of the valid form, distinct per `n`. */
-export function phoneNo(n: number): string {
-  return `017${String(n).padStart(8, '0')}`;
+let phonesMade = 0;
+/** A valid number not used before in this process. */
+export function freshPhone(): string {
+  phonesMade++;
+  return `01${3 + (phonesMade % 7)}${String(phonesMade).padStart(8, '0')}`;
 }
 
 /** A snapshot as the service writes it, with members given by id and name. */
@@ -80,7 +85,7 @@ export function snapJson(schoolId: number, members: [number, string][] = []): st
     school: { id: schoolId, name: 'Test school', place: '', code: 'ABC123', rev: 1 },
     me: members[0]?.[0] ?? 0,
     admin: true,
-    members: members.map(([id, name], i) => ({ id, name, phone: phoneNo(100 + i) })),
+    members: members.map(([id, name]) => ({ id, name, phone: freshPhone() })),
     groups: [],
     requests: [],
   });

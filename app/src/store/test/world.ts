@@ -1,8 +1,9 @@
-import { startTestService, type TestService } from '@tavrelo/server/testing';
+import { accepted, client, startTestService, type Call, type TestService } from '@tavrelo/server/testing';
 import { Api, endpoints, type Method } from '../../api';
 import type { MemoryPrefs } from '../../platform';
+import { keys } from '../keys';
 import type { Store } from '../store';
-import { makeStore, phoneNo, type Made } from './harness';
+import { freshPhone, makeStore, type Made } from './harness';
 import { startProxy, type Proxy } from './proxy';
 
 export interface World {
@@ -23,12 +24,6 @@ export async function startWorld(): Promise<World> {
       await svc.close();
     },
   };
-}
-
-let nextPhone = 1;
-/** A number no earlier test of this run has used. */
-export function freshPhone(): string {
-  return phoneNo(nextPhone++ + Math.floor(Math.random() * 1000) * 1000);
 }
 
 /** Signs `store` in through the code flow, reading the code from the service's outbox. */
@@ -69,4 +64,28 @@ export async function serviceMembers(w: World, phone: string, schoolId: number) 
   const { call } = await device(w, phone);
   const { body } = await call('GET', endpoints.school(schoolId));
   return body.members as { id: number; name: string; subject: string; phone: string; phone2: string }[];
+}
+
+/**
+ * A new school whose head is signed in on the phone that `prefs` belongs to: set up past the
+ * phone's short waits, which a loaded machine could miss (sign-in itself is tested elsewhere).
+ * The phone's store then starts from these preferences with `init`.
+ */
+export async function schoolOnPhone(
+  svc: TestService,
+  prefs: MemoryPrefs,
+  phone: string,
+  name: string,
+): Promise<{ token: string; schoolId: number; head: Call }> {
+  const token = await svc.signIn(phone);
+  const head = client(svc, token);
+  const created = accepted(
+    await head('POST', endpoints.schools, { name, place: 'Sadar, Bogura', my_name: 'Head Teacher' }),
+    'creating the school',
+  );
+  const schoolId = Number(created.school_id);
+  await prefs.set(keys.token, token);
+  await prefs.set(keys.phone, phone);
+  await prefs.set(keys.school, String(schoolId));
+  return { token, schoolId, head };
 }

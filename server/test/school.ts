@@ -1,34 +1,4 @@
-import type { TestService } from '../src/testing.js';
-
-export interface Answer {
-  status: number;
-  headers: Headers;
-  // Tests read answers loosely; the forms themselves are checked where they matter.
-  body: Record<string, unknown> & { code?: string; error?: string; error_en?: string };
-}
-
-export type Call = (
-  method: string,
-  path: string,
-  body?: unknown,
-  headers?: Record<string, string>,
-) => Promise<Answer>;
-
-/** A caller of the service over loopback HTTP, with the token when one is given. */
-export function client(service: Pick<TestService, 'url'>, token?: string): Call {
-  return async (method, path, body, headers = {}) => {
-    const sent: Record<string, string> = { accept: 'application/json', ...headers };
-    if (token) sent.authorization = `Bearer ${token}`;
-    if (body !== undefined) sent['content-type'] = 'application/json';
-    const answer = await fetch(service.url + path, {
-      method,
-      headers: sent,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await answer.text();
-    return { status: answer.status, headers: answer.headers, body: text ? JSON.parse(text) : {} };
-  };
-}
+import { client, type Call, type TestService } from '../src/testing.js';
 
 export const phones = {
   head: '01711000001',
