@@ -32,22 +32,26 @@ export async function sendCode(ctx: Context, who: CodeSubject, log: FastifyBaseL
   await transact(
     ctx.db,
     async (tx) => {
+      const keys = [
+        ['code_phone_address', pair],
+        ['code_phone', phone],
+        ['code_address', address],
+      ] as const;
+      const [asked, forPhone, fromAddress] = await repos.attempts.tally(keys, now - hour, tx);
       // Per address too, so a stranger's request does not make the owner wait. Another instance's
       // clock (or this request's retry) may have recorded a moment after `now`.
-      const last =
-        limits.codeInterval > 0 ? await repos.attempts.latest('code_phone_address', pair, tx) : null;
-      if (last !== null && now - last < limits.codeInterval * 1000) throw new Refusal('too_soon');
-      const since = now - hour;
+      const last = asked.latest;
+      if (limits.codeInterval > 0 && last !== null && now - last < limits.codeInterval * 1000) {
+        throw new Refusal('too_soon');
+      }
       if (
-        (await repos.attempts.count('code_phone_address', pair, since, tx)) >= limits.codesPerPhoneAddress ||
-        (await repos.attempts.count('code_phone', phone, since, tx)) >= limits.codesPerPhone ||
-        (await repos.attempts.count('code_address', address, since, tx)) >= limits.codesPerAddress
+        asked.count >= limits.codesPerPhoneAddress ||
+        forPhone.count >= limits.codesPerPhone ||
+        fromAddress.count >= limits.codesPerAddress
       ) {
         throw new Refusal('rate_limited');
       }
-      await repos.attempts.record('code_phone', phone, now, tx);
-      await repos.attempts.record('code_phone_address', pair, now, tx);
-      await repos.attempts.record('code_address', address, now, tx);
+      await repos.attempts.recordAll(keys, now, tx);
       await repos.codes.put(
         phone,
         hashCode(ctx.codeKey, phone, code),
