@@ -17,6 +17,8 @@ export const palette = {
   amberDeep: '#5E3E00',
   amberPale: '#F7ECD4',
   white: '#FFFFFF',
+  /** WhatsApp's green darkened until white text on it reads at 4.5:1 */
+  whatsapp: '#15803D',
 } as const;
 
 export type PaletteColour = keyof typeof palette;

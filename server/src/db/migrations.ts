@@ -127,6 +127,13 @@ const initial = (withId: AddId): Migration => ({
   },
 });
 
+// A declined request is told apart from an approved or withdrawn one, so the asker can be told.
+const requestDeclined: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('join_requests').addColumn('declined_at', 'bigint').execute();
+  },
+};
+
 // A code sent to prove a new number of a signed-in account carries that account; it never signs in.
 const codeAccount: Migration = {
   async up(db: Kysely<unknown>) {
@@ -141,7 +148,8 @@ function migrations(engine: Engine): Record<string, Migration> {
   const withId = idColumn[engine];
   return {
     '0001_initial': initial(withId),
-    '0002_code_account': codeAccount,
+    '0002_request_declined': requestDeclined,
+    '0003_code_account': codeAccount,
   };
 }
 

@@ -64,8 +64,8 @@ export async function openAuthRoutes(app: FastifyInstance, ctx: Context): Promis
         return { kind: 'ok', token, ...(await accountAnswer(ctx, account, tx)) } as const;
       });
       if (outcome.kind !== 'ok') throw new Refusal(outcome.kind);
-      const { token, schools, pending, was_removed } = outcome;
-      return { token, schools, pending, was_removed };
+      const { token, schools, pending, declined, was_removed } = outcome;
+      return { token, schools, pending, declined, was_removed };
     },
   );
 }

@@ -18,8 +18,6 @@ import { _ActTile } from './ActTile';
 import { _launch, _remove, _saveContact, callMember, openForm, type Alive } from './actions';
 import { smsLink, whatsappLink } from './links';
 
-const WHATSAPP_GREEN = '#1B9E4B';
-
 function NumRow({
   store,
   member,
@@ -134,7 +132,7 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
             <_ActTile
               icon={logoWhatsapp}
               label={tr('wa')}
-              colour={WHATSAPP_GREEN}
+              colour={palette.whatsapp}
               onTap={() => void _launch(whatsappLink(member.phone), alive)}
             />
             <_ActTile

@@ -10,7 +10,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api';
 import { Avatar, BusyButton, EmptyCard, popPage, showError, toast, useAlive } from '../../components';
-import { n, tr } from '../../i18n';
+import { tr, trCount } from '../../i18n';
 import { devicePlatform } from '../../platform';
 import { StoreScope } from '../../store';
 import { fmtPhone, palette, t } from '../../theme';
@@ -277,7 +277,7 @@ export function PickContactsPage() {
             <BusyButton
               busy={busy}
               icon={selected.size > 0 ? personAddOutline : undefined}
-              label={selected.size > 0 ? tr('pk_go', { c: n(selected.size) }) : tr('pk_none')}
+              label={selected.size > 0 ? trCount('pk_go', selected.size) : tr('pk_none')}
               onPressed={selected.size > 0 ? () => void add() : undefined}
             />
           </div>

@@ -2,7 +2,7 @@ import { checkmarkCircleOutline, documentOutline } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { ApiError } from '../../api';
 import { confirmDialog, pushLoaded, showError, toast } from '../../components';
-import { n, tr } from '../../i18n';
+import { n, tr, trCount } from '../../i18n';
 import type { Member } from '../../models';
 import { devicePlatform, vcardFileName, type SaveOutcome } from '../../platform';
 import type { Store } from '../../store';
@@ -189,7 +189,7 @@ export async function saveEveryone(
   if (!snap) return;
   const others = othersOf(members, snap.me, store.phone);
   if (others.length === 0) return;
-  const yes = await confirmDialog(tr('sv_q', { c: n(others.length) }), tr('sv_qs'), tr('sv_go'));
+  const yes = await confirmDialog(trCount('sv_q', others.length), tr('sv_qs'), tr('sv_go'));
   if (!yes) return;
   const cards = others.map((m) => everyoneCardOf(m, snap.school));
   const { contactSaver, contactEditor } = devicePlatform();
