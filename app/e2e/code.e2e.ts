@@ -19,7 +19,13 @@ let browser: Browser;
 
 withServiceAndBrowser((s, b) => ([service, browser] = [s, b]), {
   settings: {
-    limits: { ...defaultLimits, codeInterval: RESEND_AFTER, codesPerPhone: 1000, codesPerAddress: 1000 },
+    limits: {
+      ...defaultLimits,
+      codeInterval: RESEND_AFTER,
+      codesPerPhone: 1000,
+      codesPerPhoneAddress: 1000,
+      codesPerAddress: 1000,
+    },
   },
 });
 

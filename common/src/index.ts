@@ -37,6 +37,7 @@ export type {
   JoinBody,
   MemberBody,
   MemberJson,
+  MovedJson,
   NewMemberBody,
   OtpAnswer,
   OtpBody,

@@ -73,7 +73,7 @@ export interface OtpBody {
   phone: string;
 }
 
-/** POST /v1/auth/otp: seconds before another code may be asked for. */
+/** POST /v1/auth/otp and POST /v1/me/phone: seconds before another code may be asked for. */
 export interface OtpAnswer {
   resend_after: number;
 }
@@ -88,6 +88,11 @@ export interface VerifyBody {
 export type PhoneChangeBody = OtpBody;
 /** POST /v1/me/phone/verify: moves the account and its member records to the new number. */
 export type PhoneChangeVerifyBody = VerifyBody;
+
+/** POST /v1/me/phone/verify: the account, now at its new number. */
+export interface MovedJson extends AccountJson {
+  phone: string;
+}
 
 /** POST /v1/schools. */
 export interface CreateSchoolBody {
@@ -178,6 +183,8 @@ export const errorCodes = [
   'removed',
   'forbidden',
   'head_only',
+  'phone_has_account',
+  'bad_text',
   'bad_name',
   'bad_designation',
   'bad_subject',

@@ -3,8 +3,11 @@ import type {
   CreateSchoolBody,
   GroupBody,
   JoinBody,
+  MovedJson,
   OtpAnswer,
   OtpBody,
+  PhoneChangeBody,
+  PhoneChangeVerifyBody,
   SignInJson,
   VerifyBody,
 } from '@tavrelo/common';
@@ -124,6 +127,32 @@ export class Store extends Editing {
     await this.openSchool(first.schoolId, true);
     // Without its directory the loading screen shows why, with its retry; no found screen waits.
     return this.snap !== null && this.schoolId === first.schoolId && !first.admin;
+  }
+
+  /** Sends a code to the number the user is moving to; answers the seconds before another. */
+  async sendPhoneChange(phone: string): Promise<number> {
+    const answer = await this.api.call('POST', endpoints.changePhone, { phone } satisfies PhoneChangeBody);
+    const { resend_after: after }: Loose<OtpAnswer> = answer.body;
+    return typeof after === 'number' && Number.isFinite(after) ? Math.trunc(after) : 30;
+  }
+
+  /**
+   * Moves the account to the new number once its code is right. The token stays the same; the
+   * directory is fetched afresh, since the user's own record now shows the new number.
+   */
+  async verifyPhoneChange(phone: string, code: string): Promise<void> {
+    const body: PhoneChangeVerifyBody = { phone, code };
+    const answer = await this.api.call('POST', endpoints.changePhoneVerify, body);
+    const { phone: moved }: Loose<MovedJson> = answer.body;
+    if (typeof moved !== 'string' || moved === '')
+      throw new MalformedAnswerError('a move without its number');
+    readAccount(answer.body);
+    this.phone = moved;
+    await this.prefs.set(keys.phone, moved);
+    this._applyMe(answer.body);
+    this.etag = null;
+    this._announce();
+    await this._quietly(this.refresh());
   }
 
   async createSchool(name: string, place: string, myName: string): Promise<void> {
