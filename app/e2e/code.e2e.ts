@@ -61,6 +61,28 @@ describe('the code screen', () => {
     await page.context().close();
   });
 
+  it('says there were too many wrong tries, also when the right code follows, instead of "not right" or "expired"', async () => {
+    const page = await codeScreen('01933000005');
+    const right = await service.lastCode('01933000005');
+    const tooMany = page.getByText('Too many wrong tries. Ask for a new code.');
+    for (let i = 1; i <= defaultLimits.codeTries; i++) {
+      const wrong = right.replace(/^\d/, (d) => String((Number(d) + i) % 10));
+      await page.locator('#otp-code').pressSequentially(wrong);
+      if (i < defaultLimits.codeTries) {
+        await page.getByText('That code is not right.').waitFor();
+        await page.locator('#otp-code').pressSequentially(right.slice(0, 1));
+        await page.getByText('That code is not right.').waitFor({ state: 'detached' });
+        await page.locator('#otp-code').fill('');
+      }
+    }
+    await tooMany.waitFor();
+    await page.locator('#otp-code').pressSequentially(right);
+    await tooMany.waitFor();
+    expect(await page.getByText('This code has expired. Ask for a new one.').count()).toBe(0);
+    expect(await page.locator('[data-stage="nofound"]').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('counts down before a new code may be asked for, then sends one and counts again', async () => {
     const page = await codeScreen('01633000002');
     const resend = page.getByTestId('otp-resend');
