@@ -1,7 +1,7 @@
 import type { SnapshotJson } from '@tavrelo/common';
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openSheetOf, openTab, signedInPhone, tab, waitToast } from './home-kit';
+import { fetchedAhead, openSheetOf, openTab, signedInPhone, tab, waitToast } from './home-kit';
 import {
   callService,
   chooseLanguage,
@@ -25,6 +25,7 @@ describe('nothing said saved that the service would refuse', () => {
   it('offline, a 150-letter name is an error under the field, not "Saved"; the field takes at most 100', async () => {
     await seedSchool(service, { adminPhone: '01412000001', name: 'Kahaloo Girls School' });
     const head = await signedInPhone(browser, service, '01412000001');
+    await fetchedAhead(head.page, 'MemberFormPage');
     await head.context.setOffline(true);
     const list = tab(head.page, 'home');
     await list.getByRole('textbox').fill('Abdul '.repeat(25).trim());
@@ -45,6 +46,7 @@ describe('nothing said saved that the service would refuse', () => {
       members: [{ name: 'Farida Yasmin', phone: '01412000012' }],
     });
     const head = await signedInPhone(browser, service, '01412000011');
+    await fetchedAhead(head.page, 'MemberFormPage');
     await head.context.setOffline(true);
     const card = await openSheetOf(head.page, 'Farida Yasmin');
     await card.getByRole('button', { name: 'Edit details' }).click();

@@ -184,3 +184,18 @@ export async function pressBack(page: Page): Promise<void> {
     next();
   });
 }
+
+/**
+ * Waits until the chunk named `name` was fetched ahead, as it is on a phone that showed its list
+ * for a moment before losing its network.
+ */
+export async function fetchedAhead(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (chunk) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(chunk)),
+        name,
+      ),
+    )
+    .toBe(true);
+}
