@@ -1,6 +1,7 @@
 import { defineConfig, defaultClientConditions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './precompress.ts';
 import { phoneBuildProblem } from './src/api/phoneBase.ts';
 
 // VITE_E2E=1 builds the browser-test variant (animations off) into its own folder, so a test run
@@ -57,6 +58,7 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    precompress(),
   ],
   resolve: { conditions: ['source', ...defaultClientConditions] },
   build: {

@@ -1,6 +1,7 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Answer, type Call, client, startTestService, type TestService } from '../src/testing.js';
-import { school, type School } from './school.js';
+import { phones, school, type School } from './school.js';
 
 // Unchanged refreshes are answered ahead of the framework from what the last read found; these are
 // the changes after which a remembered answer would be wrong.
@@ -50,6 +51,33 @@ describe('an unchanged refresh', () => {
     const elsewhere = await refresh(s.plain, tag, { origin: 'https://evil.example' });
     expect(elsewhere.status).toBe(304);
     expect(elsewhere.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  // Phones' HTTP stacks send header names in their own case; the tag may come weak or in a list.
+  it.each<[string, (tag: string) => string, number]>([
+    ['the tag as given', (tag) => tag, 304],
+    ['the weak form', (tag) => `W/${tag}`, 304],
+    ['a list holding it', (tag) => `"old", ${tag}`, 304],
+    ['another tag', () => '"0000000000000000000000000aa"', 200],
+  ])('compares %s, whatever the header names’ case', async (_case, sent, status) => {
+    const token = await service.signIn(phones.plain);
+    const tag = await tagOf(client(service, token));
+    const answered = await new Promise<number>((done, fail) => {
+      const req = request(`${service.url}/v1/schools/${s.id}`, {
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'If-None-Match': sent(tag),
+          Origin: 'https://app.example',
+        },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(answered).toBe(status);
   });
 
   it('keeps every signed-in answer, full or unchanged, out of the browser’s cache', async () => {

@@ -20,11 +20,44 @@ const quickVary = apiVaryHeader('Origin');
 export type QuickHandler = (request: IncomingMessage, response: ServerResponse) => Promise<boolean> | boolean;
 
 interface Found {
-  usedAt: number;
+  /** past this moment the token is due for its touch, or expired: the route answers */
+  freshUntil: number;
   tag: string;
+  /** the 304's headers as a flat name, value list, all but the CORS origin */
+  headers: string[];
   /** the write count before the read */
   writes: number;
 }
+
+interface Asked {
+  tag: string | undefined;
+  authorization: string | undefined;
+  origin: string | undefined;
+}
+
+/**
+ * The three request headers this path reads, taken from the raw list (the parsed object costs more
+ * than the rest of the answer). A repeated one is left to the framework, which has its own rules
+ * for repeats, by answering null.
+ */
+function askedHeaders(raw: string[]): Asked | null {
+  const asked: Asked = { tag: undefined, authorization: undefined, origin: undefined };
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i];
+    let key: keyof Asked;
+    if (name.length === 13) {
+      const lower = name.toLowerCase();
+      if (lower === 'if-none-match') key = 'tag';
+      else if (lower === 'authorization') key = 'authorization';
+      else continue;
+    } else if (name.length === 6 && name.toLowerCase() === 'origin') key = 'origin';
+    else continue;
+    if (asked[key] !== undefined) return null;
+    asked[key] = raw[i + 1];
+  }
+  return asked;
+}
+
 const schoolPath = /^\/v1\/schools\/([0-9]{1,15})$/;
 
 /**
@@ -65,7 +98,10 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
   const remember = ctx.settings.databaseUrl === null;
   const seen = new Map<string, Found>();
 
-  /** The token's last use and the tag of what it would be sent, or null for the full route to decide. */
+  const tokenLife = ctx.settings.limits.tokenDays * day;
+  const debug = log.level === 'debug' || log.level === 'trace';
+
+  /** What this viewer's 304 would carry, or null for the full route to decide. */
   async function read(schoolId: number, hash: string): Promise<Found | null> {
     const writes = writeCount();
     const parameters = [...lookup.parameters];
@@ -81,44 +117,59 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
       phone: active.phone,
       rev: Number(active.rev),
     };
-    return { usedAt: Number(active.used_at), tag: entityTag(ctx.etagSalt, schoolId, viewer), writes };
+    const tag = entityTag(ctx.etagSalt, schoolId, viewer);
+    const usedAt = Number(active.used_at);
+    return {
+      // The hourly touch and the end of the token's life: the sooner of the two.
+      freshUntil: usedAt + Math.min(hour, tokenLife),
+      tag,
+      // The same headers as the route's own 304 with its hooks and CORS settings.
+      headers: [
+        'access-control-expose-headers',
+        'ETag',
+        'cache-control',
+        apiCacheControl,
+        'etag',
+        tag,
+        'vary',
+        quickVary,
+        'x-content-type-options',
+        'nosniff',
+      ],
+      writes,
+    };
   }
 
   function send(
     request: IncomingMessage,
     response: ServerResponse,
     found: Found,
-    wanted: string,
+    asked: Asked,
     started: number,
-  ) {
-    const now = ctx.now();
-    // A token due for its hourly touch or past its lifetime, or another tag: the route answers.
-    if (now - found.usedAt > hour || found.usedAt < now - ctx.settings.limits.tokenDays * day) return false;
-    if (!tagMatches(wanted, found.tag)) return false;
-    // The same headers as the route's own 304 with its hooks and CORS settings.
-    const headers: Record<string, string> = {
-      'access-control-expose-headers': 'ETag',
-      'cache-control': apiCacheControl,
-      etag: found.tag,
-      vary: quickVary,
-      'x-content-type-options': 'nosniff',
-    };
-    const origin = request.headers.origin;
-    if (origin && (anyOrigin || corsOrigins.includes(origin)))
-      headers['access-control-allow-origin'] = origin;
-    response.writeHead(304, headers);
+  ): boolean {
+    // Another tag, or a token due for its touch or past its lifetime: the route answers.
+    if (asked.tag !== found.tag && !tagMatches(asked.tag, found.tag)) return false;
+    if (ctx.now() > found.freshUntil) return false;
+    const { origin } = asked;
+    response.writeHead(
+      304,
+      origin && (anyOrigin || corsOrigins.includes(origin))
+        ? [...found.headers, 'access-control-allow-origin', origin]
+        : found.headers,
+    );
     response.end();
     // Every phone asks this every 45 seconds: a line each would cost more than the answer itself,
-    // so these lines are written only at the debug level.
-    log.debug(
-      {
-        method: 'GET',
-        url: loggedUrl(request.url ?? ''),
-        status: 304,
-        ms: Math.round(performance.now() - started),
-      },
-      'request',
-    );
+    // so these lines (and the clock reads for them) are there only at the debug level.
+    if (debug)
+      log.debug(
+        {
+          method: 'GET',
+          url: loggedUrl(request.url ?? ''),
+          status: 304,
+          ms: Math.round(performance.now() - started),
+        },
+        'request',
+      );
     return true;
   }
 
@@ -127,32 +178,33 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
     response: ServerResponse,
     schoolId: number,
     token: string,
-    wanted: string,
+    asked: Asked,
   ): boolean | Promise<boolean> {
-    const started = performance.now();
+    const started = debug ? performance.now() : 0;
+    // Remembered by the token's digest: a raw bearer token is never kept in memory.
     const hash = hashToken(token);
     const key = `${schoolId}:${hash}`;
     const known = remember ? seen.get(key) : undefined;
-    if (known && known.writes === writeCount()) return send(request, response, known, wanted, started);
+    if (known && known.writes === writeCount()) return send(request, response, known, asked, started);
     return read(schoolId, hash).then((found) => {
       if (!found) return false;
       if (remember) {
         if (seen.size >= 10_000) seen.clear();
         seen.set(key, found);
       }
-      return send(request, response, found, wanted, started);
+      return send(request, response, found, asked, started);
     });
   }
 
   return (request, response) => {
     if (request.method !== 'GET') return false;
-    const wanted = request.headers['if-none-match'];
-    if (!wanted) return false;
+    const asked = askedHeaders(request.rawHeaders);
+    if (!asked?.tag) return false;
     const path = schoolPath.exec(request.url ?? '');
-    const token = bearerToken(request.headers.authorization);
+    const token = bearerToken(asked.authorization);
     if (!path || !token) return false;
     try {
-      const done = answer(request, response, Number(path[1]), token, wanted);
+      const done = answer(request, response, Number(path[1]), token, asked);
       return typeof done === 'boolean' ? done : done.catch(() => false);
     } catch {
       return false;

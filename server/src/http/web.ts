@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from '../messages.js';
 import { appPageHeaders } from './policy.js';
 
@@ -15,6 +15,15 @@ function wantsPage(request: FastifyRequest): boolean {
     !isApi(request.url) &&
     (request.headers.accept ?? '').includes('text/html')
   );
+}
+
+function varyOnEncoding(reply: FastifyReply): void {
+  const named = String(reply.getHeader('vary') ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+  if (named.some((v) => v === '*' || v.toLowerCase() === 'accept-encoding')) return;
+  reply.header('vary', [...named, 'Accept-Encoding'].join(', '));
 }
 
 /**
@@ -33,13 +42,22 @@ export async function installWeb(
       root: appDir,
       prefix: '/',
       cacheControl: false,
+      // The build writes .br and .gz copies; the best one the browser takes is sent as it is, and a
+      // file without copies is sent plain (the global compression skips an answer already encoded).
+      preCompressed: true,
       // Built assets carry a content hash in their names; everything else must be checked each time.
       setHeaders(res, path) {
         const hashed = path.includes(`${sep}assets${sep}`);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (path.endsWith('.html'))
+        // The page's own headers, on its compressed copies too.
+        if (/\.html(\.br|\.gz)?$/.test(path))
           for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value);
       },
+    });
+    // The same path answers differently per Accept-Encoding, plain answers included, so a cache
+    // between must keep them apart.
+    app.addHook('onSend', async (request, reply) => {
+      if (!isApi(request.url)) varyOnEncoding(reply);
     });
   }
   app.setNotFoundHandler(async (request, reply) => {
