@@ -1,6 +1,7 @@
 import { defineConfig, defaultClientConditions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fontPreload } from './fontPreload.ts';
 import { precompress } from './precompress.ts';
 import { phoneBuildProblem } from './src/api/phoneBase.ts';
 
@@ -14,6 +15,8 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    // Most of the first screens' text, welcome and directory alike, is Bengali at the normal weight.
+    fontPreload('noto-sans-bengali-bengali-400-normal.woff2'),
     {
       // A phone build carries the service's address inside it: a wrong one stops the build here.
       name: 'tavrelo-phone-address',

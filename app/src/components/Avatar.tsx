@@ -1,5 +1,5 @@
 import { initialOf } from '../models';
-import { FONT_FAMILY } from '../theme';
+import { FONT_STACK } from '../theme';
 import { avatarColours } from './colours';
 
 export interface AvatarProps {
@@ -27,7 +27,7 @@ export function Avatar({ name, designation, size, muted }: AvatarProps) {
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontFamily: FONT_FAMILY,
+        fontFamily: FONT_STACK,
         // Sized with the circle, not with the text scale, so the letter always fits.
         fontSize: size * 0.39,
         fontWeight: 600,

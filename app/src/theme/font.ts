@@ -8,7 +8,7 @@ import la400 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-latin-4
 import la500 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-latin-500-normal.woff2?url';
 import la600 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-latin-600-normal.woff2?url';
 import la700 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-latin-700-normal.woff2?url';
-import { FONT_FAMILY } from './text';
+import { FALLBACK_FAMILY, FONT_FAMILY } from './text';
 
 const BENGALI_RANGE =
   'U+0951-0952,U+0964-0965,U+0980-09FE,U+1CD0,U+1CD2,U+1CD5-1CD6,U+1CD8,U+1CE1,U+1CEA,U+1CED,U+1CF2,U+1CF5-1CF7,U+200C-200D,U+20B9,U+25CC,U+A8F1';
@@ -26,12 +26,27 @@ const faces: ReadonlyArray<[weight: number, url: string, range: string]> = [
   [700, la700, LATIN_RANGE],
 ];
 
+/**
+ * Until the bundled font has loaded, text is drawn in the phone's own fonts, sized to the bundled
+ * font's metrics so nothing moves when it arrives: Android's own copy of Noto Sans Bengali for
+ * Bengali (the same letters: only the line metrics are set), and Roboto for Latin, whose letters
+ * are 3.7% narrower (widths and line metrics measured in Chromium on a sample of the app's texts).
+ */
+const fallbacks = [
+  `src:local('Noto Sans Bengali'),local('NotoSansBengali-Regular');unicode-range:${BENGALI_RANGE};` +
+    'ascent-override:91.7%;descent-override:40.8%;line-gap-override:0%;',
+  `src:local('Roboto'),local('Roboto-Regular');unicode-range:${LATIN_RANGE};` +
+    'size-adjust:103.7%;ascent-override:88.4%;descent-override:39.3%;line-gap-override:0%;',
+];
+
 export function fontFaces(): string {
+  const fallback = fallbacks.map((face) => `@font-face{font-family:'${FALLBACK_FAMILY}';${face}}`);
   return faces
     .map(
       ([weight, url, range]) =>
         `@font-face{font-family:'${FONT_FAMILY}';font-style:normal;font-display:swap;font-weight:${weight};` +
         `src:url(${url}) format('woff2');unicode-range:${range};}`,
     )
+    .concat(fallback)
     .join('\n');
 }

@@ -4,7 +4,7 @@ export { DigitsOnly, JoinCodeInput, Upper, allowOnly, applyFilters, fieldValue }
 export type { FieldValue, InputFilter, TextRange } from './inputFilters';
 export { palette } from './palette';
 export type { PaletteColour } from './palette';
-export { t, textSize, scaled, cssText, fontText, FONT_FAMILY } from './text';
+export { t, textSize, scaled, cssText, fontText, FONT_FAMILY, FONT_STACK } from './text';
 export type { TextOptions, TextStyle } from './text';
 export { buildTheme, installTheme } from './ionic';
 export { fontFaces } from './font';

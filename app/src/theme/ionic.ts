@@ -1,6 +1,6 @@
 import { fontFaces } from './font';
 import { palette as p } from './palette';
-import { cssText, FONT_FAMILY, fontText, t } from './text';
+import { cssText, FONT_STACK, fontText, t } from './text';
 
 function rgb(hex: string): string {
   const v = parseInt(hex.slice(1), 16);
@@ -23,7 +23,7 @@ export function buildTheme(): string {
   return `${fontFaces()}
 :root{
   --ts:1;
-  --ion-font-family:'${FONT_FAMILY}',sans-serif;
+  --ion-font-family:${FONT_STACK};
   ${ionColour('primary', p.brand, p.brandDeep, '#356b5c')}
   ${ionColour('secondary', p.seal, '#42337b', '#5d4e97')}
   ${ionColour('danger', p.bad, '#8e231a', '#aa3e34')}
@@ -35,7 +35,7 @@ export function buildTheme(): string {
   --ion-color-step-150:${p.grey};
   --ion-tab-bar-background:${p.white};--ion-tab-bar-color:${p.quiet};--ion-tab-bar-color-selected:${p.brandDeep};
 }
-html,body{font-family:'${FONT_FAMILY}',sans-serif;color:${p.ink};background:${p.page};}
+html,body{font-family:${FONT_STACK};color:${p.ink};background:${p.page};}
 /* form controls take the UA's font unless told to inherit it */
 button,input,textarea,select{font-family:inherit;}
 ion-content{--background:${p.page};--color:${p.ink};}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTheme, FONT_FAMILY, palette, scaled, t } from '.';
+import { buildTheme, FONT_FAMILY, FONT_STACK, palette, scaled, t } from '.';
 
 describe('t', () => {
   it.each([
@@ -10,7 +10,7 @@ describe('t', () => {
     [26, 26],
   ])('asks for %s and draws %s', (asked, drawn) => {
     expect(t(asked)).toEqual({
-      fontFamily: FONT_FAMILY,
+      fontFamily: FONT_STACK,
       fontSize: scaled(drawn),
       lineHeight: 1.5,
       letterSpacing: '0px',

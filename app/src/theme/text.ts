@@ -1,6 +1,9 @@
 import { palette } from './palette';
 
 export const FONT_FAMILY = 'NotoSansBengali';
+/** The phone's own fonts, sized to take the bundled font's room until it has loaded. */
+export const FALLBACK_FAMILY = 'NotoSansBengali Fallback';
+export const FONT_STACK = `'${FONT_FAMILY}','${FALLBACK_FAMILY}',sans-serif`;
 
 export interface TextOptions {
   /** colour; ink when absent */
@@ -33,7 +36,7 @@ export function textSize(size: number): number {
  */
 export function t(size: number, { c = palette.ink, h = 1.5, ls = 0, w = 400 }: TextOptions = {}): TextStyle {
   return {
-    fontFamily: FONT_FAMILY,
+    fontFamily: FONT_STACK,
     fontSize: scaled(textSize(size)),
     lineHeight: h,
     letterSpacing: `${ls}px`,
@@ -55,7 +58,7 @@ export function cssText(style: TextStyle): string {
 /** The style's font settings only, for parts whose colour the toolkit sets (buttons, tabs). */
 export function fontText(style: TextStyle): string {
   return (
-    `font-family:'${style.fontFamily}',sans-serif;font-size:${style.fontSize};line-height:${style.lineHeight};` +
+    `font-family:${style.fontFamily};font-size:${style.fontSize};line-height:${style.lineHeight};` +
     `letter-spacing:${style.letterSpacing};font-weight:${style.fontWeight};`
   );
 }
