@@ -13,7 +13,7 @@ import { searchBench } from './search.ts';
 import { freePort } from '@tavrelo/server/testing';
 import { call, REPO, seedSchool, startService, type SeededSchool } from './service.ts';
 import { sizeBench } from './size.ts';
-import { startFloor, startupBench, type StartupFigure } from './startup.ts';
+import { startFloor, startupBench, welcomeBench, type StartupFigure } from './startup.ts';
 import { firstVisit, syncBench, type SyncFigure } from './sync.ts';
 
 const APP = join(REPO, 'app');
@@ -114,6 +114,8 @@ async function main(): Promise<void> {
         await startupBench(browser, `${n} members`, sameProxy.url, prefsOf(n), floor.url, runs + 2),
       );
     }
+    log('welcome screen, first visit');
+    const welcome = await welcomeBench(browser, sameProxy.url, floor.url, runs + 2);
     floor.server.close();
 
     log('search');
@@ -157,6 +159,7 @@ async function main(): Promise<void> {
       runs,
       search,
       startup,
+      welcome,
       size,
       firstVisit: visit,
       sync,

@@ -1,7 +1,7 @@
 import type { LoadedFigure, ServiceFigure } from './load.ts';
 import type { SearchFigure } from './search.ts';
 import type { SizeFigure } from './size.ts';
-import type { StartupFigure } from './startup.ts';
+import type { StartupFigure, WelcomeFigure } from './startup.ts';
 import type { SyncFigure } from './sync.ts';
 
 export interface Results {
@@ -11,6 +11,7 @@ export interface Results {
   runs: number;
   search: SearchFigure[];
   startup: StartupFigure[];
+  welcome: WelcomeFigure;
   size: SizeFigure[];
   firstVisit: {
     page: { down: number; requests: number };
@@ -41,7 +42,27 @@ export function table(r: Results): string {
       `${s.ms} ms`,
       `${s.ratio}x the 30-row plain page (${s.floorMs} ms)`,
     ]);
+    rows.push([
+      `start-up to first row (Element Timing), ${s.name}, 4x CPU`,
+      `${s.elementMs} ms`,
+      `${s.elementRatio}x the 30-row plain page (${s.floorElementMs} ms)`,
+    ]);
+    rows.push([
+      `longest task of the start, ${s.name}, 4x CPU`,
+      `${s.longestTaskMs} ms`,
+      `${(s.longestTaskMs / 200).toFixed(2)} of 200 ms`,
+    ]);
   }
+  rows.push([
+    'welcome title, first visit, 4x CPU',
+    `${r.welcome.ms} ms`,
+    `${r.welcome.ratio}x the 30-row plain page (${r.welcome.floorMs} ms)`,
+  ]);
+  rows.push([
+    'welcome layout shift, first visit',
+    `${r.welcome.layoutShift}`,
+    `${(r.welcome.layoutShift / 0.1).toFixed(2)} of 0.1`,
+  ]);
   for (const s of r.size) {
     rows.push([
       `${s.what} (${s.files} files)`,

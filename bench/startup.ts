@@ -1,16 +1,33 @@
 import { createServer, type Server } from 'node:http';
 import type { MemberJson } from '@tavrelo/common';
 import type { Browser } from 'playwright-core';
-import { firstRowAt, phone, prepare, throttle } from './browser.ts';
+import { firstRowAt, phone, prepare, throttle, timingsAfter } from './browser.ts';
 import { median, repeat, round } from './stats.ts';
 
 export interface StartupFigure {
   name: string;
-  /** navigation to the first painted row at 4x, ms */
+  /** navigation to the first painted row at 4x, ms (the message after its frame) */
   ms: number;
   /** the same for the no-framework page with 30 rows, same run */
   floorMs: number;
   ratio: number;
+  /** navigation to the first row's render by Element Timing, ms */
+  elementMs: number;
+  /** the same for the no-framework page, same run */
+  floorElementMs: number;
+  elementRatio: number;
+  /** the longest main-thread task from navigation to a second after the first row, ms */
+  longestTaskMs: number;
+}
+
+/** The welcome screen on a first visit (nothing stored), beside the no-framework page. */
+export interface WelcomeFigure {
+  /** navigation to the render of the welcome title by Element Timing, ms */
+  ms: number;
+  floorMs: number;
+  ratio: number;
+  /** layout shift until a second after the title, fonts arrived */
+  layoutShift: number;
 }
 
 type RowMember = Pick<MemberJson, 'name' | 'phone' | 'designation'>;
@@ -26,7 +43,7 @@ const list = document.getElementById('list');
 for (const [name, designation, phone] of ${rows}) {
   const row = document.createElement('div'); row.className = 'r'; row.dataset.member = phone;
   row.innerHTML = '<span class="a"></span><span><div class="n"></div><div class="s"></div></span>';
-  row.querySelector('.n').textContent = name; row.querySelector('.s').textContent = designation + ' · ' + phone;
+  row.querySelector('.n').textContent = name; row.querySelector('.n').setAttribute('elementtiming', 'first-row'); row.querySelector('.s').textContent = designation + ' · ' + phone;
   list.appendChild(row);
 }
 </script></body></html>`;
@@ -43,19 +60,30 @@ export async function startFloor(members: readonly RowMember[]): Promise<{ url: 
   return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server };
 }
 
+/** Time allowed after the marked element for the work that follows it (the rest of the list, fonts). */
+const settleMs = 1000;
+
 async function coldStart(
   browser: Browser,
   url: string,
   storage: Record<string, string>,
   cpu: number,
-): Promise<number> {
+  identifier: string,
+) {
   const context = await phone(browser);
   try {
     await prepare(context, storage);
     const page = await context.newPage();
     await throttle(page, cpu);
     await page.goto(url);
-    return await firstRowAt(page);
+    const firstRow = identifier === 'first-row' ? await firstRowAt(page) : 0;
+    const timings = await timingsAfter(page, identifier, settleMs);
+    return {
+      firstRow,
+      element: timings.element[identifier],
+      longestTask: timings.longestTask,
+      layoutShift: timings.layoutShift,
+    };
   } finally {
     await context.close();
   }
@@ -72,10 +100,43 @@ export async function startupBench(
   cpu = 4,
 ): Promise<StartupFigure> {
   const pairs = await repeat(runs, async () => ({
-    app: await coldStart(browser, appUrl, storage, cpu),
-    floor: await coldStart(browser, floorUrl, {}, cpu),
+    app: await coldStart(browser, appUrl, storage, cpu, 'first-row'),
+    floor: await coldStart(browser, floorUrl, {}, cpu, 'first-row'),
   }));
-  const ms = median(pairs.map((p) => p.app));
-  const floorMs = median(pairs.map((p) => p.floor));
-  return { name, ms: round(ms), floorMs: round(floorMs), ratio: round(ms / floorMs, 2) };
+  const ms = median(pairs.map((p) => p.app.firstRow));
+  const floorMs = median(pairs.map((p) => p.floor.firstRow));
+  const elementMs = median(pairs.map((p) => p.app.element));
+  const floorElementMs = median(pairs.map((p) => p.floor.element));
+  return {
+    name,
+    ms: round(ms),
+    floorMs: round(floorMs),
+    ratio: round(ms / floorMs, 2),
+    elementMs: round(elementMs),
+    floorElementMs: round(floorElementMs),
+    elementRatio: round(elementMs / floorElementMs, 2),
+    longestTaskMs: round(median(pairs.map((p) => p.app.longestTask))),
+  };
+}
+
+/** The welcome screen of a phone that never signed in, beside the floor page, in turn. */
+export async function welcomeBench(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+  runs: number,
+  cpu = 4,
+): Promise<WelcomeFigure> {
+  const pairs = await repeat(runs, async () => ({
+    app: await coldStart(browser, appUrl, {}, cpu, 'welcome-title'),
+    floor: await coldStart(browser, floorUrl, {}, cpu, 'first-row'),
+  }));
+  const ms = median(pairs.map((p) => p.app.element));
+  const floorMs = median(pairs.map((p) => p.floor.element));
+  return {
+    ms: round(ms),
+    floorMs: round(floorMs),
+    ratio: round(ms / floorMs, 2),
+    layoutShift: round(median(pairs.map((p) => p.app.layoutShift)), 3),
+  };
 }

@@ -8,6 +8,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { applyTextScale, launchUrl, onAppUrl, setSystemBars } from '../platform';
 import { Store } from '../store';
 import { codeInLink, installTheme } from '../theme';
+import { nextTask } from './nextTask';
 import { animated, hardwareBackButton } from './settings';
 import { TavreloApp } from './TavreloApp';
 
@@ -29,6 +30,9 @@ async function main(): Promise<void> {
   // The code is saved; a reload must not bring it back after the join screen has used it.
   if (window.location.search.includes('join='))
     window.history.replaceState(null, '', window.location.pathname);
+  // Reading the saved directory and drawing the first screen are separate tasks: on a slow phone,
+  // together they would hold the page for longer than a tap may wait.
+  await nextTask();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(<TavreloApp store={store} />);

@@ -29,7 +29,10 @@ export function WelcomeScreen() {
         <Fan />
         {gap(24)}
         <div style={t(14, { w: 700, c: palette.brand, h: 1.4 })}>{tr('w_kick')}</div>
-        <h1 style={{ ...t(30, { w: 700, h: 1.25 }), margin: '8px 0 10px', whiteSpace: 'pre-line' }}>
+        <h1
+          elementtiming="welcome-title"
+          style={{ ...t(30, { w: 700, h: 1.25 }), margin: '8px 0 10px', whiteSpace: 'pre-line' }}
+        >
           {tr('w_h')}
         </h1>
         <p style={{ ...t(15.5, { c: palette.muted, h: 1.6 }), margin: 0 }}>{tr('w_p')}</p>

@@ -1,0 +1,14 @@
+/**
+ * Resolves in a task of its own, so the work before and after it are separate tasks: the browser
+ * may paint and take input between them. A message is used because a timer may wait 4 ms or more.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
