@@ -18,7 +18,13 @@ type Kind = 'browser' | 'key';
 async function back(page: Page, kind: Kind): Promise<void> {
   if (kind === 'browser') await page.goBack();
   // What the phone's bridge fires on Android's back key; Ionic turns it into ionBackButton.
-  else await page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
+  else
+    await page
+      .evaluate(() => void document.dispatchEvent(new Event('backbutton')))
+      .catch((e: unknown) => {
+        // A back that leaves the app may navigate before the evaluation has answered.
+        if (!String(e).includes('Execution context was destroyed')) throw e;
+      });
 }
 
 /** The phone opens on the app after the privacy page, so leaving the app lands there. */
