@@ -23,3 +23,4 @@ export { EmptyCard, type EmptyCardProps } from './EmptyCard';
 export { LogoTile, BrandMark } from './marks';
 export { PickBig } from './PickBig';
 export { nameFieldError } from './fieldErrors';
+export { ReachScope, useReach } from './reach';

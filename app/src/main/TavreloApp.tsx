@@ -1,7 +1,8 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect } from 'react';
-import { ConfirmHost, installBack, setNavElement, ToastHost } from '../components';
+import { ConfirmHost, installBack, ReachScope, setNavElement, ToastHost } from '../components';
 import { currentLang, tr } from '../i18n';
+import type { Reach } from '../platform';
 import { type Store, StoreScope, useStore } from '../store';
 import { Root } from './Root';
 
@@ -24,11 +25,13 @@ function Frame() {
   );
 }
 
-/** The app: the one store above everything, then the frame with its screen stack. */
-export function TavreloApp({ store }: { store: Store }) {
+/** The app: the one store and the phone's services above everything, then the frame with its screen stack. */
+export function TavreloApp({ store, reach }: { store: Store; reach: Reach }) {
   return (
     <StoreScope store={store}>
-      <Frame />
+      <ReachScope reach={reach}>
+        <Frame />
+      </ReachScope>
     </StoreScope>
   );
 }
