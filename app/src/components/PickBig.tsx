@@ -18,7 +18,7 @@ export function PickBig({ onTap }: { onTap: () => void }) {
         padding: 14,
         borderRadius: 14,
         background: palette.brandPale,
-        border: '1px solid #C5DCD1',
+        border: `1px solid ${palette.brandLine}`,
         textAlign: 'start',
       }}
     >

@@ -21,8 +21,6 @@ import { inviteLink, inviteMessage, shownCode, whatsappShareLink, withoutScheme 
 import { PageFrame } from '../shared/pageFrame';
 import { qrImage } from './qrImage';
 
-const WHATSAPP_GREEN = '#1F9D55';
-
 function RequestRow({
   request,
   busy,
@@ -186,7 +184,7 @@ export function InvitePage() {
       <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
         <IonButton
           data-testid="in-share"
-          style={{ flex: 1, minHeight: 48, '--background': WHATSAPP_GREEN }}
+          style={{ flex: 1, minHeight: 48, '--background': palette.whatsappInvite }}
           onClick={() => void _launch(reach, whatsappShareLink(message), alive)}
         >
           <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />

@@ -83,7 +83,7 @@ function LanguageChoice({ store }: { store: Store }) {
               border: 0,
               borderRadius: 9,
               background: chosen ? palette.white : 'transparent',
-              boxShadow: chosen ? '0 1px 2px rgba(21,32,27,0.12)' : 'none',
+              boxShadow: chosen ? `0 1px 2px ${palette.shadowChosen}` : 'none',
             }}
           >
             {label}

@@ -19,8 +19,6 @@ import { _launch, callMember, type Alive } from '../shared/launch';
 import { smsLink, whatsappLink } from '../shared/links';
 import { removeWithUndo, saveContact } from './personActions';
 
-const WHATSAPP_GREEN = '#1B9E4B';
-
 function NumRow({
   store,
   member,
@@ -137,7 +135,7 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
             <_ActTile
               icon={logoWhatsapp}
               label={tr('wa')}
-              colour={WHATSAPP_GREEN}
+              colour={palette.whatsapp}
               onTap={() => void _launch(reach, whatsappLink(member.phone), alive)}
             />
             <_ActTile

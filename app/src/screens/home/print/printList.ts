@@ -1,6 +1,6 @@
 import { currentLang, designationLabel, n, tr } from '../../../i18n';
 import type { Member } from '../../../models';
-import { FONT_FAMILY, fmtPhone } from '../../../theme';
+import { FONT_FAMILY, fmtPhone, palette } from '../../../theme';
 import type { DirectorySection } from '../directory/directoryLists';
 import { shownCode, withoutScheme } from '../invite/inviteText';
 
@@ -43,8 +43,8 @@ const STYLE = `
 @page { size: A4; margin: 12mm; }
 * { box-sizing: border-box; }
 html { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
-body { margin: 0; color: #000; font: 10pt/1.35 var(--font); }
-header { display: flex; gap: 6mm; align-items: flex-start; border-bottom: 0.6mm solid #000; padding-bottom: 3mm; margin-bottom: 4mm; }
+body { margin: 0; color: ${palette.printInk}; font: 10pt/1.35 var(--font); }
+header { display: flex; gap: 6mm; align-items: flex-start; border-bottom: 0.6mm solid ${palette.printInk}; padding-bottom: 3mm; margin-bottom: 4mm; }
 header .title { flex: 1; min-width: 0; }
 h1 { font-size: 17pt; line-height: 1.25; margin: 0; }
 .place, .date { margin: 1mm 0 0; font-size: 10.5pt; }
@@ -53,9 +53,9 @@ h1 { font-size: 17pt; line-height: 1.25; margin: 0; }
 .invite .code { font-size: 11pt; font-weight: 700; letter-spacing: 0.5mm; }
 .list { columns: 2 80mm; column-gap: 8mm; }
 section { margin: 0 0 4mm; }
-h2 { display: flex; justify-content: space-between; font-size: 11pt; margin: 0; padding: 1mm 0; border-bottom: 0.3mm solid #000; break-after: avoid; page-break-after: avoid; }
+h2 { display: flex; justify-content: space-between; font-size: 11pt; margin: 0; padding: 1mm 0; border-bottom: 0.3mm solid ${palette.printInk}; break-after: avoid; page-break-after: avoid; }
 .lead { break-inside: avoid; page-break-inside: avoid; }
-.row { display: flex; gap: 3mm; justify-content: space-between; padding: 1.3mm 0; border-bottom: 0.2mm solid #999; break-inside: avoid; page-break-inside: avoid; }
+.row { display: flex; gap: 3mm; justify-content: space-between; padding: 1.3mm 0; border-bottom: 0.2mm solid ${palette.printRule}; break-inside: avoid; page-break-inside: avoid; }
 .who { min-width: 0; overflow-wrap: anywhere; }
 .name { font-weight: 700; }
 .role { font-size: 9pt; }
