@@ -24,3 +24,4 @@ export { LogoTile, BrandMark } from './marks';
 export { PickBig } from './PickBig';
 export { nameFieldError } from './fieldErrors';
 export { ReachScope, useReach } from './reach';
+export { TapTile, iconBox, type TapTileProps } from './TapTile';

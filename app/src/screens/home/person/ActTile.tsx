@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { TapTile } from '../../../components';
 import { palette, t } from '../../../theme';
 
 /** One of the sheet's equal action tiles: an icon over a one-line label. */
@@ -14,20 +15,15 @@ export function _ActTile({
   colour: string;
 }) {
   return (
-    <button
-      type="button"
-      className="tv-tap ion-activatable"
-      onClick={onTap}
+    <TapTile
+      onTap={onTap}
       style={{
         flex: '1 1 0',
         minWidth: 0,
         height: 66,
-        borderRadius: 14,
         border: 0,
         background: palette.brandPale,
-        display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
         justifyContent: 'center',
         gap: 4,
         padding: '0 6px',
@@ -45,7 +41,6 @@ export function _ActTile({
       >
         {label}
       </span>
-      <IonRippleEffect />
-    </button>
+    </TapTile>
   );
 }
