@@ -5,7 +5,7 @@ import type { Member } from './Member';
 import { isWhitespace, mayHavePrefix, stripPrefix } from './names';
 
 /** The role's label in the language that is not the current one, so either language finds it. */
-export function _otherLang(code: string): string {
+export function otherLangLabel(code: string): string {
   return designationLabel(code, currentLang === 'bn' ? 'en' : 'bn');
 }
 
@@ -65,7 +65,7 @@ function roleMatches(query: Query, code: string): boolean {
   if (hit === undefined) {
     hit =
       designationLabel(code).toLowerCase().includes(query.q) ||
-      _otherLang(code).toLowerCase().includes(query.q);
+      otherLangLabel(code).toLowerCase().includes(query.q);
     query.roles.set(code, hit);
   }
   return hit;
@@ -74,7 +74,7 @@ function roleMatches(query: Query, code: string): boolean {
 function otherTextMatches(member: Member, query: Query, groups: readonly Group[]): boolean {
   const { q } = query;
   if (query.hasBlank) {
-    const parts = [member.subject, designationLabel(member.designation), _otherLang(member.designation)];
+    const parts = [member.subject, designationLabel(member.designation), otherLangLabel(member.designation)];
     for (const id of member.groups) for (const g of groups) if (g.id === id) parts.push(g.name);
     return parts.join(' ').toLowerCase().includes(q);
   }

@@ -33,7 +33,7 @@ import { HeldList, NeedsNetBanner } from '../held/attention';
 import { helpLink, privacyLink } from '../shared/links';
 import { showPerson } from '../person/PersonSheetHost';
 import { PrintCard } from '../print/PrintCard';
-import { _row } from '../shared/SettingsRow';
+import { settingsRow } from '../shared/SettingsRow';
 
 function Rows({ children }: { children: ReactNode[] }) {
   const shown = children.filter(Boolean);
@@ -165,11 +165,11 @@ export function MoreTab() {
               </span>
             </div>,
             snap.members.some((m) => m.id !== snap.me) &&
-              _row(peopleOutline, tr('sv_btn'), {
+              settingsRow(peopleOutline, tr('sv_btn'), {
                 onTap: () => void saveEveryone(reach, readStore, snap.sorted(), snap.school.name, alive),
               }),
             snap.admin &&
-              _row(linkOutline, tr('in_t'), {
+              settingsRow(linkOutline, tr('in_t'), {
                 sub: `${tr('code_l')}: ${snap.school.code}`,
                 trailing:
                   requests > 0 ? (
@@ -185,7 +185,7 @@ export function MoreTab() {
                 onTap: () => void openInvite(),
               }),
             ...others.map((school) =>
-              _row(swapHorizontalOutline, school.name, {
+              settingsRow(swapHorizontalOutline, school.name, {
                 sub: tr('switch_s'),
                 onTap: () => void readStore.openSchool(school.schoolId, true).catch(() => undefined),
               }),
@@ -201,26 +201,26 @@ export function MoreTab() {
         <Rows>
           {[
             me &&
-              _row(personOutline, tr('edit_me'), {
+              settingsRow(personOutline, tr('edit_me'), {
                 sub: `${tr('f_phone')}, ${tr('f_sub')}`,
                 onTap: () => void openForm({ member: me }),
               }),
-            _row(languageOutline, tr('lang'), { trailing: <LanguageChoice store={store} /> }),
-            _row(helpCircleOutline, tr('help'), {
+            settingsRow(languageOutline, tr('lang'), { trailing: <LanguageChoice store={store} /> }),
+            settingsRow(helpCircleOutline, tr('help'), {
               sub: tr('helps'),
               onTap: () => void _launch(reach, helpLink(), alive),
             }),
-            _row(shieldCheckmarkOutline, tr('privacy'), {
+            settingsRow(shieldCheckmarkOutline, tr('privacy'), {
               onTap: () => void _launch(reach, privacyLink(readStore.api.baseUrl), alive),
             }),
-            _row(logOutOutline, tr('logout'), { color: palette.bad, onTap: () => void logout() }),
+            settingsRow(logOutOutline, tr('logout'), { color: palette.bad, onTap: () => void logout() }),
           ]}
         </Rows>
 
         <div style={{ marginTop: 14 }}>
           <Rows>
             {[
-              _row(personRemoveOutline, tr('del_acc'), {
+              settingsRow(personRemoveOutline, tr('del_acc'), {
                 color: palette.bad,
                 // The sign-in screens load on their own; only this flow is borrowed from them.
                 onTap: () =>

@@ -8,7 +8,7 @@ import { useStoreRead, type Store } from '../../../store';
 import { fontFaces, palette, t } from '../../../theme';
 import { everyoneSections } from '../directory/directoryLists';
 import { inviteLink } from '../invite/inviteText';
-import { _row } from '../shared/SettingsRow';
+import { settingsRow } from '../shared/SettingsRow';
 
 async function printTheList(reach: Reach, store: Store, withInvite: boolean): Promise<void> {
   const snap = store.snap;
@@ -41,7 +41,7 @@ export function PrintCard({ admin, hasCode }: { admin: boolean; hasCode: boolean
   const offerInvite = admin && hasCode;
   return (
     <Sheet inset={0}>
-      {_row(printOutline, tr('pr_t'), {
+      {settingsRow(printOutline, tr('pr_t'), {
         sub: tr('pr_s'),
         onTap: () => void printTheList(reach, store, offerInvite && withInvite),
       })}

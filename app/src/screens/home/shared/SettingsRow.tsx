@@ -12,7 +12,7 @@ export interface RowOptions {
 }
 
 /** One settings row: icon, title with an optional second line, and a chevron or trailing content. */
-export function _row(icon: string, title: string, { sub, trailing, color, onTap }: RowOptions = {}) {
+export function settingsRow(icon: string, title: string, { sub, trailing, color, onTap }: RowOptions = {}) {
   const end =
     trailing ??
     (color === undefined ? (
