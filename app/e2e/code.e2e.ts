@@ -3,9 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { defaultLimits } from '@tavrelo/server';
 import {
   chooseLanguage,
+  e2eAppDir,
   openApp,
   phoneContext,
   requestCode,
+  startTestService,
   waitForStage,
   withServiceAndBrowser,
   type TestService,
@@ -64,6 +66,53 @@ describe('the code screen', () => {
     await resend.click();
     await page.getByText('New code sent').waitFor();
     await expect.poll(() => resend.textContent()).toMatch(/^You can resend in [1-3]s$/);
+    await page.context().close();
+  });
+
+  it('clears the refusal of the old code once a new one is sent', async () => {
+    const page = await codeScreen('01633000004');
+    const right = await service.lastCode('01633000004');
+    await page
+      .locator('#otp-code')
+      .pressSequentially(right.replace(/^\d/, (d) => String((Number(d) + 1) % 10)));
+    await page.getByText('That code is not right.').waitFor();
+    await page.getByText('Resend code', { exact: true }).waitFor({ timeout: (RESEND_AFTER + 2) * 1000 });
+    await page.getByTestId('otp-resend').click();
+    await page.getByText('New code sent').waitFor();
+    await page.getByText('That code is not right.').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('leads back to typing the code already received when a new one may not be asked for yet', async () => {
+    // The service's own interval, so the second "Send code" surely comes inside it.
+    const strict = await startTestService({
+      appDir: e2eAppDir(),
+      settings: { limits: { ...defaultLimits, codesPerAddress: 1000 } },
+    });
+    const phone = '01633000005';
+    const page = await openApp(await phoneContext(browser), strict.url);
+    await chooseLanguage(page, 'en');
+    await requestCode(page, phone);
+    await page.getByTestId('otp-change').click();
+    await page.locator('#otp-code').waitFor({ state: 'detached' });
+    await page.getByTestId('ph-go').click();
+    await page.getByText('Please wait a little before asking for a new code.').waitFor();
+    await page.getByTestId('ph-have').click();
+    // The countdown goes on from where it was, and the code that came by SMS still signs in.
+    await expect.poll(() => page.getByTestId('otp-resend').textContent()).toMatch(/^You can resend in \d+s$/);
+    await page.locator('#otp-code').pressSequentially(await strict.lastCode(phone));
+    await waitForStage(page, 'nofound');
+    await page.context().close();
+    await strict.close();
+  });
+
+  it('offers no way back for another number', async () => {
+    const page = await codeScreen('01633000006');
+    await page.getByTestId('otp-change').click();
+    await page.locator('#phone').fill('01633000007');
+    expect(await page.getByTestId('ph-have').count()).toBe(0);
+    await page.locator('#phone').fill('01633000006');
+    await page.getByTestId('ph-have').waitFor();
     await page.context().close();
   });
 

@@ -61,7 +61,7 @@ describe('nothing said saved that the service would refuse', () => {
     // Back online, the queue goes out at once, without a pull or the timer.
     await head.context.setOffline(false);
     const list = tab(head.page, 'home');
-    await list.getByText('1 change(s) were not saved. See them under More.').waitFor();
+    await list.getByText('1 change was not saved. See it under More.').waitFor();
     const more = await openTab(head.page, 'more', 'More');
     const row = more.getByTestId('held-row');
     await row.getByText('Farida Yasmin').waitFor();

@@ -130,7 +130,7 @@ describe('import from contacts', () => {
       phone: '01912345678',
     });
     await goButton(page).click();
-    await expectToast(page, `${en('added_m', { c: '2' })} ${en('added_skip', { c: '1' })}`);
+    await expectToast(page, `${en('added_m', { c: '2' })} ${en('added_skip_one', { c: '1' })}`);
     await page.locator('[data-page="pick-contacts"]').waitFor({ state: 'detached' });
 
     const members = (await serviceSchool(service, seeded)).members.map((m) => [m.name, m.phone]);

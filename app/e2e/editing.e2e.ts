@@ -77,8 +77,8 @@ describe('member form', () => {
     await page.waitForFunction(() => document.activeElement?.id === 'f-name');
     expect(await form.locator('#f-phone').inputValue()).toBe('01712345678');
     expect(await form.locator('#f-name').inputValue()).toBe('');
-    // A new member has no second number yet.
-    expect(await form.locator('#f-phone2').count()).toBe(0);
+    // A second number may be given at once, and starts empty.
+    expect(await form.locator('#f-phone2').inputValue()).toBe('');
     await form.locator('#f-name').fill('Salma Begum');
     await save(page);
     await expectToast(page, en('added', { n: 'Salma Begum' }));

@@ -147,6 +147,16 @@ describe('the person sheet', () => {
     await card.getByRole('button', { name: 'Copy number' }).first().click();
     await waitToast(head.page, 'Number copied');
     expect(await head.page.evaluate(() => navigator.clipboard.readText())).toBe(RAHIM_PHONE);
+    // The message floats above the sheet, not over its number rows.
+    const toastBox = await head.page
+      .locator('ion-toast')
+      .last()
+      .evaluate((el) => {
+        const box = el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+        return box ? { top: box.top, bottom: box.bottom } : null;
+      });
+    const sheetTop = (await head.page.locator('ion-modal.tv-person .tv-person-body').boundingBox())?.y ?? 0;
+    expect(toastBox?.bottom).toBeLessThanOrEqual(sheetTop);
 
     await card.getByRole('button', { name: 'Call: 01912-345678' }).click();
     await expect.poll(async () => (await launched(head.page)).at(-1)).toBe(`tel:${RAHIM_SECOND}`);

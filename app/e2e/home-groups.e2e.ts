@@ -12,7 +12,7 @@ import {
   waitToast,
   type Phone,
 } from './home-kit';
-import { withServiceAndBrowser, type TestService } from './support';
+import { whenPresented, withServiceAndBrowser, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
@@ -63,7 +63,7 @@ describe('the tabs', () => {
 describe('groups', () => {
   it('lists each group with its count and ends an admin’s grid with "New group"', async () => {
     await openTab(head.page, 'groups', 'Groups');
-    expect(await tileNames(head)).toEqual(['Class teachers\n1 people', 'New group']);
+    expect(await tileNames(head)).toEqual(['Class teachers\n1 person', 'New group']);
     await auditA11y(head.page, 'groups tab');
   });
 
@@ -88,10 +88,30 @@ describe('groups', () => {
     await waitToast(head.page, 'Group “Exam committee” created');
     await box.waitFor({ state: 'hidden' });
     expect(await tileNames(head)).toEqual([
-      'Class teachers\n1 people',
+      'Class teachers\n1 person',
       'Exam committee\n0 people',
       'New group',
     ]);
+  });
+
+  it('refuses a name the phone already holds under the field, with the focus in the field as it opens', async () => {
+    const before = await tileNames(head);
+    const groups = await openTab(head.page, 'groups', 'Groups');
+    await whenPresented(head.page, 'ionModalDidPresent', () =>
+      groups.getByRole('button', { name: 'New group' }).click(),
+    );
+    const box = dialog(head);
+    await expect.poll(() => head.page.evaluate(() => document.activeElement?.id)).toBe('group-name');
+    await head.page.keyboard.type(' Class teachers ');
+    await box.getByRole('button', { name: 'Create' }).click();
+    await box.getByText('There is already a group called “Class teachers”').waitFor();
+    expect(await box.getByLabel('Group name').getAttribute('aria-invalid')).toBe('true');
+    // Typing again clears the refusal; nothing was created.
+    await box.getByLabel('Group name').fill('Class teacher');
+    await box.getByText('There is already a group called “Class teachers”').waitFor({ state: 'detached' });
+    await box.getByRole('button', { name: 'Cancel' }).click();
+    await box.waitFor({ state: 'hidden' });
+    expect(await tileNames(head)).toEqual(before);
   });
 
   it('opens a group with its members, or the empty card that says where they are added', async () => {
@@ -99,7 +119,7 @@ describe('groups', () => {
     await groups.getByRole('button', { name: /Class teachers/ }).click();
     const page = groupPage(head);
     await page.getByText('Rina Akter').waitFor();
-    await page.getByText('1 people').waitFor();
+    await page.getByText('1 person').waitFor();
     await auditA11y(head.page, 'group page');
     await page.locator('ion-back-button').click();
     await page.waitFor({ state: 'detached' });
@@ -121,12 +141,12 @@ describe('groups', () => {
     await confirm(head.page, 'Delete the “Exam committee” group?', 'Delete');
     await waitToast(head.page, 'Group “Exam committee” deleted');
     await page.waitFor({ state: 'detached' });
-    expect(await tileNames(head)).toEqual(['Class teachers\n1 people', 'New group']);
+    expect(await tileNames(head)).toEqual(['Class teachers\n1 person', 'New group']);
   });
 
   it('lets a teacher open groups but not make or delete them', async () => {
     const teacher = await signedInPhone(browser, service, RINA_PHONE);
-    expect(await tileNames(teacher)).toEqual(['Class teachers\n1 people']);
+    expect(await tileNames(teacher)).toEqual(['Class teachers\n1 person']);
     const groups = await openTab(teacher.page, 'groups', 'Groups');
     await groups.getByRole('button', { name: /Class teachers/ }).click();
     const page = groupPage(teacher);

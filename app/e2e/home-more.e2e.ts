@@ -47,7 +47,7 @@ describe('join requests', () => {
     const badge = head.page.locator('ion-tab-button').filter({ hasText: 'More' }).locator('ion-badge');
     expect(await badge.textContent()).toBe('1');
     const list = tab(head.page, 'home');
-    await list.getByText('1 people asked to join with the code').waitFor();
+    await list.getByText('1 person asked to join with the code').waitFor();
     const more = await openTab(head.page, 'more', 'More');
     await more
       .getByRole('button', { name: /Invite colleagues/ })

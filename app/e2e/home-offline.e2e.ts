@@ -75,19 +75,19 @@ describe('removing a colleague', () => {
     await list.getByText('You’re offline. Showing the list saved on this phone.').waitFor();
 
     await removeThroughSheet(head, 'Abdur Rahman');
-    await list.getByText('You’re offline. 1 change(s) will save when you’re back.').waitFor();
+    await list.getByText('You’re offline. 1 change will save when you’re back.').waitFor();
     expect(await listedNames(list)).not.toContain('Abdur Rahman');
     await undo(head);
     // Back at once; the removal may already have left the phone, so a restore waits in its place.
     const row = list.locator('[data-member]').filter({ hasText: 'Abdur Rahman' });
     await row.getByText('Saves when online').waitFor();
-    await list.getByText('You’re offline. 1 change(s) will save when you’re back.').waitFor();
+    await list.getByText('You’re offline. 1 change will save when you’re back.').waitFor();
   });
 
   it('back online, a pull sends what waited and says "All changes saved"', async () => {
     const list = tab(head.page, 'home');
     await removeThroughSheet(head, 'Rina Akter');
-    await list.getByText('You’re offline. 2 change(s) will save when you’re back.').waitFor();
+    await list.getByText('You’re offline. 2 changes will save when you’re back.').waitFor();
 
     await head.context.setOffline(false);
     await pull(head);

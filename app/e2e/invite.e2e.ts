@@ -2,12 +2,17 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   callService,
+  chooseLanguage,
+  joinRequests,
   openApp,
   phoneContext,
   seedSchool,
+  signInThroughUi,
+  waitForStage,
   withServiceAndBrowser,
   type TestService,
 } from './support';
+import { confirm } from './home-kit';
 import { expectToast, homeTab, serviceSchool, signInToHome, texts } from './editingSteps';
 
 const bn = texts('bn');
@@ -85,7 +90,17 @@ describe('invite page', () => {
     await jamal.waitFor({ state: 'detached' });
 
     const nadia = section.getByTestId('ap-row').filter({ hasText: 'Nadia Islam' });
-    await nadia.getByText(bn('ap_no')).click();
+    const decline = nadia.getByTestId('ap-no');
+    // A finger-sized target beside Approve, and it asks before it declines.
+    const size = await decline.boundingBox();
+    expect(size?.width).toBeGreaterThanOrEqual(48);
+    expect(size?.height).toBeGreaterThanOrEqual(48);
+    await decline.click();
+    await confirm(page, bn('ap_no_t', { n: 'Nadia Islam' }), bn('cancel'));
+    await nadia.getByText(bn('ap_ok')).waitFor();
+    expect((await serviceSchool(service, seeded)).requests).toHaveLength(1);
+    await decline.click();
+    await confirm(page, bn('ap_no_t', { n: 'Nadia Islam' }), bn('ap_no_go'));
     await expectToast(page, bn('ap_dec'));
     // The last request gone, the section goes with it.
     await section.waitFor({ state: 'detached' });
@@ -98,5 +113,30 @@ describe('invite page', () => {
     // The approved colleague is in the directory behind the page.
     await invite.locator('ion-back-button').click();
     await homeTab(page).getByText('Jamal Hossain').first().waitFor();
+  });
+
+  it('tells an asker whose request was declined, in either language', async () => {
+    const seeded = await seedSchool(service, { adminPhone: '01711000021', name: 'Kahaloo Girls School' });
+    for (const [lang, phone] of [
+      ['en', '01612000022'],
+      ['bn', '01612000023'],
+    ] as const) {
+      await askToJoin(seeded.code, phone, 'Asker');
+      const [request] = await joinRequests(service, seeded);
+      await callService(
+        service,
+        seeded.token,
+        'POST',
+        `/v1/schools/${seeded.schoolId}/requests/${request.id}/decline`,
+      );
+      const asker = await phoneContext(browser);
+      const page = await openApp(asker, service.url);
+      await chooseLanguage(page, lang);
+      await signInThroughUi(page, service, phone);
+      await waitForStage(page, 'nofound');
+      const notice = page.getByTestId('nf-declined');
+      expect(await notice.innerText()).toBe(texts(lang)('nf_declined', { s: 'Kahaloo Girls School' }));
+      await asker.close();
+    }
   });
 });

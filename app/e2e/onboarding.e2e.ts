@@ -54,6 +54,30 @@ describe.each(['en', 'bn'] as const)('a head teacher new to the app, in %s', (la
     // No sign-in page is left on the stack above the home stage.
     await page.locator('#cr-name').waitFor({ state: 'detached' });
     expect(await page.locator('#otp-code').count()).toBe(0);
+
+    // The first colleague typed in from the first-run block, with a private second number.
+    await page.getByTestId('su-hand').getByText(text(lang, 'su_hand')).click();
+    const form = page.locator('[data-page="member-form"]');
+    await form.locator('#f-name').waitFor();
+    await form.locator('#f-name').fill('Nasrin Sultana');
+    await form.locator('#f-phone').fill('01911000021');
+    await form.locator('#f-phone2').fill('01811000022');
+    await form.locator('#f-hide').click();
+    await form.getByTestId('f-save').getByRole('button').click();
+    await form.waitFor({ state: 'detached' });
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+    const me = (await (
+      await fetch(`${service.url}/v1/me`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as { schools: { school_id: number }[] };
+    const snap = (await (
+      await fetch(`${service.url}/v1/schools/${me.schools[0].school_id}`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json()) as { members: { name: string; phone2: string; hide2: boolean }[] };
+    expect(snap.members.find((m) => m.name === 'Nasrin Sultana')).toMatchObject({
+      phone2: '01811000022',
+      hide2: true,
+    });
     await context.close();
   });
 });

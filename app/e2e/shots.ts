@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, it } from 'vitest';
 import {
+  callService,
   chooseLanguage,
   enterCode,
   openApp,
@@ -119,6 +120,82 @@ for (const lang of ['bn', 'en'] as const) {
     await page.getByTestId('f-go').click();
     await waitForStage(page, 'home');
     await shot(page, lang, '12-home');
+    await page.context().close();
+  });
+
+  it(`home screens of a new school in ${lang}`, async () => {
+    const headPhone = nextPhone();
+    const school = await seedSchool(service, {
+      adminPhone: headPhone,
+      adminName: 'Rahima Khatun',
+      name: 'Kahaloo Girls High School',
+      members: [{ name: 'Md. Abdul Karim', phone: nextPhone(), designation: 'teacher' }],
+    });
+    await callService(service, school.token, 'POST', `/v1/schools/${school.schoolId}/groups`, {
+      name: 'Class teachers',
+    });
+    const askers = [nextPhone(), nextPhone()];
+    for (const [i, asker] of askers.entries()) {
+      const token = await service.signIn(asker);
+      await callService(service, token, 'POST', '/v1/join', { code: school.code, name: `Asker ${i + 1}` });
+    }
+    const page = await start(lang);
+    await page.evaluate((token) => localStorage.setItem('CapacitorStorage.token', token), school.token);
+    await page.reload();
+    await waitForStage(page, 'home');
+    await page.locator('[data-member]').first().waitFor();
+    await shot(page, lang, '14-home-first-run');
+
+    await page.getByTestId('su-hand').click();
+    await page.locator('#f-phone2').waitFor();
+    await page.locator('#f-phone2').scrollIntoViewIfNeeded();
+    await shot(page, lang, '15-member-add');
+    await page.locator('[data-page="member-form"] ion-back-button').click();
+    await page.locator('[data-page="member-form"]').waitFor({ state: 'detached' });
+
+    await page.locator('.tv-status').getByRole('button').first().click();
+    await page.locator('[data-page="invite"]').waitFor();
+    await page.getByTestId('ap-section').scrollIntoViewIfNeeded();
+    await shot(page, lang, '16-invite-requests');
+    await page.getByTestId('ap-no').first().click();
+    await page.locator('ion-alert').waitFor();
+    await shot(page, lang, '17-decline-confirm');
+    await page.locator('ion-alert button').last().click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.locator('[data-page="invite"] ion-back-button').click();
+    await page.locator('[data-page="invite"]').waitFor({ state: 'detached' });
+
+    await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
+    await page.locator('ion-tab[data-tab="groups"]:not(.tab-hidden)').waitFor();
+    await shot(page, lang, '18-groups');
+    await page.locator('ion-tab[data-tab="groups"] button').last().click();
+    await page.locator('#group-name').waitFor();
+    await page.locator('#group-name').fill('Class teachers');
+    await page.locator('ion-modal.tv-dialog ion-button[type="submit"]').click();
+    await page.locator('#group-name-error').waitFor();
+    await shot(page, lang, '19-group-taken');
+    await page.context().close();
+
+    // The asker whose request was declined.
+    const asker = await start(lang);
+    await requestCode(asker, askers[0]);
+    await enterCode(asker, service, askers[0]);
+    await waitForStage(asker, 'nofound');
+    await asker.getByTestId('nf-declined').waitFor();
+    await shot(asker, lang, '20-declined');
+    await asker.goto(`${service.url}/j/${school.code}`);
+    await shot(asker, lang, '21-invitation-page');
+    await asker.goto(`${service.url}/privacy`);
+    await shot(asker, lang, '22-privacy-page');
+    await asker.context().close();
+  });
+
+  it(`code screen way back in ${lang}`, async () => {
+    const page = await start(lang);
+    await requestCode(page, nextPhone());
+    await page.getByTestId('otp-change').click();
+    await page.getByTestId('ph-have').waitFor();
+    await shot(page, lang, '23-phone-way-back');
     await page.context().close();
   });
 

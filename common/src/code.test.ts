@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanCode } from './index.js';
+import { cleanCode, codeInLink } from './index.js';
 
 describe('cleanCode', () => {
   it.each([
@@ -14,5 +14,17 @@ describe('cleanCode', () => {
     ['ﬁ1', '1'],
   ])('%j gives %j', (input, expected) => {
     expect(cleanCode(input)).toBe(expected);
+  });
+});
+
+describe('codeInLink', () => {
+  it.each([
+    ['https://tavrelo.example.org/j/952VJW', '952VJW'],
+    ['Install it: https://x.org/j/ab2-cd3\nCode if asked: AB2CD3', 'AB2CD3'],
+    ['https://tavrelo.example.org/?join=k7m2qx', 'K7M2QX'],
+    ['952VJW', null],
+    ['https://tavrelo.example.org/privacy', null],
+  ])('%j gives %j', (text, code) => {
+    expect(codeInLink(text)).toBe(code);
   });
 });

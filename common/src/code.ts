@@ -11,3 +11,15 @@ export function cleanCode(text: string): string {
   }
   return out;
 }
+
+const linkedCode = /\/j\/([A-Za-z0-9-]+)|[?&]join=([A-Za-z0-9-]+)/;
+
+/**
+ * The join code an invitation link carries ("…/j/CODE", or "?join=CODE" where the invitation page
+ * hands it to the app), anywhere in a text such as the whole invitation message; null without one.
+ */
+export function codeInLink(text: string): string | null {
+  const found = linkedCode.exec(text);
+  if (!found) return null;
+  return cleanCode(found[1] ?? found[2] ?? '');
+}

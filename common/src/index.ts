@@ -1,6 +1,6 @@
 export { bn, enDigits, digitsOf } from './digits.js';
 export { cleanPhone, validPhone, fmtPhone } from './phone.js';
-export { cleanCode } from './code.js';
+export { cleanCode, codeInLink } from './code.js';
 export {
   designations,
   isDesignation,

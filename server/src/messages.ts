@@ -9,21 +9,21 @@ interface Message {
 }
 
 export const messages = {
-  bad_request: { status: 400, bn: 'অনুরোধটি ঠিক নেই।', en: 'The request is not valid.' },
+  bad_request: { status: 400, bn: 'অনুরোধটা ঠিক নেই।', en: 'The request is not valid.' },
   not_found: { status: 404, bn: 'খুঁজে পাওয়া যায়নি।', en: 'Not found.' },
-  too_large: { status: 413, bn: 'অনুরোধটি খুব বড়।', en: 'The request is too large.' },
+  too_large: { status: 413, bn: 'অনুরোধটা খুব বড়।', en: 'The request is too large.' },
   server_error: {
     status: 500,
     bn: 'সার্ভারে সমস্যা হয়েছে। একটু পরে আবার চেষ্টা করুন।',
     en: 'Something went wrong on the server. Try again shortly.',
   },
-  auth: { status: 401, bn: 'আবার সাইন ইন করুন।', en: 'Please sign in again.' },
+  auth: { status: 401, bn: 'আবার লগ ইন করুন।', en: 'Please log in again.' },
   bad_phone: {
     status: 400,
-    bn: 'মোবাইল নম্বরটি ঠিক নেই। ১১ সংখ্যার নম্বর দিন, যেমন 01712345678।',
+    bn: 'মোবাইল নম্বরটা ঠিক নেই। ১১ সংখ্যার নম্বর দিন, যেমন 01712345678।',
     en: 'That mobile number is not valid. Enter 11 digits, like 01712345678.',
   },
-  bad_phone2: { status: 400, bn: 'দ্বিতীয় নম্বরটি ঠিক নেই।', en: 'The second number is not valid.' },
+  bad_phone2: { status: 400, bn: 'দ্বিতীয় নম্বরটা ঠিক নেই।', en: 'The second number is not valid.' },
   too_soon: {
     status: 429,
     bn: 'একটু অপেক্ষা করুন, তারপর নতুন কোড চান।',
@@ -31,7 +31,7 @@ export const messages = {
   },
   rate_limited: {
     status: 429,
-    bn: 'অনেকবার চেষ্টা হয়েছে। এক ঘণ্টা পরে আবার চেষ্টা করুন।',
+    bn: 'অনেকবার চেষ্টা করা হয়েছে। এক ঘণ্টা পরে আবার চেষ্টা করুন।',
     en: 'Too many tries. Try again in an hour.',
   },
   sms_failed: {
@@ -39,16 +39,16 @@ export const messages = {
     bn: 'কোড পাঠানো যায়নি। একটু পরে আবার চেষ্টা করুন।',
     en: 'The code could not be sent. Try again shortly.',
   },
-  bad_code: { status: 400, bn: 'কোডটি ঠিক নয়।', en: 'That code is not right.' },
+  bad_code: { status: 400, bn: 'কোডটা ঠিক নয়।', en: 'That code is not right.' },
   code_expired: {
     status: 400,
-    bn: 'কোডটির মেয়াদ শেষ। নতুন কোড চান।',
+    bn: 'কোডটার মেয়াদ শেষ। নতুন কোড চান।',
     en: 'This code has expired. Ask for a new one.',
   },
   join_code_short: {
     status: 400,
     code: 'bad_code',
-    bn: 'স্কুলের কোডে ৬টি অক্ষর থাকে।',
+    bn: 'স্কুলের কোডে ৬টা অক্ষর থাকে।',
     en: 'A school code has 6 characters.',
   },
   join_code_unknown: {
@@ -62,7 +62,7 @@ export const messages = {
     bn: 'আপনাকে এই স্কুলের তালিকা থেকে সরানো হয়েছে।',
     en: 'You were removed from this school’s list.',
   },
-  forbidden: { status: 403, bn: 'এটি করার অনুমতি আপনার নেই।', en: 'You are not allowed to do this.' },
+  forbidden: { status: 403, bn: 'এটা করার অনুমতি আপনার নেই।', en: 'You are not allowed to do this.' },
   bad_name: {
     status: 400,
     bn: 'নাম লিখুন (সর্বোচ্চ ১০০ অক্ষর)।',
@@ -71,27 +71,27 @@ export const messages = {
   bad_group_name: {
     status: 400,
     code: 'bad_name',
-    bn: 'দলের নাম লিখুন (সর্বোচ্চ ৬০ অক্ষর)।',
+    bn: 'গ্রুপের নাম লিখুন (সর্বোচ্চ ৬০ অক্ষর)।',
     en: 'Enter a group name (at most 60 characters).',
   },
-  bad_designation: { status: 400, bn: 'পদটি ঠিক নেই।', en: 'That role is not valid.' },
+  bad_designation: { status: 400, bn: 'পদটা ঠিক নেই।', en: 'That role is not valid.' },
   bad_subject: {
     status: 400,
     bn: 'বিষয় সর্বোচ্চ ২০০ অক্ষরের হতে পারে।',
     en: 'A subject can be at most 200 characters.',
   },
-  bad_group: { status: 400, bn: 'দলটি এই স্কুলের নয়।', en: 'That group is not in this school.' },
+  bad_group: { status: 400, bn: 'গ্রুপটা এই স্কুলের নয়।', en: 'That group is not in this school.' },
   too_many: {
     status: 400,
     bn: 'একবারে সর্বোচ্চ ৫০০ জনকে যোগ করা যায়।',
     en: 'At most 500 people can be added at once.',
   },
-  own_phone: { status: 409, bn: 'এটি আপনার নিজের নম্বর।', en: 'This is your own number.' },
+  own_phone: { status: 409, bn: 'এটা আপনার নিজের নম্বর।', en: 'This is your own number.' },
   own_phone_change: {
     status: 409,
     code: 'own_phone',
-    bn: 'এই নম্বর দিয়ে আপনি সাইন ইন করেন, তাই এটি বদলানো যাবে না।',
-    en: 'You sign in with this number, so it cannot be changed.',
+    bn: 'এই নম্বর দিয়ে আপনি লগ ইন করেন, তাই এটা বদলানো যাবে না।',
+    en: 'You log in with this number, so it cannot be changed.',
   },
   // The app recognises its own earlier add by the Bengali text ending with the member's name.
   duplicate: {
@@ -102,7 +102,7 @@ export const messages = {
   duplicate_group: {
     status: 409,
     code: 'duplicate',
-    bn: 'এই নামে একটি দল আগে থেকেই আছে।',
+    bn: 'এই নামে একটা গ্রুপ আগে থেকেই আছে।',
     en: 'A group with this name already exists.',
   },
   last_admin: {
@@ -112,18 +112,18 @@ export const messages = {
   },
   limit_members: {
     status: 409,
-    bn: 'একটি স্কুলের তালিকায় সর্বোচ্চ {n} জন থাকতে পারেন।',
+    bn: 'একটা স্কুলের তালিকায় সর্বোচ্চ {n} জন থাকতে পারেন।',
     en: 'A school’s list holds at most {n} people.',
   },
   limit_schools: {
     status: 409,
-    bn: 'একজন সর্বোচ্চ {n}টি স্কুল খুলতে পারেন।',
+    bn: 'একজন সর্বোচ্চ {n}টা স্কুল খুলতে পারেন।',
     en: 'One person can open at most {n} schools.',
   },
   snapshot_rate: {
     status: 429,
     code: 'rate_limited',
-    bn: 'তালিকাটি খুব ঘন ঘন চাওয়া হয়েছে। একটু পরে আবার চেষ্টা করুন।',
+    bn: 'তালিকাটা খুব ঘন ঘন চাওয়া হয়েছে। একটু পরে আবার চেষ্টা করুন।',
     en: 'The list was asked for too often. Try again shortly.',
   },
 } satisfies Record<string, Message>;

@@ -129,7 +129,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     },
     { prefix: '/v1' },
   );
-  await pageRoutes(app);
+  await pageRoutes(app, settings);
   await installWeb(app, settings.appDir, settings.apiOrigin);
 
   return {

@@ -61,6 +61,8 @@ export interface Settings {
   /** Fastify's trustProxy: false (the connection's address), true, a hop count or a list of addresses */
   trustProxy: boolean | number | string[];
   appDir: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for "/.well-known/assetlinks.json" */
+  androidCertSha256: string[];
   logLevel: LogLevel;
   limits: Limits;
   connections: Connections;
@@ -137,6 +139,19 @@ function trustProxy(value: string | null): Settings['trustProxy'] {
   return value.split(',').map((part) => part.trim());
 }
 
+function fingerprints(value: string | null): string[] {
+  if (value === null) return [];
+  return value.split(',').map((part) => {
+    const fingerprint = part.trim().toUpperCase();
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint)) {
+      throw new Error(
+        `Setting ANDROID_CERT_SHA256 must list SHA-256 fingerprints like AB:CD:…, got "${part.trim()}"`,
+      );
+    }
+    return fingerprint;
+  });
+}
+
 /** Reads every setting from the environment; a value that cannot be used stops the start. */
 export function loadSettings(env: Env = process.env): Settings {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
@@ -166,6 +181,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     apiOrigin: origin(env, 'VITE_API_BASE'),
     appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app/dist')),
+    androidCertSha256: fingerprints(text(env, 'ANDROID_CERT_SHA256')),
     logLevel: logLevel as LogLevel,
     limits: {
       codeInterval: int(env, 'CODE_INTERVAL', defaultLimits.codeInterval),

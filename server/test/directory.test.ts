@@ -174,7 +174,12 @@ describe('the school fetch', () => {
       status: 403,
       body: { code: 'removed' },
     });
-    expect((await gone('GET', '/v1/me')).body).toEqual({ schools: [], pending: [], was_removed: true });
+    expect((await gone('GET', '/v1/me')).body).toEqual({
+      schools: [],
+      pending: [],
+      declined: [],
+      was_removed: true,
+    });
     expect(await s.outsider('GET', `/v1/schools/${s.id}`)).toMatchObject({
       status: 404,
       body: { code: 'not_found' },

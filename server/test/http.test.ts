@@ -184,6 +184,65 @@ describe('the app and the pages', () => {
     if (shown) expect(text).toContain(`<p class="code">${shown}</p>`);
     else expect(text).toContain('This link is incomplete');
   });
+
+  it("opens the app from the invitation page with the code, and loads the pages' font from this service only", async () => {
+    const answer = await fetch(`${service.url}/j/k7m2qx`);
+    const text = await answer.text();
+    expect(text).toContain('href="/?join=K7M2QX"');
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("font-src 'self'");
+    expect(policy).toContain("default-src 'none'");
+    const fonts = [...text.matchAll(/url\((\/fonts\/[^)]+)\)/g)].map((m) => m[1]);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const path of fonts) {
+      const font = await fetch(service.url + path);
+      expect(font.status, path).toBe(200);
+      expect(font.headers.get('content-type')).toBe('font/woff2');
+      // a woff2 file begins with its signature
+      expect(
+        Buffer.from(await font.arrayBuffer())
+          .subarray(0, 4)
+          .toString('latin1'),
+      ).toBe('wOF2');
+    }
+  });
+
+  it.each([
+    '/fonts/package.json',
+    '/fonts/..%2Fpackage.json',
+    '/fonts/noto-sans-bengali-bengali-300-normal.woff2',
+  ])('serves no other file under %s', async (path) => {
+    expect(await send(path, {})).toMatchObject({ status: 404, body: { code: 'not_found' } });
+  });
+
+  it('serves no assetlinks.json without the fingerprint setting', async () => {
+    expect(await send('/.well-known/assetlinks.json', {})).toMatchObject({ status: 404 });
+  });
+});
+
+describe('App Links', () => {
+  it('serves assetlinks.json for the app with the fingerprints of the setting', async () => {
+    const fingerprint = Array.from({ length: 32 }, (_, i) =>
+      i.toString(16).padStart(2, '0').toUpperCase(),
+    ).join(':');
+    const linked = await startTestService({ settings: { androidCertSha256: [fingerprint] } });
+    try {
+      const answer = await fetch(`${linked.url}/.well-known/assetlinks.json`);
+      expect(answer.headers.get('content-type')).toContain('application/json');
+      expect(await answer.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'app.tavrelo',
+            sha256_cert_fingerprints: [fingerprint],
+          },
+        },
+      ]);
+    } finally {
+      await linked.close();
+    }
+  });
 });
 
 describe('answers to browsers', () => {

@@ -125,6 +125,72 @@ describe('approving and declining', () => {
   });
 });
 
+describe('telling the asker of a declined request', () => {
+  const day = 24 * 3600_000;
+  let clock = Date.UTC(2026, 0, 10);
+
+  async function ask(who: Call): Promise<number> {
+    await who('POST', '/v1/join', { code: s.code, name: 'Nasrin' });
+    return ((await who('GET', '/v1/me')).body.pending as { member_id: number }[])[0].member_id;
+  }
+  const declined = async (who: Call) => (await who('GET', '/v1/me')).body.declined;
+  const decide = (id: number, how: 'approve' | 'decline') =>
+    s.admin('POST', `/v1/schools/${s.id}/requests/${id}/${how}`);
+
+  beforeEach(async () => {
+    await service.close();
+    service = await startTestService({ now: () => clock });
+    s = await school(service);
+    newcomer = client(service, await service.signIn(phones.newcomer));
+  });
+
+  it('lists a declined request for a week, in the sign-in answer too, until the asker asks again', async () => {
+    const id = await ask(newcomer);
+    await decide(id, 'decline');
+    const ref = {
+      school_id: s.id,
+      name: 'Sonatala Pilot High School',
+      place: 'Sonatala, Bogura',
+      member_id: id,
+    };
+    expect(await declined(newcomer)).toEqual([{ ...ref, admin: false }]);
+    const post = (path: string, body: object) =>
+      fetch(service.url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await post('/v1/auth/otp', { phone: phones.newcomer });
+    const fresh = await post('/v1/auth/verify', {
+      phone: phones.newcomer,
+      code: await service.lastCode(phones.newcomer),
+    });
+    expect(((await fresh.json()) as { declined: unknown }).declined).toEqual([{ ...ref, admin: false }]);
+
+    clock += 6 * day;
+    expect(await declined(newcomer)).toHaveLength(1);
+    // Asking again replaces the word of the old refusal with the open request.
+    await ask(newcomer);
+    expect(await declined(newcomer)).toEqual([]);
+  });
+
+  it('forgets it after a week', async () => {
+    await decide(await ask(newcomer), 'decline');
+    clock += 8 * day;
+    expect(await declined(newcomer)).toEqual([]);
+  });
+
+  it('says nothing of an approved or a withdrawn request, nor of one declined before an approval', async () => {
+    const first = await ask(newcomer);
+    expect((await newcomer('DELETE', `/v1/join/${first}`)).status).toBe(204);
+    expect(await declined(newcomer)).toEqual([]);
+
+    await decide(await ask(newcomer), 'decline');
+    await decide(await ask(newcomer), 'approve');
+    expect(await declined(newcomer)).toEqual([]);
+  });
+});
+
 describe('deleting the account', () => {
   it('refuses the only admin of a school with other members, and changes nothing', async () => {
     await s.head('PATCH', `/v1/schools/${s.id}/members/${s.ids.admin}`, { admin: false });
@@ -152,6 +218,11 @@ describe('deleting the account', () => {
 
     // Signing in again starts from nothing.
     const back = client(service, await service.signIn(phones.plain));
-    expect((await back('GET', '/v1/me')).body).toEqual({ schools: [], pending: [], was_removed: false });
+    expect((await back('GET', '/v1/me')).body).toEqual({
+      schools: [],
+      pending: [],
+      declined: [],
+      was_removed: false,
+    });
   });
 });

@@ -62,3 +62,17 @@ describe('the origin of a build that calls the service elsewhere', () => {
     expect(() => loadSettings({ VITE_API_BASE: 'tavrelo.example.org' })).toThrow(/VITE_API_BASE/);
   });
 });
+
+describe('the App Links setting', () => {
+  const fingerprint = Array.from({ length: 32 }, () => 'ab').join(':');
+
+  it('takes a comma-separated list of SHA-256 fingerprints, upper-cased', () => {
+    const listed = loadSettings({ ANDROID_CERT_SHA256: ` ${fingerprint} ,${fingerprint.toUpperCase()}` });
+    expect(listed.androidCertSha256).toEqual([fingerprint.toUpperCase(), fingerprint.toUpperCase()]);
+    expect(loadSettings({}).androidCertSha256).toEqual([]);
+  });
+
+  it.each([['AB:CD'], [fingerprint.replace(/:/g, '')], [`${fingerprint}:ab`]])('refuses %s', (value) => {
+    expect(() => loadSettings({ ANDROID_CERT_SHA256: value })).toThrow(/ANDROID_CERT_SHA256/);
+  });
+});

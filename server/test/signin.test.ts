@@ -86,10 +86,11 @@ describe('trading the code for a token', () => {
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       schools: [],
       pending: [],
+      declined: [],
       was_removed: false,
     });
     const me = await client(service, String(answer.body.token))('GET', '/v1/me');
-    expect(me.body).toEqual({ schools: [], pending: [], was_removed: false });
+    expect(me.body).toEqual({ schools: [], pending: [], declined: [], was_removed: false });
   });
 
   it('refuses a wrong code, voids the code after the allowed tries, and a used code', async () => {

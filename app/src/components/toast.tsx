@@ -18,10 +18,21 @@ export const TOAST_MS = 2800;
 
 let show: ((toast: Shown) => void) | undefined;
 
-/** The tab bar on screen, if any: a toast floats above it, so a waiting "Undo" never hides the tabs. */
-function shownTabBar(): HTMLElement | undefined {
-  const bar = document.querySelector<HTMLElement>('ion-tab-bar');
-  return bar && bar.offsetParent !== null ? bar : undefined;
+// What a toast floats above, the first on screen of: an open person sheet (its number rows),
+// the top page's bottom bar (its Save button), the tab bar (so a waiting "Undo" never hides the tabs).
+const ANCHORS = [
+  'ion-modal.tv-person.show-modal .tv-person-body',
+  '.ion-page:not(.ion-page-hidden) ion-footer',
+  'ion-tab-bar',
+];
+
+/** The content's primary action on screen, if any: the toast is put above it, never over it. */
+function shownAnchor(): HTMLElement | undefined {
+  for (const selector of ANCHORS) {
+    for (const el of document.querySelectorAll<HTMLElement>(selector))
+      if (el.offsetParent !== null) return el;
+  }
+  return undefined;
 }
 
 /**
@@ -47,7 +58,7 @@ export function ToastHost() {
             message: text,
             icon,
             position: 'bottom',
-            positionAnchor: shownTabBar(),
+            positionAnchor: shownAnchor(),
             swipeGesture: 'vertical',
             duration: action ? 0 : TOAST_MS,
             cssClass: bad ? 'tv-bad' : undefined,

@@ -6,9 +6,22 @@ import { supportEmail } from './support';
 const placeholders = (text: string): string[] => [...new Set(text.match(/\{[a-z]+\}/g) ?? [])].sort();
 
 describe('message catalogue', () => {
-  it('holds the same 239 keys in both languages', () => {
-    expect(Object.keys(english)).toHaveLength(239);
+  it('holds the same 260 keys in both languages', () => {
+    expect(Object.keys(english)).toHaveLength(260);
     expect(Object.keys(bengali).sort()).toEqual(Object.keys(english).sort());
+  });
+
+  it('gives every form for one a base key with the same placeholders', () => {
+    const orphans = Object.keys(english)
+      .filter((key) => key.endsWith('_one'))
+      .filter((key) => {
+        const base = english[key.slice(0, -4) as keyof typeof english] as string | undefined;
+        return (
+          base === undefined ||
+          placeholders(base).join() !== placeholders(english[key as keyof typeof english]).join()
+        );
+      });
+    expect(orphans).toEqual([]);
   });
 
   it('gives every key the same placeholders in both languages', () => {

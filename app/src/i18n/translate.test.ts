@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentLang, designationLabel, designationRank, n, setCurrentLang, tr } from './index';
+import { currentLang, designationLabel, designationRank, n, setCurrentLang, tr, trCount } from './index';
 
 afterEach(() => {
   setCurrentLang('bn');
@@ -142,5 +142,23 @@ describe('designations', () => {
     expect(designationLabel(code)).toBe('des_' + code);
     setCurrentLang('en');
     expect(designationLabel(code)).toBe('des_' + code);
+  });
+});
+
+describe('trCount', () => {
+  it.each<[string, 'people' | 'off_p' | 'added_skip' | 'results', number, string]>([
+    ['en', 'people', 1, '1 person'],
+    ['en', 'people', 0, '0 people'],
+    ['en', 'people', 21, '21 people'],
+    ['en', 'off_p', 1, 'You’re offline. 1 change will save when you’re back.'],
+    ['en', 'off_p', 3, 'You’re offline. 3 changes will save when you’re back.'],
+    ['en', 'added_skip', 1, '1 was already on the list.'],
+    // a key without a form for one keeps its text; Bengali keeps its digits for one as for many
+    ['en', 'results', 1, '1 found'],
+    ['bn', 'people', 1, '১ জন'],
+    ['bn', 'people', 12, '১২ জন'],
+  ])('%s %s %d', (lang, key, count, text) => {
+    setCurrentLang(lang);
+    expect(trCount(key, count)).toBe(text);
   });
 });

@@ -56,3 +56,18 @@ export function tr(key: MessageKey, params?: MessageParams, lang: string = curre
 export function n(value: unknown, lang: string = currentLang): string {
   return lang === 'bn' ? bn(value) : String(value);
 }
+
+/**
+ * A message about `count` things, with the count in the language's digits as "{c}": the key's "_one"
+ * form for exactly one where the catalogue has one ("1 person", not "1 people").
+ */
+export function trCount(
+  key: MessageKey,
+  count: number,
+  params?: MessageParams,
+  lang: string = currentLang,
+): string {
+  const one = `${key}_one`;
+  const chosen = count === 1 && EN.has(one) ? (one as MessageKey) : key;
+  return tr(chosen, { c: n(count, lang), ...params }, lang);
+}

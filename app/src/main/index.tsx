@@ -5,9 +5,9 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { applyTextScale, devicePlatform, setSystemBars } from '../platform';
+import { applyTextScale, devicePlatform, launchUrl, onAppUrl, setSystemBars } from '../platform';
 import { Store } from '../store';
-import { installTheme } from '../theme';
+import { codeInLink, installTheme } from '../theme';
 import { animated, hardwareBackButton } from './settings';
 import { TavreloApp } from './TavreloApp';
 
@@ -20,6 +20,15 @@ async function main(): Promise<void> {
   const store = new Store();
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
   await store.init();
+  const keepLinkedCode = (url: string | null) => {
+    const code = url === null ? null : codeInLink(url);
+    if (code !== null && code.length === 6) void store.keepJoinCode(code);
+  };
+  keepLinkedCode(await launchUrl());
+  onAppUrl(keepLinkedCode);
+  // The code is saved; a reload must not bring it back after the join screen has used it.
+  if (window.location.search.includes('join='))
+    window.history.replaceState(null, '', window.location.pathname);
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(<TavreloApp store={store} reach={devicePlatform()} />);

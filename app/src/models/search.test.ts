@@ -68,6 +68,24 @@ describe('matchScore', () => {
   });
 });
 
+describe('matchScore across Bengali keyboards', () => {
+  // Names as stored: য় as য + nukta; the query as another keyboard types it, and the other way round.
+  it.each<[string, string, string, number]>([
+    ['য় typed as one character', 'মোঃ \u09AF\u09BCাসমিন', '\u09DFাস', 4],
+    ['ড় typed as one character', 'বা\u09A1\u09BCৈ', 'বা\u09DC', 4],
+    ['ঢ় typed as one character', 'আ\u09A2\u09BCা', 'আ\u09DD', 4],
+    ['a name stored with the single character', '\u09DFাসমিন', 'য\u09BCাস', 4],
+    ['khanda ta typed as ta and hasanta', 'শরৎ চন্দ্র', 'শরত\u09CD', 4],
+    ['ta and hasanta typed as khanda ta', 'শরত\u09CD\u200D চন্দ্র', 'শরৎ', 4],
+    ['a zero-width non-joiner in the query', 'রহিম', 'র\u200Cহি', 4],
+    ['a joiner in the subject', 'Karim', 'বাংলা\u200D', 1],
+    ['different letters still differ', 'রহিম', 'রাহ', 0],
+  ])('%s', (_what, name, query, score) => {
+    const subject = name === 'Karim' ? 'বাংলা ব্যাকরণ' : '';
+    expect(matchScore(m(name, { subject }), query, groups)).toBe(score);
+  });
+});
+
 describe('otherLangLabel', () => {
   it.each([
     ['bn', 'Head Teacher'],

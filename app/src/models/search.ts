@@ -3,6 +3,7 @@ import { enDigits } from '../theme';
 import type { Group } from './Group';
 import type { Member } from './Member';
 import { isWhitespace, mayHavePrefix, stripPrefix } from './names';
+import { searchForm } from './searchText';
 
 /** The role's label in the language that is not the current one, so either language finds it. */
 export function otherLangLabel(code: string): string {
@@ -15,7 +16,7 @@ interface Query {
   lang: string;
   /** Set for a number search: the digits to look for in the phone numbers. */
   digits: string | null;
-  /** Lower-cased and trimmed; empty matches nothing. */
+  /** In search form (`searchForm`) and trimmed; empty matches nothing. */
   q: string;
   /** A query with whitespace inside can never start a single word. */
   hasSpace: boolean;
@@ -46,7 +47,7 @@ function numberDigits(query: string): string | null {
 function parse(text: string): Query {
   if (last !== null && last.text === text && last.lang === currentLang) return last;
   const digits = numberDigits(text);
-  const q = digits === null ? text.toLowerCase().trim() : '';
+  const q = digits === null ? searchForm(text).trim() : '';
   let hasSpace = false;
   for (let i = 0; i < q.length && !hasSpace; i++) hasSpace = isWhitespace(q.charCodeAt(i));
   last = { text, lang: currentLang, digits, q, hasSpace, hasBlank: q.includes(' '), roles: new Map() };
@@ -64,8 +65,8 @@ function roleMatches(query: Query, code: string): boolean {
   let hit = query.roles.get(code);
   if (hit === undefined) {
     hit =
-      designationLabel(code).toLowerCase().includes(query.q) ||
-      otherLangLabel(code).toLowerCase().includes(query.q);
+      searchForm(designationLabel(code)).includes(query.q) ||
+      searchForm(otherLangLabel(code)).includes(query.q);
     query.roles.set(code, hit);
   }
   return hit;
@@ -76,12 +77,12 @@ function otherTextMatches(member: Member, query: Query, groups: readonly Group[]
   if (query.hasBlank) {
     const parts = [member.subject, designationLabel(member.designation), otherLangLabel(member.designation)];
     for (const id of member.groups) for (const g of groups) if (g.id === id) parts.push(g.name);
-    return parts.join(' ').toLowerCase().includes(q);
+    return searchForm(parts.join(' ')).includes(q);
   }
   // Without a blank in q no match can span two of the joined parts, so each is tried alone
-  if (member.subject.toLowerCase().includes(q) || roleMatches(query, member.designation)) return true;
+  if (searchForm(member.subject).includes(q) || roleMatches(query, member.designation)) return true;
   for (const id of member.groups) {
-    for (const g of groups) if (g.id === id && g.name.toLowerCase().includes(q)) return true;
+    for (const g of groups) if (g.id === id && searchForm(g.name).includes(q)) return true;
   }
   return false;
 }
@@ -97,7 +98,7 @@ export function matchScore(member: Member, query: string, groups: readonly Group
     return member.phone.includes(digits) || (member.phone2 !== '' && member.phone2.includes(digits)) ? 1 : 0;
   }
   if (q === '') return 0;
-  const name = member.name.toLowerCase();
+  const name = searchForm(member.name);
   // Only a name that begins with a blank or an M can lose a prefix; others need no regex
   if (name.startsWith(q) || (mayHavePrefix(name) && stripPrefix(name).startsWith(q))) return 4;
   if (!parsed.hasSpace && startsAWord(name, q)) return 3;

@@ -5,7 +5,7 @@ import { reachAdapters, type Reach } from './reach';
 
 export { CapacitorPrefs, MemoryPrefs, type Prefs } from './prefs';
 export { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
-export { leaveApp, onResume } from './lifecycle';
+export { launchUrl, leaveApp, onAppUrl, onResume } from './lifecycle';
 export { onNetworkBack } from './network';
 export { deleteVcardFiles } from './vcardFiles';
 export { setSystemBars } from './systemBars';

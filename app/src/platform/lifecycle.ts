@@ -28,3 +28,21 @@ export async function leaveApp(): Promise<void> {
   if (Capacitor.isNativePlatform()) await App.minimizeApp();
   else history.back();
 }
+
+/**
+ * The link the app was opened with: on a phone the App Link that started it, in a browser the
+ * page's own address. Null when there is none.
+ */
+export async function launchUrl(): Promise<string | null> {
+  if (!Capacitor.isNativePlatform()) return window.location.href;
+  return (await App.getLaunchUrl())?.url ?? null;
+}
+
+/** Runs `listener` with each link that opens the running app (an App Link tapped later). */
+export function onAppUrl(listener: (url: string) => void): () => void {
+  if (!Capacitor.isNativePlatform()) return () => undefined;
+  const handle = App.addListener('appUrlOpen', (event) => listener(event.url));
+  return () => {
+    void handle.then((h) => h.remove());
+  };
+}

@@ -45,6 +45,10 @@ export abstract class StoreBase {
   schools: SchoolRef[] = [];
   pending: SchoolRef[] = [];
   wasRemoved = false;
+  /** Schools whose admins declined the user's request lately, as the service last said. */
+  declined: SchoolRef[] = [];
+  /** The join code an invitation link opened the app with, until the join screen takes it. */
+  joinCode: string | null = null;
   schoolId: number | null = null;
   online = true;
   /** The last answer of the service was a 5xx or 429: it is reachable but in trouble. */
@@ -213,6 +217,7 @@ export abstract class StoreBase {
     this.phone = null;
     this.schools = [];
     this.pending = [];
+    this.declined = [];
     this.wasRemoved = false;
     this.schoolId = null;
     this.cacheSchool = null;
@@ -234,6 +239,8 @@ export abstract class StoreBase {
       await this._quietly(this.deleteFiles());
       await this.prefs.clear();
       await this.prefs.set(keys.lang, currentLang);
+      // An invitation not yet used outlives a sign-out, as the language does.
+      if (this.joinCode !== null) await this.prefs.set(keys.joinCode, this.joinCode);
       // In the browser the list lives with the preferences, so it is written back after the clear.
       await this._quietly(this.revocations.keep(tokens));
     })();

@@ -4,6 +4,8 @@ import { copyJsonObject, type JsonObject, type JsonValue } from '../models';
 export interface NewMember {
   name: string;
   phone: string;
+  phone2?: string;
+  hide2?: boolean;
   designation?: string;
   subject?: string;
   groups?: number[];

@@ -9,6 +9,8 @@ export function offlineMember(id: number, body: JsonObject): Member {
     id,
     name: text('name', ''),
     phone: cleanPhone(text('phone', '')),
+    phone2: cleanPhone(text('phone2', '')),
+    hide2: body.hide2 === true,
     designation: text('designation', 'teacher'),
     subject: text('subject', ''),
     admin: body.admin === true,

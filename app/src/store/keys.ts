@@ -9,6 +9,8 @@ export const keys = {
   school: 'school',
   schools: 'schools',
   pending: 'pending',
+  /** A join code an invitation link brought, kept until the join screen shows it. */
+  joinCode: 'join_code',
   snap: (schoolId: number) => `snap_${schoolId}`,
   etag: (schoolId: number) => `etag_${schoolId}`,
   ops: (schoolId: number) => `ops_${schoolId}`,

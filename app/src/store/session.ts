@@ -62,6 +62,7 @@ export /** The account part of the sign-in and "/v1/me" answers. */
 function readAccount(answer: JsonObject): {
   schools: SchoolRef[];
   pending: SchoolRef[];
+  declined: SchoolRef[];
   wasRemoved: boolean;
 } {
   const refs = (value: unknown, what: string): SchoolRef[] => {
@@ -72,6 +73,7 @@ function readAccount(answer: JsonObject): {
   return {
     schools: refs(answer.schools, 'schools'),
     pending: refs(answer.pending, 'pending'),
+    declined: refs(answer.declined, 'declined'),
     wasRemoved: answer.was_removed === true,
   };
 }

@@ -21,14 +21,16 @@ const RECENT_MAX = 8;
 export class Store extends Editing {
   async init(): Promise<void> {
     setCurrentLang((await this.prefs.get(keys.lang)) ?? 'bn');
-    const [token, phone, school, schools, pending] = await Promise.all([
+    const [token, phone, school, schools, pending, joinCode] = await Promise.all([
       this.secrets.get(),
       this.prefs.get(keys.phone),
       this.prefs.get(keys.school),
       this.prefs.get(keys.schools),
       this.prefs.get(keys.pending),
+      this.prefs.get(keys.joinCode),
     ]);
     this.phone = phone;
+    this.joinCode = joinCode;
     this.schoolId = decodeInt(school);
     this.schools = this._decodeRefs(schools);
     this.pending = this._decodeRefs(pending);
@@ -57,6 +59,25 @@ export class Store extends Editing {
     setCurrentLang(code);
     await this.prefs.set(keys.lang, code);
     this._announce();
+  }
+
+  /**
+   * Keeps the code of an invitation link the app was opened with. It is saved, not only held, so
+   * it survives sign-in and a restart until the join screen shows it filled in.
+   */
+  async keepJoinCode(code: string): Promise<void> {
+    this.joinCode = code;
+    await this.prefs.set(keys.joinCode, code);
+    this._announce();
+  }
+
+  /** The kept join code, handed over once and forgotten. */
+  takeJoinCode(): string | null {
+    const code = this.joinCode;
+    if (code === null) return null;
+    this.joinCode = null;
+    this._write(this.prefs.remove(keys.joinCode));
+    return code;
   }
 
   async retryLoad(): Promise<void> {

@@ -290,6 +290,7 @@ export abstract class Syncing extends StoreBase {
     const account = readAccount(answer);
     this.schools = account.schools;
     this.pending = account.pending;
+    this.declined = account.declined;
     this.wasRemoved = account.wasRemoved;
     this._write(this.prefs.set(keys.schools, encodeRefs(this.schools)));
     this._write(this.prefs.set(keys.pending, encodeRefs(this.pending)));

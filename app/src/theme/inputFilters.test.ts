@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DigitsOnly, Upper, allowOnly, applyFilters, fieldValue, type FieldValue } from '.';
+import { DigitsOnly, JoinCodeInput, Upper, allowOnly, applyFilters, fieldValue, type FieldValue } from '.';
 
 const empty = fieldValue('');
 
@@ -66,10 +66,35 @@ describe('allowOnly', () => {
   });
 });
 
-describe('the join code field', () => {
-  it('admits code characters, then shows them in capitals with the caret in place', () => {
+describe('allowOnly then Upper', () => {
+  it('admits the characters, then shows them in capitals with the caret in place', () => {
     const filters = [allowOnly(/[A-Za-z0-9\- ]/), Upper];
     const out = applyFilters(filters, fieldValue('ab'), typed('ab?c-12', 4));
     expect(out).toEqual(typed('ABC-12', 3));
+  });
+});
+
+describe('the join code field', () => {
+  const filters = [JoinCodeInput, Upper];
+  const pasted = (text: string) => applyFilters(filters, empty, typed(text, text.length)).text;
+
+  // Cleaning comes before the cap: a paste of more than seven characters still gives its code.
+  it.each([
+    [' 952 vjw ', '952 VJW'],
+    ['952-vjw', '952-VJW'],
+    ['9 5 2 v j w', '9 52VJW'],
+    ['--abc123xyz', 'ABC123'],
+    ['https://tavrelo.example.org/j/952VJW', '952VJW'],
+    ['Code if asked: 952VJW\nhttps://tavrelo.example.org/j/k7m2qx', 'K7M2QX'],
+    ['http://127.0.0.1:8080/?join=ab2cd3', 'AB2CD3'],
+    // the cleaner maps nothing: look-alikes stay as typed, so old codes match exactly
+    ['o0i1l', 'O0I1L'],
+  ])('%j becomes %j', (text, shown) => {
+    expect(pasted(text)).toBe(shown);
+  });
+
+  it('leaves the caret where it was while letters are typed in the middle', () => {
+    const out = applyFilters(filters, fieldValue('AC'), typed('AbC', 2));
+    expect(out).toEqual(typed('ABC', 2));
   });
 });

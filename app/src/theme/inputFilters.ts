@@ -1,4 +1,4 @@
-import { digitsOf } from '@tavrelo/common';
+import { codeInLink, digitsOf } from '@tavrelo/common';
 
 export interface TextRange {
   start: number;
@@ -72,6 +72,42 @@ export function allowOnly(allowed: RegExp): InputFilter {
     };
   };
 }
+
+const JOIN_CODE_LENGTH = 6;
+
+function isCodeChar(c: string): boolean {
+  return /^[A-Za-z0-9]$/.test(c);
+}
+
+/**
+ * The join-code field's shape, worked out before any length cap so a paste is cleaned first: a
+ * pasted invitation link (or the whole invitation message) gives its code; otherwise letters and
+ * digits are kept, up to six, with one hyphen or space between them. Letter case is left to `Upper`.
+ */
+export function joinCodeShape(text: string): string {
+  const linked = codeInLink(text);
+  if (linked !== null) return linked.slice(0, JOIN_CODE_LENGTH);
+  let out = '';
+  let chars = 0;
+  let separated = false;
+  for (const c of text) {
+    if (chars === JOIN_CODE_LENGTH) break;
+    if (isCodeChar(c)) {
+      out += c;
+      chars++;
+    } else if ((c === '-' || c === ' ') && chars > 0 && !separated) {
+      out += c;
+      separated = true;
+    }
+  }
+  return out;
+}
+
+/** Join-code field: `joinCodeShape`, with the caret at the end when a paste was reshaped. */
+export const JoinCodeInput: InputFilter = (_previous, proposed) => {
+  const text = joinCodeShape(proposed.text);
+  return text === proposed.text ? proposed : fieldValue(text);
+};
 
 /** Runs the filters in order, each on the value the one before returned. */
 export function applyFilters(

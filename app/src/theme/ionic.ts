@@ -50,6 +50,8 @@ ion-button.button-clear{--color:${p.brand};${fontText(t(15, { w: 600 }))}min-hei
 ion-button.tv-danger{--color:${p.bad};}
 ion-button.button-solid.tv-danger{--background:${p.bad};--color:${p.white};}
 ion-button.button-disabled{opacity:0.5;}
+/* a countdown is read, not pressed: full-strength muted text instead of the faded disabled look */
+ion-button.tv-countdown.button-disabled{opacity:1;--color:${p.muted};}
 ion-spinner{color:${p.brand};}
 ion-progress-bar{--progress-background:${p.brand};--background:${p.grey};}
 ion-toast{--background:${p.ink};--color:${p.white};--border-radius:12px;--button-color:${p.brandLine};--max-width:560px;}
@@ -69,6 +71,9 @@ ion-tab-bar{height:68px;--background:${p.white};border-top:1px solid ${p.line};}
 ion-tab-button{${fontText(t(12.5, { w: 500 }))}--color:${p.quiet};--color-selected:${p.brandDeep};}
 ion-tab-button.tab-selected{font-weight:700;}
 ion-tab-button ion-icon{font-size:24px;}
+/* the pale-brand indicator behind the selected tab's icon */
+ion-tab-button ion-icon{padding:4px 20px;border-radius:16px;}
+ion-tab-button.tab-selected ion-icon{background:${p.brandPale};color:${p.brandDeep};}
 ion-toggle{--track-background:${p.outline};--track-background-checked:${p.brand};--handle-background:${p.white};--handle-background-checked:${p.white};}
 ion-chip{--background:${p.white};--color:${p.ink};border:1px solid ${p.outline};border-radius:999px;${cssText(t(14.5, { w: 500 }))}margin:0;}
 ion-chip.tv-selected{--background:${p.brandPale};--color:${p.brandDeep};}

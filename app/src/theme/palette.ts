@@ -17,6 +17,8 @@ export const palette = {
   amberDeep: '#5E3E00',
   amberPale: '#F7ECD4',
   white: '#FFFFFF',
+  /** WhatsApp's green darkened until white text on it reads at 4.5:1 */
+  whatsapp: '#15803D',
   brandLine: '#C5DCD1',
   brandTint: '#356b5c',
   sealPale: '#ECE8F5',
@@ -31,9 +33,6 @@ export const palette = {
   amberLine: '#E7CF9C',
   quietShade: '#505b54',
   quietTint: '#6b7670',
-  // Two greens for WhatsApp, the person sheet's and the invite page's, kept as they were drawn.
-  whatsapp: '#1B9E4B',
-  whatsappInvite: '#1F9D55',
   // The ink colour, faint, for shadows under cards, chosen chips, a raised header.
   shadowCard: 'rgba(21,32,27,0.04)',
   shadowSoft: 'rgba(21,32,27,0.06)',

@@ -127,10 +127,18 @@ const initial = (withId: AddId): Migration => ({
   },
 });
 
+// A declined request is told apart from an approved or withdrawn one, so the asker can be told.
+const requestDeclined: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('join_requests').addColumn('declined_at', 'bigint').execute();
+  },
+};
+
 function migrations(engine: Engine): Record<string, Migration> {
   const withId = idColumn[engine];
   return {
     '0001_initial': initial(withId),
+    '0002_request_declined': requestDeclined,
   };
 }
 

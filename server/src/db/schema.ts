@@ -76,6 +76,8 @@ export interface JoinRequestsTable {
   name: string;
   created_at: number;
   closed_at: number | null;
+  /** set with closed_at when an admin declined the request */
+  declined_at: number | null;
 }
 
 export interface MetaTable {

@@ -4,10 +4,27 @@ import type { Account } from '../repos/index.js';
 import { membershipRef, pendingRef } from '../wire/forms.js';
 import type { AccountJson } from '../wire/schemas.js';
 
-/** The user's schools, open join requests and whether they were removed: the sign-in and "/v1/me" answer. */
+// How long a declined request is still told to the asker.
+const declinedShownMs = 7 * 24 * 3600_000;
+
+/**
+ * The user's schools, open join requests, recently declined requests and whether they were removed:
+ * the sign-in and "/v1/me" answer.
+ */
 export async function accountAnswer(ctx: Context, account: Account, tx?: Executor): Promise<AccountJson> {
   const schools = await ctx.repos.members.memberships(account.phone, tx);
   const pending = await ctx.repos.requests.pendingOf(account.id, tx);
+  const declined = await ctx.repos.requests.declinedOf(
+    account.id,
+    account.phone,
+    ctx.now() - declinedShownMs,
+    tx,
+  );
   const wasRemoved = await ctx.repos.members.wasRemoved(account.phone, tx);
-  return { schools: schools.map(membershipRef), pending: pending.map(pendingRef), was_removed: wasRemoved };
+  return {
+    schools: schools.map(membershipRef),
+    pending: pending.map(pendingRef),
+    declined: declined.map(pendingRef),
+    was_removed: wasRemoved,
+  };
 }

@@ -10,7 +10,26 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => entities[c]);
 }
 
-/** One small self-contained page: inline style, no script, no outside resource. */
+/** The bundled font's faces the pages use, served by this service under "/fonts/". */
+export const pageFonts = [
+  'noto-sans-bengali-bengali-400-normal.woff2',
+  'noto-sans-bengali-bengali-700-normal.woff2',
+  'noto-sans-bengali-latin-400-normal.woff2',
+  'noto-sans-bengali-latin-700-normal.woff2',
+] as const;
+
+// A phone without a Bengali font of its own would show boxes; the ranges keep Latin-only text
+// from fetching the Bengali file.
+const fontFaces = pageFonts
+  .map((file) => {
+    const [, script, weight] = /-(bengali|latin)-(\d+)-/.exec(file) ?? [];
+    const range =
+      script === 'bengali' ? 'U+0964-0965,U+0980-09FE,U+200C-200D,U+25CC' : 'U+0000-00FF,U+2000-206F';
+    return `@font-face{font-family:"Noto Sans Bengali";font-weight:${weight};font-display:swap;src:url(/fonts/${file}) format("woff2");unicode-range:${range}}`;
+  })
+  .join('\n');
+
+/** One small self-contained page: inline style, no script, nothing from another origin. */
 export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="bn">
@@ -19,6 +38,7 @@ export function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
+${fontFaces}
 body{margin:0;font-family:"Noto Sans Bengali",system-ui,sans-serif;line-height:1.6;color:#1d2430;background:#f6f7f9}
 main{max-width:40rem;margin:0 auto;padding:1.5rem 1.25rem 3rem}
 h1{font-size:1.5rem;margin:.5rem 0 1rem}h2{font-size:1.15rem;margin:1.75rem 0 .5rem}
@@ -34,10 +54,10 @@ ${body}
 `;
 }
 
-/** Headers for these pages: nothing from elsewhere may load, and they are not framed. */
+/** Headers for these pages: nothing but their own fonts may load, and they are not framed. */
 export const pageHeaders = {
   'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
+    "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; base-uri 'none'; frame-ancestors 'none'",
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
 } as const;

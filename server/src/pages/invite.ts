@@ -5,13 +5,15 @@ export function invitePage(code: string): string {
   if (code.length !== 6) {
     return page(
       'Tavrelo',
-      `<section lang="bn"><h1>লিংকটি অসম্পূর্ণ</h1>
-<p>যিনি লিংকটি পাঠিয়েছেন তাঁর কাছে ৬ অক্ষরের স্কুল কোডটি চেয়ে নিন।</p></section>
+      `<section lang="bn"><h1>লিংকটা অসম্পূর্ণ</h1>
+<p>যিনি লিংকটা পাঠিয়েছেন, তাঁর কাছে ৬ অক্ষরের স্কুল কোডটা চেয়ে নিন।</p></section>
 <section lang="en"><h1>This link is incomplete</h1>
 <p>Ask the person who sent it for the 6-character school code.</p></section>`,
     );
   }
   const shown = `<p class="code">${escapeHtml(code)}</p>`;
+  // The app keeps the code from this address and shows it filled in on its join screen.
+  const open = `/?join=${encodeURIComponent(code)}`;
   return page(
     `Tavrelo · ${code}`,
     `<section lang="bn">
@@ -19,11 +21,11 @@ export function invitePage(code: string): string {
 <ol>
 <li>ফোনে Tavrelo অ্যাপ খুলুন। অ্যাপ না থাকলে ইনস্টল করুন, অথবা নিচের বোতাম চেপে ব্রাউজারেই খুলুন।</li>
 <li>নিজের মোবাইল নম্বর দিয়ে লগ ইন করুন। আপনার নম্বর তালিকায় থাকলে সরাসরি ঢুকে যাবেন, কোড লাগবে না।</li>
-<li>না থাকলে «আমার কাছে কোড আছে» বেছে এই কোডটি লিখুন:</li>
+<li>না থাকলে “আমার কাছে কোড আছে” বেছে এই কোডটা লিখুন:</li>
 </ol>
 ${shown}
 <p>অ্যাডমিন অনুমোদন দিলেই তালিকা খুলে যাবে।</p>
-<p><a class="button" href="/">Tavrelo খুলুন</a></p>
+<p><a class="button" href="${open}">Tavrelo খুলুন</a></p>
 </section>
 <section lang="en">
 <h1>Join your school’s list</h1>
@@ -34,7 +36,7 @@ ${shown}
 </ol>
 ${shown}
 <p>The list opens as soon as an admin approves you.</p>
-<p><a class="button" href="/">Open Tavrelo</a></p>
+<p><a class="button" href="${open}">Open Tavrelo</a></p>
 </section>`,
   );
 }

@@ -74,10 +74,62 @@ export class RequestsRepo {
       .execute();
   }
 
+  /**
+   * The account's requests declined since `since`, newest first, one per school: none for a school
+   * the account has asked again or is on the list of by now.
+   */
+  async declinedOf(
+    accountId: number,
+    phone: string,
+    since: number,
+    tx: Executor = this.db,
+  ): Promise<PendingRef[]> {
+    const rows = await tx
+      .selectFrom('join_requests')
+      .innerJoin('schools', 'schools.id', 'join_requests.school_id')
+      .select(['join_requests.id', 'schools.id as schoolId', 'schools.name as schoolName', 'schools.place'])
+      .where('join_requests.account_id', '=', accountId)
+      .where('join_requests.declined_at', '>=', since)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('join_requests as open')
+              .select('open.id')
+              .whereRef('open.school_id', '=', 'join_requests.school_id')
+              .where('open.account_id', '=', accountId)
+              .where('open.closed_at', 'is', null),
+          ),
+        ),
+      )
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('members')
+              .select('members.id')
+              .whereRef('members.school_id', '=', 'join_requests.school_id')
+              .where('members.phone', '=', phone)
+              .where('members.removed_at', 'is', null),
+          ),
+        ),
+      )
+      .orderBy('join_requests.declined_at', 'desc')
+      .orderBy('join_requests.id', 'desc')
+      .execute();
+    const seen = new Set<number>();
+    return rows.filter((r) => !seen.has(r.schoolId) && seen.add(r.schoolId));
+  }
+
   async create(schoolId: number, accountId: number, name: string, now: number, tx: Executor = this.db) {
     const { id } = await tx
       .insertInto('join_requests')
-      .values({ school_id: schoolId, account_id: accountId, name, created_at: now, closed_at: null })
+      .values({
+        school_id: schoolId,
+        account_id: accountId,
+        name,
+        created_at: now,
+        closed_at: null,
+        declined_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return id;
@@ -88,6 +140,17 @@ export class RequestsRepo {
     const result = await tx
       .updateTable('join_requests')
       .set({ closed_at: now })
+      .where('id', '=', id)
+      .where('closed_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** Closes the request as declined if it is still open; false when another writer closed it first. */
+  async decline(id: number, now: number, tx: Executor = this.db): Promise<boolean> {
+    const result = await tx
+      .updateTable('join_requests')
+      .set({ closed_at: now, declined_at: now })
       .where('id', '=', id)
       .where('closed_at', 'is', null)
       .executeTakeFirst();

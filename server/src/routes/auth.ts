@@ -103,8 +103,8 @@ export async function openAuthRoutes(app: FastifyInstance, ctx: Context): Promis
       });
       if (outcome.kind === 'expired') throw new Refusal('code_expired');
       if (outcome.kind === 'wrong') throw new Refusal('bad_code');
-      const { token, schools, pending, was_removed } = outcome;
-      return { token, schools, pending, was_removed };
+      const { token, schools, pending, declined, was_removed } = outcome;
+      return { token, schools, pending, declined, was_removed };
     },
   );
 }

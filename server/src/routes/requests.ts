@@ -66,7 +66,7 @@ export async function requestRoutes(app: FastifyInstance, ctx: Context): Promise
         await requireAdmin(ctx, schoolId, account, tx);
         const asked = await repos.requests.findOpen(schoolId, Number(request.params.r), tx);
         if (!asked) throw new Refusal('not_found');
-        if (!(await repos.requests.close(asked.id, ctx.now(), tx))) throw new Refusal('not_found');
+        if (!(await repos.requests.decline(asked.id, ctx.now(), tx))) throw new Refusal('not_found');
         await repos.schools.bump(schoolId, tx);
       });
       return reply.code(204).send();

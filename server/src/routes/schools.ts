@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken } from '../auth/secrets.js';
@@ -6,6 +5,7 @@ import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import type { Executor } from '../db/schema.js';
 import { standingIn } from '../directory/access.js';
+import { randomJoinCode } from '../directory/joinCode.js';
 import { refuseOverSchoolCap } from '../directory/caps.js';
 import { answerFor } from '../directory/shared.js';
 import { SnapshotCache } from '../directory/snapshotCache.js';
@@ -24,16 +24,8 @@ const CreateBody = Type.Object({
 });
 const SchoolParams = Type.Object({ s: Id });
 
-const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-function randomJoinCode(): string {
-  let code = '';
-  for (let i = 0; i < 6; i++) code += codeAlphabet[randomInt(codeAlphabet.length)];
-  return code;
-}
-
 /**
- * A code no school has yet; 36^6 codes make a clash rare, so a few draws always suffice. Two
+ * A code no school has yet; 31^6 codes make a clash rare, so a few draws always suffice. Two
  * instances drawing the same code at once meet the unique index, and the loser's transaction runs again.
  */
 async function freeJoinCode(ctx: Context, tx: Executor): Promise<string> {

@@ -6,9 +6,12 @@ export interface SmsSender {
   send(to: string, text: string): Promise<void>;
 }
 
-/** The sign-in message: the code is its only run of six Latin digits, so phones and tests can pick it out. */
+/**
+ * The sign-in message: the code is its only run of six Latin digits, so phones and tests can pick it
+ * out. At most 70 characters, one Unicode SMS segment, so each code costs one message.
+ */
 export function codeMessage(code: string): string {
-  return `Tavrelo কোড ${code}। ৫ মিনিট পর্যন্ত চলবে। Your Tavrelo sign-in code, valid for 5 minutes.`;
+  return `Tavrelo কোড ${code}। ৫ মিনিটের মধ্যে ব্যবহার করুন। Use it within 5 min.`;
 }
 
 /** Prints each message on standard output and, with an outbox file, appends it as one JSON line. */

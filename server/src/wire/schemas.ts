@@ -52,6 +52,8 @@ export type SchoolRefJson = Static<typeof SchoolRefJson>;
 export const AccountJson = Type.Object({
   schools: Type.Array(SchoolRefJson),
   pending: Type.Array(SchoolRefJson),
+  /** requests an admin declined in the last days; older clients ignore it */
+  declined: Type.Array(SchoolRefJson),
   was_removed: Type.Boolean(),
 });
 export type AccountJson = Static<typeof AccountJson>;
@@ -60,6 +62,7 @@ export const SignInJson = Type.Object({
   token: Type.String(),
   schools: Type.Array(SchoolRefJson),
   pending: Type.Array(SchoolRefJson),
+  declined: Type.Array(SchoolRefJson),
   was_removed: Type.Boolean(),
 });
 export type SignInJson = Static<typeof SignInJson>;

@@ -1,8 +1,8 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, lockClosedOutline, pencilOutline } from 'ionicons/icons';
+import { lockClosedOutline, pencilOutline, shieldCheckmark } from 'ionicons/icons';
 import { Avatar, popPage, toast } from '../../components';
 import type { Member } from '../../models';
-import { n, tr } from '../../i18n';
+import { tr, trCount } from '../../i18n';
 import { useStore } from '../../store';
 import { palette, t } from '../../theme';
 import { gap, Lead, PushedPage, Title } from './layout';
@@ -56,7 +56,7 @@ export function FoundScreen() {
   const open = async () => {
     await popPage();
     const me = store.snap?.meMember;
-    if (me) toast(tr('welcome_b', { n: me.name }), { icon: checkmarkCircle });
+    if (me) toast(tr('welcome_b', { n: me.name }), { icon: shieldCheckmark });
   };
   return (
     <PushedPage name="found">
@@ -69,7 +69,7 @@ export function FoundScreen() {
           <>
             <FaceStack faces={stackFaces(snap)} />
             <span style={t(14, { w: 600, c: palette.muted, h: 1.4 })}>
-              {tr('f_more', { c: n(snap.members.length) })}
+              {trCount('f_more', snap.members.length)}
             </span>
           </>
         }

@@ -1,21 +1,25 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiError } from '../../api';
 import { BusyButton, FieldLabel, nameFieldError, popToRoot, TextField, useAlive } from '../../components';
 import { tr } from '../../i18n';
 import { useStoreRead } from '../../store';
-import { allowOnly, cleanCode, t, Upper } from '../../theme';
+import { cleanCode, JoinCodeInput, t, Upper } from '../../theme';
 import { gap, Lead, PushedPage, Title } from './layout';
 
-// Letters, digits, and one hyphen or space between the halves of the 6-character code.
-const CODE_FILTERS = [allowOnly(/[A-Za-z0-9\- ]/), Upper];
-const CODE_FIELD_MAX = 7;
+// Letters, digits, and one hyphen or space between the halves of the 6-character code. No
+// maxLength on the field: the browser would cut a paste before it is cleaned.
+const CODE_FILTERS = [JoinCodeInput, Upper];
 const CODE_LENGTH = 6;
 
 /** Anybody with the school's code asks to join; an admin approves unless the service lets them in. */
 export function JoinScreen() {
   const store = useStoreRead();
   const alive = useAlive();
-  const [code, setCode] = useState('');
+  // An invitation link's code, shown filled in; once shown, the store forgets it.
+  const [code, setCode] = useState(() => store.joinCode ?? '');
+  useEffect(() => {
+    store.takeJoinCode();
+  }, [store]);
   const [name, setName] = useState('');
   const [codeError, setCodeError] = useState<string | undefined>();
   const [nameError, setNameError] = useState<string | undefined>();
@@ -53,7 +57,6 @@ export function JoinScreen() {
         value={code}
         onChange={setCode}
         filters={CODE_FILTERS}
-        maxLength={CODE_FIELD_MAX}
         placeholder="ABC123"
         errorText={codeError}
         autofocus

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { informationCircleOutline, link, people, refresh } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api';
 import { Banner2, pushPage, showError, useAlive } from '../../components';
 import { tr } from '../../i18n';
@@ -17,6 +17,14 @@ export function NoFoundScreen() {
   const store = useStore();
   const alive = useAlive();
   const [busy, setBusy] = useState(false);
+  const openedJoin = useRef(false);
+
+  // Opened through an invitation link: go straight on to the join screen with its code.
+  useEffect(() => {
+    if (store.joinCode === null || openedJoin.current) return;
+    openedJoin.current = true;
+    void pushPage(() => <JoinScreen />);
+  }, [store.joinCode]);
 
   const retry = async () => {
     setBusy(true);
@@ -47,6 +55,11 @@ export function NoFoundScreen() {
             </IonButton>
           }
         />
+        {store.declined.map((ref) => (
+          <div key={ref.memberId} data-testid="nf-declined" style={{ marginTop: 8 }}>
+            <Banner2 kind="warn" icon={informationCircleOutline} text={tr('nf_declined', { s: ref.name })} />
+          </div>
+        ))}
         {store.wasRemoved && (
           <div style={{ marginTop: 8 }}>
             <Banner2 kind="warn" icon={informationCircleOutline} text={tr('nf_removed')} />

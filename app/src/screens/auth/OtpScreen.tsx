@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { checkmarkCircle, chatboxEllipsesOutline } from 'ionicons/icons';
+import { chatboxEllipsesOutline, shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api';
 import {
@@ -20,15 +20,22 @@ import { gap, Lead, PushedPage, Title } from './layout';
 
 const CODE_LENGTH = 6;
 
+/** A refusal of the code as this screen words it: a code void after too many tries says so. */
+function codeError(e: ApiError): string {
+  return e.code === 'too_many_tries' ? tr('otp_tries') : e.message;
+}
+
 export interface OtpScreenProps {
   /** the canonical number the code went to */
   phone: string;
   /** seconds before a new code may be asked for */
   resendAfter: number;
+  /** told of each new code sent from here, with the seconds before the next */
+  onSent?: (resendAfter: number) => void;
 }
 
 /** Six boxes over one real field: the sixth digit signs in without a tap. */
-export function OtpScreen({ phone, resendAfter }: OtpScreenProps) {
+export function OtpScreen({ phone, resendAfter, onSent }: OtpScreenProps) {
   const store = useStoreRead();
   const alive = useAlive();
   const field = useRef<HTMLInputElement>(null);
@@ -73,11 +80,11 @@ export function OtpScreen({ phone, resendAfter }: OtpScreenProps) {
         await pushPage(() => <FoundScreen />);
       } else {
         const me = store.snap?.meMember;
-        if (me) toast(tr('welcome_b', { n: me.name }), { icon: checkmarkCircle });
+        if (me) toast(tr('welcome_b', { n: me.name }), { icon: shieldCheckmark });
       }
     } catch (e) {
       if (alive() && e instanceof ApiError) {
-        setError(e.message);
+        setError(codeError(e));
         setCode('');
         field.current?.focus();
       }
@@ -92,6 +99,9 @@ export function OtpScreen({ phone, resendAfter }: OtpScreenProps) {
       const seconds = await store.sendCode(phone);
       if (!alive()) return;
       startCountdown(seconds);
+      // The old refusal was about the old code.
+      setError(undefined);
+      onSent?.(seconds);
       toast(tr('otp_sent'), { icon: chatboxEllipsesOutline });
     } catch (e) {
       if (alive() && e instanceof ApiError) showError(e);
@@ -136,7 +146,7 @@ export function OtpScreen({ phone, resendAfter }: OtpScreenProps) {
         <input
           ref={field}
           id="otp-code"
-          aria-label={tr('code_l')}
+          aria-label={tr('otp_t')}
           aria-invalid={error ? true : undefined}
           value={code}
           inputMode="numeric"
@@ -179,16 +189,24 @@ export function OtpScreen({ phone, resendAfter }: OtpScreenProps) {
       <div
         style={{
           display: 'flex',
+          flexWrap: 'wrap',
           justifyContent: 'space-between',
           alignItems: 'center',
           marginTop: 14,
           gap: 8,
+          whiteSpace: 'nowrap',
         }}
       >
-        <IonButton fill="clear" data-testid="otp-resend" disabled={left > 0} onClick={() => void resend()}>
+        <IonButton
+          fill="clear"
+          className="tv-countdown"
+          data-testid="otp-resend"
+          disabled={left > 0}
+          onClick={() => void resend()}
+        >
           {left > 0 ? tr('otp_wait', { s: n(left) }) : tr('otp_again')}
         </IonButton>
-        <IonButton fill="clear" onClick={() => void popPage()}>
+        <IonButton fill="clear" data-testid="otp-change" onClick={() => void popPage()}>
           {tr('otp_change')}
         </IonButton>
       </div>

@@ -1,4 +1,5 @@
 import { lockClosedOutline } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { ApiError } from '../../api';
 import { BusyButton, FieldLabel, PhoneField, pushPage, useAlive } from '../../components';
@@ -9,6 +10,16 @@ import { gap, Lead, PushedPage, Title } from './layout';
 import { Note } from './Note';
 import { OtpScreen } from './OtpScreen';
 
+// How long a sent code stays usable (the service's default), so the way back to it is offered.
+const CODE_LIFE_MS = 5 * 60_000;
+
+/** The last code sent from this screen: to which number, when, and when the next may be asked for. */
+interface Sent {
+  phone: string;
+  at: number;
+  resendAt: number;
+}
+
 /** Asks for the mobile number and has the service text a code to it. */
 export function PhoneScreen() {
   const store = useStoreRead();
@@ -16,6 +27,16 @@ export function PhoneScreen() {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState<Sent | null>(null);
+
+  const openCode = (to: Sent) => {
+    const resendAfter = Math.max(0, Math.ceil((to.resendAt - Date.now()) / 1000));
+    const remember = (seconds: number) => {
+      const now = Date.now();
+      setSent({ phone: to.phone, at: now, resendAt: now + seconds * 1000 });
+    };
+    return pushPage(() => <OtpScreen phone={to.phone} resendAfter={resendAfter} onSent={remember} />);
+  };
 
   const send = async () => {
     if (busy) return;
@@ -28,14 +49,22 @@ export function PhoneScreen() {
     setBusy(true);
     try {
       const resendAfter = await store.sendCode(phone);
+      if (!alive()) return;
+      const now = Date.now();
+      const to = { phone, at: now, resendAt: now + resendAfter * 1000 };
+      setSent(to);
       // The number stays typed underneath, so "back" and "Change number" return to it.
-      if (alive()) await pushPage(() => <OtpScreen phone={phone} resendAfter={resendAfter} />);
+      await openCode(to);
     } catch (e) {
       if (alive() && e instanceof ApiError) setError(e.message);
     } finally {
       if (alive()) setBusy(false);
     }
   };
+
+  // Back from the code screen, a new code may not be asked for yet: the one received still works.
+  const typed = cleanPhone(text);
+  const earlier = sent !== null && sent.phone === typed && Date.now() - sent.at < CODE_LIFE_MS ? sent : null;
 
   return (
     <PushedPage name="phone">
@@ -54,6 +83,11 @@ export function PhoneScreen() {
         }}
         onSubmitted={() => void send()}
       />
+      {earlier && (
+        <IonButton fill="clear" data-testid="ph-have" onClick={() => void openCode(earlier)}>
+          {tr('ph_have')}
+        </IonButton>
+      )}
       <Note icon={lockClosedOutline} text={tr('ph_note')} />
       {gap(26)}
       <div data-testid="ph-go">

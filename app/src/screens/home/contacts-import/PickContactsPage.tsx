@@ -19,7 +19,7 @@ import {
   useAlive,
   useReach,
 } from '../../../components';
-import { n, tr } from '../../../i18n';
+import { tr, trCount } from '../../../i18n';
 import { StoreScope } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
 import { bulkAddedText, bulkEntries, filterPicked, readBook, toggled, type Picked } from './contactsList';
@@ -285,7 +285,7 @@ export function PickContactsPage() {
             <BusyButton
               busy={busy}
               icon={selected.size > 0 ? personAddOutline : undefined}
-              label={selected.size > 0 ? tr('pk_go', { c: n(selected.size) }) : tr('pk_none')}
+              label={selected.size > 0 ? trCount('pk_go', selected.size) : tr('pk_none')}
               onPressed={selected.size > 0 ? () => void add() : undefined}
             />
           </div>

@@ -86,10 +86,10 @@ describe('selection', () => {
 
 describe('bulkAddedText', () => {
   it.each([
-    ['en', [51, 52, -1], '2 people added. Set their roles and subjects later. 1 were already on the list'],
+    ['en', [51, 52, -1], '2 people added. Set their roles and subjects later. 1 was already on the list.'],
     ['en', [51, 52, 0], '2 people added. Set their roles and subjects later.'],
-    ['en', [-3], '0 people added. Set their roles and subjects later. 3 were already on the list'],
-    ['bn', [51, 52, -1], '২ জনকে যোগ করা হয়েছে। পদ আর বিষয় পরে ঠিক করে দিন। ১ জন আগেই তালিকায় ছিলেন'],
+    ['en', [-3], '0 people added. Set their roles and subjects later. 3 were already on the list.'],
+    ['bn', [51, 52, -1], '২ জনকে যোগ করা হয়েছে। পদ আর বিষয় পরে ঠিক করে দিন। ১ জন আগেই তালিকায় ছিলেন।'],
   ])('%s %j', (lang, answer, want) => {
     setCurrentLang(lang);
     expect(bulkAddedText(answer)).toBe(want);

@@ -1,4 +1,4 @@
-import { n, tr } from '../../../i18n';
+import { trCount } from '../../../i18n';
 import type { BookContact, ContactBook, ContactPermission } from '../../../platform';
 import type { BulkEntry } from '../../../store';
 import { cleanPhone, enDigits, validPhone } from '../../../theme';
@@ -89,6 +89,6 @@ export function bulkEntries(entries: readonly Picked[], selected: ReadonlySet<st
 export function bulkAddedText(answer: readonly number[]): string {
   const added = Math.max(answer.length - 1, 0);
   const skipped = answer.length > 0 ? -answer[answer.length - 1] : 0;
-  const text = tr('added_m', { c: n(added) });
-  return skipped > 0 ? `${text} ${tr('added_skip', { c: n(skipped) })}` : text;
+  const text = trCount('added_m', added);
+  return skipped > 0 ? `${text} ${trCount('added_skip', skipped)}` : text;
 }

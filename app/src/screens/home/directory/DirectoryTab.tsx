@@ -10,7 +10,7 @@ import { chatbubblesOutline, cloudOfflineOutline, personAddOutline, searchOutlin
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
 import { EmptyCard, greeting, LogoTile, SectionTitle, toast, useAlive } from '../../../components';
-import { n, tr } from '../../../i18n';
+import { n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
 import { openForm, openTextEveryone } from '../navigation/pages';
@@ -91,7 +91,7 @@ export function DirectoryTab() {
     const sections = everyoneSections(snap);
     people = (
       <>
-        <SectionTitle title={tr('all')} trailing={tr('people', { c: n(snap.members.length) })} />
+        <SectionTitle title={tr('all')} trailing={trCount('people', snap.members.length)} />
         <PeopleList
           rows={sectionRows(sections)}
           scrollEl={scrollEl}
@@ -149,6 +149,7 @@ export function DirectoryTab() {
   return (
     <IonContent
       ref={content}
+      role="none"
       scrollEvents
       // Dragging the list puts the keyboard away.
       onIonScrollStart={() => field.current?.blur()}

@@ -1,7 +1,13 @@
 import { IonIcon } from '@ionic/react';
-import { cloudDoneOutline, cloudOfflineOutline, linkOutline, personAddOutline } from 'ionicons/icons';
+import {
+  cloudDoneOutline,
+  cloudOfflineOutline,
+  createOutline,
+  linkOutline,
+  personAddOutline,
+} from 'ionicons/icons';
 import { Avatar, Banner2, PickBig, QuickTile, SectionTitle, Sheet } from '../../../components';
-import { n, tr } from '../../../i18n';
+import { tr, trCount } from '../../../i18n';
 import type { Member } from '../../../models';
 import type { Store } from '../../../store';
 import { palette, t } from '../../../theme';
@@ -20,7 +26,7 @@ function SyncState({ store }: { store: Store }) {
       <Banner2
         kind="warn"
         icon={cloudOfflineOutline}
-        text={waiting === 0 ? tr('off_b') : tr('off_p', { c: n(waiting) })}
+        text={waiting === 0 ? tr('off_b') : trCount('off_p', waiting)}
       />
     );
   }
@@ -30,7 +36,7 @@ function SyncState({ store }: { store: Store }) {
       <Banner2
         kind="warn"
         icon={cloudOfflineOutline}
-        text={waiting === 0 ? tr('trouble_b') : tr('trouble_p', { c: n(waiting) })}
+        text={waiting === 0 ? tr('trouble_b') : trCount('trouble_p', waiting)}
       />
     );
   }
@@ -114,7 +120,7 @@ export function StatusBlock({ store, frequent }: { store: Store; frequent: reado
           <Banner2
             kind="seal"
             icon={personAddOutline}
-            text={tr('req_b', { c: n(requests) })}
+            text={trCount('req_b', requests)}
             action={tr('review')}
             onAction={() => void openInvite()}
           />
@@ -126,6 +132,16 @@ export function StatusBlock({ store, frequent }: { store: Store; frequent: reado
           <Sheet inset={16}>
             <p style={{ ...t(15, { c: palette.muted, h: 1.55 }), margin: '0 0 14px' }}>{tr('su_s')}</p>
             <PickBig onTap={() => void openPicker()} />
+            {/* Typing one in must not hide behind a search while the list is nearly empty. */}
+            <div data-testid="su-hand" style={{ marginTop: 10 }}>
+              <QuickTile
+                icon={createOutline}
+                title={tr('su_hand')}
+                subtitle={tr('su_hands')}
+                onTap={() => void openForm()}
+                ghost={false}
+              />
+            </div>
           </Sheet>
         </>
       )}

@@ -21,7 +21,7 @@ import {
   useAlive,
   useReach,
 } from '../../../components';
-import { n, tr } from '../../../i18n';
+import { tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
 import { openTextEveryone } from '../navigation/pages';
@@ -89,7 +89,7 @@ export function GroupPage({ id }: { id: number }) {
           style={{ paddingBottom: 'calc(var(--ion-safe-area-bottom, 0px) + 24px)' }}
         >
           <p style={{ ...t(15, { c: palette.quiet }), margin: '4px 4px 12px' }}>
-            {tr('people', { c: n(members.length) })}
+            {trCount('people', members.length)}
           </p>
           {members.some((m) => m.id !== snap.me) && (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: '10px 22px', margin: '0 4px 14px' }}>

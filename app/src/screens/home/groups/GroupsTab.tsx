@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { add, gridOutline } from 'ionicons/icons';
 import { pushPage, QuickTile } from '../../../components';
-import { n, tr } from '../../../i18n';
+import { tr, trCount } from '../../../i18n';
 import { useStore } from '../../../store';
 import { palette, t } from '../../../theme';
 import { GroupPage } from './GroupPage';
@@ -12,7 +12,7 @@ export function GroupsTab() {
   const store = useStore();
   const snap = store.snap!;
   return (
-    <IonContent>
+    <IonContent role="none">
       <div className="tv-tab-column" style={{ paddingTop: 'calc(var(--ion-safe-area-top, 0px) + 18px)' }}>
         <h1 style={{ ...t(26, { w: 700, h: 1.3 }), margin: 0 }}>{tr('grp_t')}</h1>
         <p style={{ ...t(15, { c: palette.quiet, h: 1.5 }), margin: '4px 0 18px' }}>{tr('grp_s')}</p>
@@ -22,7 +22,7 @@ export function GroupsTab() {
               key={group.id}
               icon={gridOutline}
               title={group.name}
-              subtitle={tr('people', { c: n(snap.groupCount(group.id)) })}
+              subtitle={trCount('people', snap.groupCount(group.id))}
               onTap={() => void pushPage(() => <GroupPage id={group.id} />)}
               ghost={false}
             />

@@ -3,10 +3,10 @@ import { gridOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { groupNameMax } from '@tavrelo/common';
 import { ApiError } from '../../../api';
-import { nameFieldError, toast, useAlive } from '../../../components';
+import { nameFieldError, toast, useAlive, useAutofocus } from '../../../components';
 import { tr } from '../../../i18n';
 import { useStoreRead } from '../../../store';
-import { palette, t } from '../../../theme';
+import { cleanText, palette, t } from '../../../theme';
 
 let ask: ((done: () => void) => void) | undefined;
 
@@ -25,13 +25,21 @@ function GroupForm({ close, underAlive }: { close: () => void; underAlive: () =>
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const field = useRef<HTMLInputElement>(null);
-  useEffect(() => field.current?.focus(), []);
+  // The dialog takes the focus as it is presented; a single focus call lands on the dialog instead.
+  useAutofocus(field, true);
 
   const create = async () => {
     const trimmed = name.trim();
     const wrong = nameFieldError(name, groupNameMax);
     if (wrong) {
       setError(wrong);
+      return;
+    }
+    // Refused here, under the field: the store would take the service's "duplicate" for a retry of
+    // its own add and hand back the existing group as if it had been created.
+    const cleaned = cleanText(trimmed);
+    if (store.snap?.groups.some((g) => g.name === cleaned)) {
+      setError(tr('g_dup', { n: cleaned }));
       return;
     }
     setBusy(true);
@@ -73,7 +81,10 @@ function GroupForm({ close, underAlive }: { close: () => void; underAlive: () =>
         enterKeyHint="done"
         aria-invalid={error !== null}
         aria-describedby={error !== null ? 'group-name-error' : undefined}
-        onChange={(e) => setName(e.target.value)}
+        onChange={(e) => {
+          setName(e.target.value);
+          setError(null);
+        }}
       />
       {error !== null && (
         <div id="group-name-error" className="tv-error" role="alert">
@@ -106,10 +117,15 @@ export function NewGroupHost() {
   }, []);
   return (
     <IonModal
+      // A fresh modal for each opening, which hands its name to the dialog when it is created.
+      key={session?.id ?? 0}
       ref={modal}
       className="tv-dialog"
       isOpen={session?.open ?? false}
-      aria-label={tr('new_g')}
+      // For the dialog inside the modal, not the modal element: see PersonSheetHost.
+      htmlAttributes={{ 'aria-label': tr('new_g') }}
+      // The modal focuses itself once presented; the field takes the focus back then.
+      onDidPresent={() => document.getElementById('group-name')?.focus()}
       onDidDismiss={() => {
         session?.done();
         setSession(null);

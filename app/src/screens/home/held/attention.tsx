@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { Banner2, SectionTitle, Sheet } from '../../../components';
-import { currentLang, n, tr } from '../../../i18n';
+import { currentLang, tr, trCount } from '../../../i18n';
 import { UNREADABLE, type HeldEntry, type Store } from '../../../store';
 import { palette, t } from '../../../theme';
 
@@ -60,7 +60,7 @@ export function HeldList({ store }: { store: Store }) {
 export function HeldBanner({ store }: { store: Store }) {
   const count = rows(store.held).length;
   if (count === 0) return null;
-  return <Banner2 kind="warn" icon={alertCircleOutline} text={tr('att_b', { c: n(count) })} />;
+  return <Banner2 kind="warn" icon={alertCircleOutline} text={trCount('att_b', count)} />;
 }
 
 /** A school chosen while it could not be fetched: the open one stays, with a way to try again. */

@@ -5,6 +5,7 @@ import { ApiError } from '../../../api';
 import {
   Avatar,
   Banner2,
+  confirmDialog,
   SectionTitle,
   Sheet,
   showError,
@@ -39,7 +40,9 @@ function RequestRow({
       <Avatar name={request.name} designation="" size={44} muted />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...t(16, { w: 600, h: 1.35 }), overflowWrap: 'break-word' }}>{request.name}</div>
-        <div style={t(14, { c: palette.quiet, h: 1.4 })}>{fmtPhone(request.phone)}</div>
+        <div style={{ ...t(14, { c: palette.quiet, h: 1.4 }), whiteSpace: 'nowrap' }}>
+          {fmtPhone(request.phone)}
+        </div>
       </div>
       {busy ? (
         <IonSpinner name="circular" style={{ width: 22, height: 22, flex: 'none' }} />
@@ -47,11 +50,14 @@ function RequestRow({
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}>
           <IonButton
             fill="clear"
+            data-testid="ap-no"
+            aria-label={tr('ap_no_l', { n: request.name })}
             style={{
               '--color': palette.quiet,
               '--padding-start': '8px',
               '--padding-end': '8px',
-              minWidth: 0,
+              minWidth: 48,
+              minHeight: 48,
             }}
             onClick={() => onAct(false)}
           >
@@ -99,6 +105,11 @@ export function InvitePage() {
     const request = store.snap?.requests.find((r) => r.id === id);
     // Gone already: a sync brought the decision another admin made.
     if (!request) return;
+    // Declining cannot be taken back and sits right beside Approve: ask first.
+    if (!approve) {
+      const yes = await confirmDialog(tr('ap_no_t', { n: request.name }), tr('ap_no_s'), tr('ap_no_go'));
+      if (!yes || !alive()) return;
+    }
     setActing((s) => new Set(s).add(id));
     try {
       if (approve) {
@@ -184,7 +195,7 @@ export function InvitePage() {
       <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
         <IonButton
           data-testid="in-share"
-          style={{ flex: 1, minHeight: 48, '--background': palette.whatsappInvite }}
+          style={{ flex: 1, minHeight: 48, '--background': palette.whatsapp }}
           onClick={() => void _launch(reach, whatsappShareLink(message), alive)}
         >
           <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />

@@ -160,29 +160,25 @@ export function MemberFormPage({ member, prefill, openPicker }: MemberFormPagePr
           setErrors((e) => ({ ...e, phone: undefined }));
         }}
       />
-      {mode !== 'add' && (
-        <>
-          {gap(16)}
-          <FieldLabel text={tr('f_phone2')} hint={tr('f_phone2h')} htmlFor="f-phone2" />
-          <PhoneField
-            id="f-phone2"
-            value={values.phone2}
-            errorText={errors.phone2}
-            onChanged={(text) => {
-              set('phone2', text);
-              setErrors((e) => ({ ...e, phone2: undefined }));
-            }}
-          />
-          {gap(12)}
-          <SwitchRow
-            id="f-hide"
-            title={tr('f_hide')}
-            subtitle={tr('f_hides')}
-            checked={values.hide2}
-            onChange={(on) => set('hide2', on)}
-          />
-        </>
-      )}
+      {gap(16)}
+      <FieldLabel text={tr('f_phone2')} hint={tr('f_phone2h')} htmlFor="f-phone2" />
+      <PhoneField
+        id="f-phone2"
+        value={values.phone2}
+        errorText={errors.phone2}
+        onChanged={(text) => {
+          set('phone2', text);
+          setErrors((e) => ({ ...e, phone2: undefined }));
+        }}
+      />
+      {gap(12)}
+      <SwitchRow
+        id="f-hide"
+        title={tr('f_hide')}
+        subtitle={tr('f_hides')}
+        checked={values.hide2}
+        onChange={(on) => set('hide2', on)}
+      />
       {gap(18)}
       {locked ? (
         <Banner2 kind="info" icon={lockClosedOutline} text={tr('f_lock')} />

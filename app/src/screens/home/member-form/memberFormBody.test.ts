@@ -172,7 +172,7 @@ describe('checkForm', () => {
 describe('buildBody', () => {
   it.each([
     {
-      what: 'a new member: no second number, no hide2',
+      what: 'a new member with a second number, kept private or not',
       member: undefined,
       me: 1,
       admin: true,
@@ -189,6 +189,23 @@ describe('buildBody', () => {
         groups: [7, 3],
         phone: '01712345678',
         subject: 'Math',
+        phone2: '01812345678',
+        hide2: false,
+        admin: false,
+      },
+    },
+    {
+      what: 'a new member without a second number: neither key',
+      member: undefined,
+      me: 1,
+      admin: true,
+      over: { name: 'Salma', phone: '01712345678', hide2: true },
+      want: {
+        name: 'Salma',
+        designation: 'teacher',
+        groups: [],
+        phone: '01712345678',
+        subject: '',
         admin: false,
       },
     },

@@ -141,7 +141,7 @@ export function hasErrors(errors: FormErrors): boolean {
 /**
  * The request body, key by key. A locked user sends only what is theirs (subject and second
  * number); the login number is sent only when it changed, so an unchanged one is never
- * re-checked against the list; a new member never carries a second number.
+ * re-checked against the list; a new member carries a second number only when one was typed.
  */
 export function buildBody(values: FormValues, role: FormRole, member: Member | undefined): MemberChanges {
   const body: MemberChanges = {};
@@ -153,8 +153,9 @@ export function buildBody(values: FormValues, role: FormRole, member: Member | u
   }
   if ((!role.isMe || role.admin) && (member === undefined || p !== member.phone)) body.phone = p;
   body.subject = values.subject.trim();
-  if (member !== undefined) {
-    body.phone2 = cleanPhone(values.phone2);
+  const p2 = cleanPhone(values.phone2);
+  if (member !== undefined || p2 !== '') {
+    body.phone2 = p2;
     body.hide2 = values.hide2;
   }
   if (role.admin && !role.isMe) body.admin = values.admin;

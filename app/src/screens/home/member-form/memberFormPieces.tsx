@@ -62,7 +62,7 @@ export function ChipRow({
           key={chip.key}
           className={chip.selected ? 'tv-selected' : undefined}
           role="button"
-          aria-pressed={chip.selected}
+          aria-pressed={chip.selected ? 'true' : 'false'}
           aria-disabled={chip.onTap ? undefined : true}
           onClick={chip.onTap}
           style={

@@ -23,7 +23,7 @@ import {
   useAlive,
   useReach,
 } from '../../../components';
-import { currentLang, designationLabel, n, tr } from '../../../i18n';
+import { currentLang, designationLabel, n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead, type Store } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
 import { openForm, openInvite } from '../navigation/pages';
@@ -112,7 +112,7 @@ export function MoreTab() {
   };
 
   return (
-    <IonContent>
+    <IonContent role="none">
       <div className="tv-tab-column" style={{ paddingTop: 'calc(var(--ion-safe-area-top, 0px) + 18px)' }}>
         <h1 style={{ ...t(26, { w: 700, h: 1.3 }), margin: '0 0 14px' }}>{tr('more_t')}</h1>
 
@@ -160,7 +160,7 @@ export function MoreTab() {
               <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
                 <span style={t(16, { w: 600, h: 1.4 })}>{snap.school.name}</span>
                 <span style={t(13.5, { c: palette.quiet, h: 1.4 })}>
-                  {tr('people', { c: n(snap.members.length) }) + (place === '' ? '' : ' · ' + place)}
+                  {trCount('people', snap.members.length) + (place === '' ? '' : ' · ' + place)}
                 </span>
               </span>
             </div>,

@@ -41,8 +41,10 @@ export function PersonSheetHost() {
       key={shown?.session ?? 0}
       ref={modal}
       className="tv-sheet tv-person"
-      // The dialog sits in the modal's shadow root: it is named directly, not by an id.
-      aria-label={shown ? (store.snap?.byId(shown.id)?.name ?? '') : ''}
+      // The dialog sits in the modal's shadow root: it is named directly, not by an id. Handed over
+      // as an attribute for the dialog, not set on the modal element, where the wrapper's updates
+      // would put it back and leave a name outside every landmark.
+      htmlAttributes={{ 'aria-label': shown ? (store.snap?.byId(shown.id)?.name ?? '') : '' }}
       isOpen={shown?.open ?? false}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { palette } from '../../../theme';
 
 export interface PageFrameProps {
@@ -24,9 +24,11 @@ export interface PageFrameProps {
 
 /** A full screen pushed over the home shell: back arrow and title, content, optional bottom bar. */
 export function PageFrame({ name, title, footer, scroll = true, children }: PageFrameProps) {
+  // The bar lifts a little once content scrolls under it.
+  const [raised, setRaised] = useState(false);
   return (
     <IonPage data-page={name}>
-      <IonHeader>
+      <IonHeader className={raised ? 'tv-raised' : undefined}>
         <IonToolbar>
           <IonButtons slot="start">
             {/* Always shown: Ionic looks for the page one level higher than the stack puts it. */}
@@ -35,7 +37,11 @@ export function PageFrame({ name, title, footer, scroll = true, children }: Page
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={scroll}>
+      <IonContent
+        scrollY={scroll}
+        scrollEvents={scroll}
+        onIonScroll={(event) => setRaised(event.detail.scrollTop > 0)}
+      >
         {scroll ? (
           <div style={{ boxSizing: 'border-box', maxWidth: 560, margin: '0 auto', padding: '8px 16px 28px' }}>
             {children}

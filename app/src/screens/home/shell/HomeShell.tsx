@@ -69,7 +69,7 @@ export function HomeShell() {
   const store = useStore();
   const [tab, setTab] = useState<TabName>('home');
   // The tabs element is reached through its box: the React wrapper does not hand out the element.
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const select = useRef((name: TabName) => void box.current?.querySelector('ion-tabs')?.select(name)).current;
   useFlushToast();
   useBackToFirstTab(tab, select);
@@ -88,7 +88,9 @@ export function HomeShell() {
   }
   const badge = snap.admin ? snap.requests.length : 0;
   return (
-    <div ref={box} data-home="tabs" style={{ position: 'relative', flex: 1 }}>
+    // The page's main landmark holds the tab panels and the bar; each tab's scroller is not a
+    // landmark of its own (Ionic makes every content a "main"), so the panels sit inside this one.
+    <main ref={box} data-home="tabs" style={{ position: 'relative', flex: 1 }}>
       <IonTabs
         onIonTabsDidChange={(e) => {
           const name = e.detail.tab;
@@ -104,29 +106,32 @@ export function HomeShell() {
         <IonTab tab="more" data-tab="more">
           <MoreTab />
         </IonTab>
-        <IonTabBar slot="bottom" selectedTab={tab}>
-          <IonTabButton tab="home">
-            <IonIcon icon={tab === 'home' ? people : peopleOutline} aria-hidden="true" />
-            <IonLabel>{tr('nav_home')}</IonLabel>
-          </IonTabButton>
-          <IonTabButton tab="groups">
-            <IonIcon icon={tab === 'groups' ? grid : gridOutline} aria-hidden="true" />
-            <IonLabel>{tr('nav_groups')}</IonLabel>
-          </IonTabButton>
-          <IonTabButton tab="more">
-            <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
-            <IonLabel>{tr('nav_more')}</IonLabel>
-            {badge > 0 && (
-              <IonBadge className="tv-badge" data-testid="requests-badge">
-                {n(badge)}
-              </IonBadge>
-            )}
-          </IonTabButton>
-        </IonTabBar>
+        {/* A landmark of its own, so the bar's labels are not loose content of the page. */}
+        <nav slot="bottom" aria-label={tr('app')}>
+          <IonTabBar selectedTab={tab}>
+            <IonTabButton tab="home">
+              <IonIcon icon={tab === 'home' ? people : peopleOutline} aria-hidden="true" />
+              <IonLabel>{tr('nav_home')}</IonLabel>
+            </IonTabButton>
+            <IonTabButton tab="groups">
+              <IonIcon icon={tab === 'groups' ? grid : gridOutline} aria-hidden="true" />
+              <IonLabel>{tr('nav_groups')}</IonLabel>
+            </IonTabButton>
+            <IonTabButton tab="more">
+              <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+              <IonLabel>{tr('nav_more')}</IonLabel>
+              {badge > 0 && (
+                <IonBadge className="tv-badge" data-testid="requests-badge">
+                  {n(badge)}
+                </IonBadge>
+              )}
+            </IonTabButton>
+          </IonTabBar>
+        </nav>
       </IonTabs>
       <PersonSheetHost />
       <WholeListSheetHost />
       <NewGroupHost />
-    </div>
+    </main>
   );
 }

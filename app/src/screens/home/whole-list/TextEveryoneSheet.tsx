@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { chatbubblesOutline, copyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { toast, useAlive, useReach } from '../../../components';
-import { n, tr } from '../../../i18n';
+import { n, tr, trCount } from '../../../i18n';
 import type { Member } from '../../../models';
 import { smsSettings } from '../../../platform';
 import { fmtPhone, palette, t } from '../../../theme';
@@ -63,7 +63,7 @@ export function TextEveryoneSheet({ title, members }: TextEveryoneSheetProps) {
     } catch {
       return;
     }
-    if (alive()) toast(tr('ta_copied', { c: n(numbers.length) }), { icon: copyOutline });
+    if (alive()) toast(trCount('ta_copied', numbers.length), { icon: copyOutline });
   };
 
   const label = batches.length > 1 && opened > 0 ? (allDone ? tr('ta_done') : tr('ta_next')) : tr('ta_open');

@@ -1,6 +1,6 @@
 import { checkmarkCircleOutline, documentOutline } from 'ionicons/icons';
 import { confirmDialog, toast } from '../../../components';
-import { n, tr } from '../../../i18n';
+import { n, tr, trCount } from '../../../i18n';
 import type { Member } from '../../../models';
 import { vcardFileName, type Reach, type SaveOutcome } from '../../../platform';
 import type { Store } from '../../../store';
@@ -23,7 +23,7 @@ export async function saveEveryone(
   if (!snap) return;
   const others = othersOf(members, snap.me, store.phone);
   if (others.length === 0) return;
-  const yes = await confirmDialog(tr('sv_q', { c: n(others.length) }), tr('sv_qs'), tr('sv_go'));
+  const yes = await confirmDialog(trCount('sv_q', others.length), tr('sv_qs'), tr('sv_go'));
   if (!yes) return;
   const cards = others.map((m) => everyoneCardOf(m, snap.school));
   const { contactSaver, contactEditor } = reach;
