@@ -25,3 +25,5 @@ export { PickBig } from './PickBig';
 export { nameFieldError } from './fieldErrors';
 export { ReachScope, useReach } from './reach';
 export { TapTile, iconBox, type TapTileProps } from './TapTile';
+export { installRejectionReport, reportUnexpected, unexpectedText } from './unexpected';
+export { RootBoundary } from './RootBoundary';

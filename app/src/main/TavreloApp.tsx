@@ -1,6 +1,14 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect } from 'react';
-import { ConfirmHost, installBack, ReachScope, setNavElement, ToastHost } from '../components';
+import {
+  ConfirmHost,
+  installBack,
+  installRejectionReport,
+  ReachScope,
+  RootBoundary,
+  setNavElement,
+  ToastHost,
+} from '../components';
 import { currentLang, tr } from '../i18n';
 import type { Reach } from '../platform';
 import { type Store, StoreScope, useStore } from '../store';
@@ -12,13 +20,17 @@ const rootPage = () => <Root />;
 function Frame() {
   useStore();
   useEffect(installBack, []);
+  useEffect(installRejectionReport, []);
   useEffect(() => {
     document.documentElement.lang = currentLang;
     document.title = tr('app');
   });
   return (
     <IonApp>
-      <IonNav ref={setNavElement} root={rootPage} />
+      {/* Inside the frame, so the toast and dialog hosts stay to say what failed. */}
+      <RootBoundary>
+        <IonNav ref={setNavElement} root={rootPage} />
+      </RootBoundary>
       <ToastHost />
       <ConfirmHost />
     </IonApp>
