@@ -53,6 +53,7 @@ export async function startService(opts: {
       CORS_ORIGINS: opts.corsOrigins.join(','),
       CODE_INTERVAL: '0',
       CODES_PER_PHONE: '100000',
+      CODES_PER_PHONE_ADDRESS: '100000',
       CODES_PER_ADDRESS: '100000',
       // The 5000-member school is past the default cap, and the load rows ask with one token each.
       MEMBERS_PER_SCHOOL: '10000',

@@ -19,7 +19,13 @@ let browser: Browser;
 
 withServiceAndBrowser((s, b) => ([service, browser] = [s, b]), {
   settings: {
-    limits: { ...defaultLimits, codeInterval: RESEND_AFTER, codesPerPhone: 1000, codesPerAddress: 1000 },
+    limits: {
+      ...defaultLimits,
+      codeInterval: RESEND_AFTER,
+      codesPerPhone: 1000,
+      codesPerPhoneAddress: 1000,
+      codesPerAddress: 1000,
+    },
   },
 });
 
@@ -52,6 +58,28 @@ describe('the code screen', () => {
     // The rest of a pasted SMS: only its digits count, and the sixth signs in.
     await page.locator('#otp-code').fill(`Your code: ${right} (valid 5 min)`);
     await waitForStage(page, 'nofound');
+    await page.context().close();
+  });
+
+  it('says there were too many wrong tries, also when the right code follows, instead of "not right" or "expired"', async () => {
+    const page = await codeScreen('01933000005');
+    const right = await service.lastCode('01933000005');
+    const tooMany = page.getByText('Too many wrong tries. Ask for a new code.');
+    for (let i = 1; i <= defaultLimits.codeTries; i++) {
+      const wrong = right.replace(/^\d/, (d) => String((Number(d) + i) % 10));
+      await page.locator('#otp-code').pressSequentially(wrong);
+      if (i < defaultLimits.codeTries) {
+        await page.getByText('That code is not right.').waitFor();
+        await page.locator('#otp-code').pressSequentially(right.slice(0, 1));
+        await page.getByText('That code is not right.').waitFor({ state: 'detached' });
+        await page.locator('#otp-code').fill('');
+      }
+    }
+    await tooMany.waitFor();
+    await page.locator('#otp-code').pressSequentially(right);
+    await tooMany.waitFor();
+    expect(await page.getByText('This code has expired. Ask for a new one.').count()).toBe(0);
+    expect(await page.locator('[data-stage="nofound"]').count()).toBe(0);
     await page.context().close();
   });
 

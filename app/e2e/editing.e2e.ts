@@ -184,9 +184,11 @@ describe('member form', () => {
     const form = memberForm(page);
     await form.getByText(en('me_t')).waitFor();
 
-    expect(await form.locator('#f-name').isDisabled()).toBe(true);
-    expect(await form.locator('#f-phone').isDisabled()).toBe(true);
-    await form.getByText(en('f_phone_lock')).waitFor();
+    expect(await form.locator('#f-name').isEditable()).toBe(false);
+    expect(await form.locator('#f-phone').isEditable()).toBe(false);
+    await form.getByText(en('f_name_lock')).waitFor();
+    await form.getByText(en('f_phone_own')).waitFor();
+    await form.getByTestId('f-change-phone').waitFor();
     await form.getByText(en('f_lock')).waitFor();
     expect(await form.getByText(en('f_des'), { exact: true }).count()).toBe(0);
     expect(await form.getByText(en('f_grp'), { exact: true }).count()).toBe(0);

@@ -45,6 +45,11 @@ export const messages = {
     bn: 'কোডটার মেয়াদ শেষ। নতুন কোড চান।',
     en: 'This code has expired. Ask for a new one.',
   },
+  too_many_tries: {
+    status: 429,
+    bn: 'অনেকবার ভুল কোড দেওয়া হয়েছে। নতুন কোড চান।',
+    en: 'Too many wrong tries. Ask for a new code.',
+  },
   join_code_short: {
     status: 400,
     code: 'bad_code',
@@ -92,6 +97,21 @@ export const messages = {
     code: 'own_phone',
     bn: 'এই নম্বর দিয়ে আপনি লগ ইন করেন, তাই এটা বদলানো যাবে না।',
     en: 'You log in with this number, so it cannot be changed.',
+  },
+  head_only: {
+    status: 403,
+    bn: 'প্রধান শিক্ষকের নম্বর শুধু তিনি নিজেই বদলাতে পারেন।',
+    en: 'Only the head teacher can change the head teacher’s number.',
+  },
+  phone_has_account: {
+    status: 409,
+    bn: 'এই নম্বর দিয়ে আগে থেকেই আলাদা একটা অ্যাকাউন্ট আছে। সেটা দিয়ে লগ ইন করে অ্যাকাউন্টটা মুছে দিন, তারপর আবার চেষ্টা করুন।',
+    en: 'This number already has an account of its own. Log in with it and delete that account, then try again.',
+  },
+  bad_text: {
+    status: 400,
+    bn: 'লেখায় এমন একটা অক্ষর আছে যা রাখা যায় না।',
+    en: 'The text holds a character that cannot be kept.',
   },
   // The app recognises its own earlier add by the Bengali text ending with the member's name.
   duplicate: {

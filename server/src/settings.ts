@@ -7,12 +7,18 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 export interface Limits {
   /** seconds between two codes for one number */
   codeInterval: number;
-  /** codes per number per hour */
+  /** codes per number per hour, from all addresses together */
   codesPerPhone: number;
+  /** codes per number and client address per hour */
+  codesPerPhoneAddress: number;
   /** codes per client address per hour */
   codesPerAddress: number;
-  /** wrong tries before a code is void */
+  /** wrong tries from one address before a code is void for that address */
   codeTries: number;
+  /** wrong tries per number per hour from all addresses together */
+  wrongPerPhone: number;
+  /** wrong tries per client address per hour over all numbers */
+  wrongPerAddress: number;
   /** seconds a code stays valid */
   codeTtl: number;
   /** join attempts per user per hour */
@@ -70,9 +76,12 @@ export interface Settings {
 
 export const defaultLimits: Limits = {
   codeInterval: 30,
-  codesPerPhone: 5,
+  codesPerPhone: 10,
+  codesPerPhoneAddress: 3,
   codesPerAddress: 20,
   codeTries: 5,
+  wrongPerPhone: 25,
+  wrongPerAddress: 30,
   codeTtl: 300,
   joinsPerHour: 10,
   tokenDays: 180,
@@ -186,8 +195,11 @@ export function loadSettings(env: Env = process.env): Settings {
     limits: {
       codeInterval: int(env, 'CODE_INTERVAL', defaultLimits.codeInterval),
       codesPerPhone: int(env, 'CODES_PER_PHONE', defaultLimits.codesPerPhone, 1),
+      codesPerPhoneAddress: int(env, 'CODES_PER_PHONE_ADDRESS', defaultLimits.codesPerPhoneAddress, 1),
       codesPerAddress: int(env, 'CODES_PER_ADDRESS', defaultLimits.codesPerAddress, 1),
       codeTries: int(env, 'CODE_TRIES', defaultLimits.codeTries, 1),
+      wrongPerPhone: int(env, 'WRONG_PER_PHONE', defaultLimits.wrongPerPhone, 1),
+      wrongPerAddress: int(env, 'WRONG_PER_ADDRESS', defaultLimits.wrongPerAddress, 1),
       codeTtl: int(env, 'CODE_TTL', defaultLimits.codeTtl, 1),
       joinsPerHour: int(env, 'JOINS_PER_HOUR', defaultLimits.joinsPerHour, 1),
       tokenDays: int(env, 'TOKEN_DAYS', defaultLimits.tokenDays, 1),

@@ -48,6 +48,7 @@ const relaxed: Limits = {
   ...loadSettings({}).limits,
   codeInterval: 0,
   codesPerPhone: 100_000,
+  codesPerPhoneAddress: 100_000,
   codesPerAddress: 100_000,
   joinsPerHour: 100_000,
 };

@@ -67,7 +67,8 @@ describe('adding a member', () => {
       400,
       'bad_subject',
     ],
-    ['a NUL in the subject', { name: 'X', phone: '01722000002', subject: 'Ma\u0000ths' }, 400, 'bad_subject'],
+    // Refused for the whole body before the route runs, whichever field holds it.
+    ['a NUL in the subject', { name: 'X', phone: '01722000002', subject: 'Ma\u0000ths' }, 400, 'bad_text'],
     ['another school’s group', { name: 'X', phone: '01722000002', groups: [987654] }, 400, 'bad_group'],
     [
       'a text where a boolean belongs',

@@ -37,7 +37,8 @@ describe('asking for a code', () => {
   });
 
   it('holds the limits per number and per address, also across a restart', async () => {
-    const limits = { ...defaultLimits };
+    // From one address the limit per number and address would come first; codeLimits.test.ts has it.
+    const limits = { ...defaultLimits, codesPerPhoneAddress: defaultLimits.codesPerPhone };
     const dataDir = await mkdtemp(join(tmpdir(), 'tavrelo-limits-'));
     const { service: first, clock, call } = await withClock({ dataDir, settings: { limits } });
     expect((await call('POST', '/v1/auth/otp', { phone })).status).toBe(200);
@@ -98,10 +99,12 @@ describe('trading the code for a token', () => {
     await call('POST', '/v1/auth/otp', { phone });
     const code = await service.lastCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < defaultLimits.codeTries; i++) {
+    for (let i = 1; i < defaultLimits.codeTries; i++) {
       expect((await call('POST', '/v1/auth/verify', { phone, code: wrong })).body.code).toBe('bad_code');
     }
-    expect((await call('POST', '/v1/auth/verify', { phone, code })).body.code).toBe('code_expired');
+    // The last allowed wrong try already says the code is spent, and so does the right code after it.
+    expect((await call('POST', '/v1/auth/verify', { phone, code: wrong })).body.code).toBe('too_many_tries');
+    expect((await call('POST', '/v1/auth/verify', { phone, code })).body.code).toBe('too_many_tries');
 
     await call('POST', '/v1/auth/otp', { phone });
     const fresh = await service.lastCode(phone);

@@ -4,6 +4,8 @@ export const endpoints = {
   verify: '/v1/auth/verify',
   logout: '/v1/auth/logout',
   me: '/v1/me',
+  changePhone: '/v1/me/phone',
+  changePhoneVerify: '/v1/me/phone/verify',
   schools: '/v1/schools',
   school: (schoolId: number) => `/v1/schools/${schoolId}`,
   join: '/v1/join',

@@ -138,7 +138,6 @@ export const bengali: Record<MessageKey, string> = {
   f_admin: 'অ্যাডমিন করুন',
   f_admins: 'সদস্য যোগ করতে, তথ্য বদলাতে আর সরাতে পারবেন',
   f_lock: 'নাম বা পদ বদলাতে প্রধান শিক্ষককে বলুন।',
-  f_phone_lock: 'যে নম্বর দিয়ে লগ ইন করেন, সেটা বদলাতে প্রধান শিক্ষককে বলুন।',
   f_add: 'যোগ করুন',
   f_save: 'সেভ করুন',
   err_name: 'একটা নাম লিখুন',
@@ -211,6 +210,14 @@ export const bengali: Record<MessageKey, string> = {
   server_err: 'সার্ভারে সমস্যা হয়েছে। একটু পরে আবার চেষ্টা করুন।',
   version: 'সংস্করণ {v}',
   removed_t: 'তালিকা থেকে সরানো হয়েছে',
+  // fields that cannot be changed here, and moving to a new number
+  f_name_lock: 'আপনার নাম শুধু প্রধান শিক্ষক বা অ্যাডমিন বদলাতে পারেন।',
+  f_phone_own: 'এই নম্বর দিয়ে আপনি লগ ইন করেন।',
+  f_phone_head: 'এই নম্বর শুধু প্রধান শিক্ষক নিজে বদলাতে পারেন।',
+  chn_go: 'আমার নম্বর বদলান',
+  chn_t: 'আপনার নতুন মোবাইল নম্বর',
+  chn_s: 'নতুন নম্বরে একটা কোড যাবে। আপনার স্কুল আর তালিকায় আপনার জায়গা সঙ্গে থাকবে।',
+  chn_done: 'আপনার নম্বর এখন {p}',
   // changes that need attention, the service's trouble, field limits, a school that needs internet
   err_name_long: 'নাম সর্বোচ্চ {c} অক্ষরের হতে পারে',
   err_sub_long: 'বিষয় সর্বোচ্চ {c} অক্ষরের হতে পারে',

@@ -136,7 +136,6 @@ export const english = {
   f_admin: 'Make admin',
   f_admins: 'Can add, edit and remove members',
   f_lock: 'Ask the head teacher to change your name or role.',
-  f_phone_lock: 'Ask the head teacher to change the number you log in with.',
   f_add: 'Add',
   f_save: 'Save',
   err_name: 'Enter a name',
@@ -209,6 +208,14 @@ export const english = {
   server_err: 'Something went wrong on the server. Try again shortly.',
   version: 'Version {v}',
   removed_t: 'Removed from the list',
+  // fields that cannot be changed here, and moving to a new number
+  f_name_lock: 'Only the head teacher or an admin can change your name.',
+  f_phone_own: 'You log in with this number.',
+  f_phone_head: 'Only the head teacher can change this number.',
+  chn_go: 'Change my number',
+  chn_t: 'Your new mobile number',
+  chn_s: 'We’ll text a code to the new number. Your schools and your place on their lists move with you.',
+  chn_done: 'Your number is now {p}',
   // changes that need attention, the service's trouble, field limits, a school that needs internet
   err_name_long: 'A name can be at most {c} characters',
   err_sub_long: 'A subject can be at most {c} characters',

@@ -60,6 +60,32 @@ describe('signing in', () => {
   });
 });
 
+describe('moving to a new number', () => {
+  it('keeps the token, stores the new number and shows it on the user’s own record', async () => {
+    const admin = await adminWithSchool(w);
+    const token = admin.store.api.token;
+    const next = freshPhone();
+    expect(Number.isInteger(await admin.store.sendPhoneChange(next))).toBe(true);
+    await admin.store.verifyPhoneChange(next, await w.svc.lastCode(next));
+    expect([admin.store.api.token, admin.store.phone, admin.store.snap?.meMember?.phone]).toEqual([
+      token,
+      next,
+      next,
+    ]);
+    expect(await admin.prefs.get('phone')).toBe(next);
+  });
+
+  it('refuses a wrong code and leaves the number as it was', async () => {
+    const admin = await adminWithSchool(w);
+    const next = freshPhone();
+    await admin.store.sendPhoneChange(next);
+    const code = await w.svc.lastCode(next);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await refusal(admin.store.verifyPhoneChange(next, wrong))).code).toBe('bad_code');
+    expect([admin.store.phone, admin.store.snap?.meMember?.phone]).toEqual([admin.phone, admin.phone]);
+  });
+});
+
 describe('joining a school', () => {
   it('waits for approval, and can cancel the request', async () => {
     const admin = await adminWithSchool(w);

@@ -116,6 +116,31 @@ export class Store extends Editing {
     return this.snap !== null && this.schoolId === first.schoolId && !first.admin;
   }
 
+  /** Sends a code to the number the user is moving to; answers the seconds before another. */
+  async sendPhoneChange(phone: string): Promise<number> {
+    const answer = await this.api.call('POST', endpoints.changePhone, { phone });
+    const after = answer.body.resend_after;
+    return typeof after === 'number' && Number.isFinite(after) ? Math.trunc(after) : 30;
+  }
+
+  /**
+   * Moves the account to the new number once its code is right. The token stays the same; the
+   * directory is fetched afresh, since the user's own record now shows the new number.
+   */
+  async verifyPhoneChange(phone: string, code: string): Promise<void> {
+    const answer = await this.api.call('POST', endpoints.changePhoneVerify, { phone, code });
+    const moved = answer.body.phone;
+    if (typeof moved !== 'string' || moved === '')
+      throw new MalformedAnswerError('a move without its number');
+    readAccount(answer.body);
+    this.phone = moved;
+    await this.prefs.set(keys.phone, moved);
+    this._applyMe(answer.body);
+    this.etag = null;
+    this._announce();
+    await this._quietly(this.refresh());
+  }
+
   async createSchool(name: string, place: string, myName: string): Promise<void> {
     const answer = await this.api.call('POST', endpoints.schools, { name, place, my_name: myName });
     const id = answer.body.school_id;

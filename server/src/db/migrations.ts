@@ -134,11 +134,22 @@ const requestDeclined: Migration = {
   },
 };
 
+// A code sent to prove a new number of a signed-in account carries that account; it never signs in.
+const codeAccount: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('codes')
+      .addColumn('account_id', 'bigint', (col) => col.references('accounts.id').onDelete('cascade'))
+      .execute();
+  },
+};
+
 function migrations(engine: Engine): Record<string, Migration> {
   const withId = idColumn[engine];
   return {
     '0001_initial': initial(withId),
     '0002_request_declined': requestDeclined,
+    '0003_code_account': codeAccount,
   };
 }
 

@@ -31,6 +31,8 @@ export interface CodesTable {
   expires_at: number;
   tries: number;
   created_at: number;
+  /** the account moving to this number; null for a sign-in code */
+  account_id: number | null;
 }
 
 /** One counted event of a limit (a code sent, a join attempt), kept for an hour. */

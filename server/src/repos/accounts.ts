@@ -24,6 +24,10 @@ export class AccountsRepo {
     return { id, phone, created: true };
   }
 
+  async setPhone(id: number, phone: string, tx: Executor = this.db): Promise<void> {
+    await tx.updateTable('accounts').set({ phone }).where('id', '=', id).execute();
+  }
+
   /** Makes this account's other writes wait until the transaction ends, as a school's lock does. */
   async lock(id: number, tx: Executor): Promise<void> {
     await tx

@@ -1,6 +1,13 @@
 import type { Db, Executor } from '../db/schema.js';
 
-/** The one live sign-in code of each number, as a keyed hash. */
+/** A number's live code, as the one who checks a try against it sees it. */
+export interface LiveCode {
+  hash: string;
+  /** the account moving to this number; null for a sign-in code */
+  accountId: number | null;
+}
+
+/** The one live code of each number, as a keyed hash. */
 export class CodesRepo {
   constructor(private readonly db: Db) {}
 
@@ -9,32 +16,31 @@ export class CodesRepo {
     hash: string,
     expiresAt: number,
     now: number,
+    accountId: number | null,
     tx: Executor = this.db,
   ): Promise<void> {
+    const fields = { hash, expires_at: expiresAt, tries: 0, created_at: now, account_id: accountId };
     await tx
       .insertInto('codes')
-      .values({ phone, hash, expires_at: expiresAt, tries: 0, created_at: now })
-      .onConflict((oc) =>
-        oc.column('phone').doUpdateSet({ hash, expires_at: expiresAt, tries: 0, created_at: now }),
-      )
+      .values({ phone, ...fields })
+      .onConflict((oc) => oc.column('phone').doUpdateSet(fields))
       .execute();
   }
 
   /**
-   * Uses up one try of the number's live code and answers its hash; nothing when there is no code,
-   * it has expired, or its tries are used up. The row stays locked until the transaction ends, so a
-   * second try of the same code waits and then sees it spent.
+   * The number's live code, counting one more try of it; nothing when there is none or it has
+   * expired. Being a write, it holds the row until the transaction ends, so tries of one number
+   * through several instances are checked one after another and a code is used at most once.
    */
-  async claimTry(phone: string, now: number, maxTries: number, tx: Executor): Promise<string | undefined> {
+  async claim(phone: string, now: number, tx: Executor): Promise<LiveCode | undefined> {
     const row = await tx
       .updateTable('codes')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))
       .where('phone', '=', phone)
       .where('expires_at', '>', now)
-      .where('tries', '<', maxTries)
-      .returning('hash')
+      .returning(['hash', 'account_id'])
       .executeTakeFirst();
-    return row?.hash;
+    return row && { hash: row.hash, accountId: row.account_id === null ? null : Number(row.account_id) };
   }
 
   async delete(phone: string, tx: Executor = this.db): Promise<void> {

@@ -362,4 +362,26 @@ export class MembersRepo {
     const rows = await tx.deleteFrom('members').where('phone', '=', phone).returning('school_id').execute();
     return [...new Set(rows.map((r) => r.school_id))];
   }
+
+  /**
+   * An active record of `phone` in a school where `of` is on the list: the name under which that
+   * number already stands beside the user.
+   */
+  async listedBeside(of: string, phone: string, tx: Executor = this.db): Promise<string | undefined> {
+    const row = await tx
+      .selectFrom('members as other')
+      .innerJoin('members as me', 'me.school_id', 'other.school_id')
+      .select('other.name')
+      .where('me.phone', '=', of)
+      .where('me.removed_at', 'is', null)
+      .where('other.phone', '=', phone)
+      .where('other.removed_at', 'is', null)
+      .executeTakeFirst();
+    return row?.name;
+  }
+
+  /** Moves every record of a number, active or removed, to another number. */
+  async movePhone(from: string, to: string, tx: Executor = this.db): Promise<void> {
+    await tx.updateTable('members').set({ phone: to }).where('phone', '=', from).execute();
+  }
 }

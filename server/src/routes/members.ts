@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { bulkMax, cleanPhone, cutText, nameMax, validPhone } from '@tavrelo/common';
+import { bulkMax, cleanPhone, cutText, hasVisible, nameMax, validPhone } from '@tavrelo/common';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
@@ -118,6 +118,10 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         if (!view) throw new Refusal('not_found');
         const changes = changesTo(view, await checkInput(ctx, schoolId, request.body, tx));
 
+        // Whoever holds the head's number is the head: only the head moves it, to a number it proves.
+        if (current.designation === 'head' && !self && changes.phone !== undefined) {
+          throw new Refusal('head_only');
+        }
         if (!viewer.admin && Object.keys(changes).some((key) => !ownFields.has(key))) {
           throw new Refusal('forbidden');
         }
@@ -204,19 +208,20 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         const adds: { name: string; phone: string }[] = [];
         const skipped: Static<typeof BulkAnswer>['skipped'] = [];
         for (const entry of entries) {
-          const name = cutText(entry.name ?? '', nameMax);
+          const cut = cutText(entry.name ?? '', nameMax);
           const given = entry.phone ?? '';
           const phone = cleanPhone(given);
           if (!validPhone(phone)) {
-            skipped.push({ name, phone: given, code: 'bad_phone' });
+            skipped.push({ name: cut, phone: given, code: 'bad_phone' });
             continue;
           }
           if (taken.has(phone)) {
-            skipped.push({ name, phone: given, code: 'duplicate' });
+            skipped.push({ name: cut, phone: given, code: 'duplicate' });
             continue;
           }
           taken.add(phone);
-          adds.push({ name: name || phone, phone });
+          // A name with nothing to see in it would show as a blank row: the number stands in.
+          adds.push({ name: hasVisible(cut) ? cut : phone, phone });
         }
         // All or nothing: a list cut off somewhere in the middle would leave the admin to find where.
         await refuseOverMemberCap(ctx, schoolId, adds.length, tx);

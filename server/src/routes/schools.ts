@@ -14,7 +14,7 @@ import { accountOf, tokenOf } from '../http/auth.js';
 import { chooseEncoding } from '../http/encodings.js';
 import { PerMinute } from '../http/perMinute.js';
 import { Refusal } from '../messages.js';
-import { nameMax, requiredText } from '@tavrelo/common';
+import { nameMax, optionalText, requiredText } from '@tavrelo/common';
 import { errorAnswers, Id, SnapshotJson } from '../wire/schemas.js';
 
 const CreateBody = Type.Object({
@@ -66,8 +66,8 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
       const account = accountOf(request);
       const name = requiredText(request.body.name, nameMax);
       const myName = requiredText(request.body.my_name, nameMax);
-      const place = (request.body.place ?? '').trim();
-      if (!name || !myName || [...place].length > nameMax) throw new Refusal('bad_name');
+      const place = optionalText(request.body.place, nameMax);
+      if (!name || !myName || place === null) throw new Refusal('bad_name');
       const now = ctx.now();
       const schoolId = await transact(ctx.db, async (tx) => {
         await refuseOverSchoolCap(ctx, account, tx);

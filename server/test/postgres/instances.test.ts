@@ -44,6 +44,7 @@ beforeAll(async () => {
     SMS_OUTBOX: outbox,
     CODE_INTERVAL: '0',
     CODES_PER_PHONE: String(codesPerPhone),
+    CODES_PER_PHONE_ADDRESS: '100000',
     CODES_PER_ADDRESS: '100000',
   };
   // Both start at the same moment on an empty database, so both run the migrations at once.
@@ -114,10 +115,11 @@ describe('sign-in across instances', () => {
     await post(a, '/v1/auth/otp', { phone });
     const code = await codeFrom(outbox, phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 4; i++) {
       expect((await post(at(i), '/v1/auth/verify', { phone, code: wrong })).body.code).toBe('bad_code');
     }
-    expect((await post(b, '/v1/auth/verify', { phone, code })).body.code).toBe('code_expired');
+    expect((await post(a, '/v1/auth/verify', { phone, code: wrong })).body.code).toBe('too_many_tries');
+    expect((await post(b, '/v1/auth/verify', { phone, code })).body.code).toBe('too_many_tries');
 
     await post(b, '/v1/auth/otp', { phone });
     const fresh = await codeFrom(outbox, phone);
@@ -215,6 +217,28 @@ describe('one directory through both instances', () => {
     const listed = (snap.body.members as { phone: string }[]).map((m) => m.phone);
     expect(new Set(listed).size).toBe(listed.length);
     expect(numbers.every((p) => listed.includes(p))).toBe(true);
+  });
+});
+
+describe('moving to a new number across instances', () => {
+  it('moves with a code asked on one and given on the other, and never beside an add of that number', async () => {
+    const { id, token, head } = await schoolOf('01711100040');
+    const adminPhone = '01711100041';
+    await head(0)('POST', `/v1/schools/${id}/members`, { name: 'Rina', phone: adminPhone, admin: true });
+    const admin = client(a, await signIn(adminPhone, a, b));
+    const phone = '01911100040';
+    expect((await post(a, '/v1/me/phone', { phone }, token)).status).toBe(200);
+    const code = await codeFrom(outbox, phone);
+    // Another admin adds the same number through the other instance at the same moment.
+    const [moved, added] = await Promise.all([
+      post(b, '/v1/me/phone/verify', { phone, code }, token),
+      admin('POST', `/v1/schools/${id}/members`, { name: 'Late Comer', phone }),
+    ]);
+    expect([moved.status, added.status].sort()).toEqual([200, 409]);
+    const snap = await head(1)('GET', `/v1/schools/${id}`);
+    const listed = (snap.body.members as { phone: string }[]).filter((m) => m.phone === phone);
+    expect(listed).toHaveLength(1);
+    expect((await client(a, token)('GET', '/v1/me')).status).toBe(200);
   });
 });
 

@@ -46,6 +46,21 @@ const admins = (ok: number) =>
 export const endpoints: Endpoint[] = [
   { name: 'GET /v1/me', target: async () => ({ method: 'GET', path: '/v1/me' }), expect: anyone },
   {
+    name: 'POST /v1/me/phone',
+    target: async (f) => ({ method: 'POST', path: '/v1/me/phone', body: { phone: f.nextPhone() } }),
+    expect: anyone,
+  },
+  {
+    // No code was sent to move this caller there, so every signed-in caller gets "code_expired".
+    name: 'POST /v1/me/phone/verify',
+    target: async (f) => ({
+      method: 'POST',
+      path: '/v1/me/phone/verify',
+      body: { phone: f.nextPhone(), code: '123456' },
+    }),
+    expect: gate({ outsider: 400, other: 400, removed: 400, plain: 400, admin: 400, head: 400 }),
+  },
+  {
     name: 'POST /v1/schools',
     target: async () => ({
       method: 'POST',

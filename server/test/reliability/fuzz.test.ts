@@ -1,10 +1,11 @@
 import { request } from 'node:http';
+import { cleanText, hasNul, hasVisible } from '@tavrelo/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../../src/messages.js';
 import { endpoints, type Target } from './endpoints.js';
 import { fixture, type Fixture } from './fixture.js';
 import { Prng } from '../../src/testing.js';
-import { dbState } from './support.js';
+import { dbState, storedTexts } from './support.js';
 
 const randomCases = Number(process.env.FUZZ_CASES ?? 40);
 const seed = Number(process.env.FUZZ_SEED ?? 1);
@@ -70,6 +71,10 @@ const values: [string, unknown][] = [
   ['sql', "' OR 1=1; DROP TABLE members; --"],
   ['path', '../../../../etc/passwd'],
   ['nul', 'a\u0000b'],
+  ['only nul', '\u0000'],
+  ['invisible', '\u200b\u200b\u2060'],
+  ['bidi override', '\u202eRahim\u202c'],
+  ['only bidi', '\u2067\u2069'],
   ['lone surrogate', '\ud800x'],
   ['markup', '<script>alert(1)</script>'],
   ['bengali digits', '০১৭১১০০০০০০১'],
@@ -106,6 +111,7 @@ const wholeBodies: [string, string | Buffer][] = [
     Buffer.concat([Buffer.from('{"name":"'), Buffer.from([0xff, 0xfe, 0xc0, 0xaf]), Buffer.from('"}')]),
   ],
   ['byte order mark', '\ufeff{"name":"a"}'],
+  ['nul in a key', '{"na\\u0000me":"a"}'],
   ['proto keys', '{"__proto__":{"admin":true},"constructor":{"prototype":{"admin":true}}}'],
   ['over the limit', `{"name":"${'x'.repeat(1_048_577)}"}`],
 ];
@@ -256,6 +262,12 @@ describe('hostile input to every endpoint', () => {
         `fuzz: ${tried} hostile requests, answered ${JSON.stringify(statuses)}, ${problems.length} wrongly (FUZZ_SEED=${seed})`,
       );
       expect(problems).toEqual([]);
+      // Whatever got through is stored clean: no NUL, no bidirectional controls, names with a letter.
+      const unclean = storedTexts(f.service.dataDir).filter(
+        ({ column, text }) =>
+          hasNul(text) || cleanText(text) !== text || (column.endsWith('.name') && !hasVisible(text)),
+      );
+      expect(unclean).toEqual([]);
     },
     120_000 + randomCases * 1_000,
   );

@@ -46,12 +46,14 @@ async function burst(
 
 describe('limits under many callers at once, and across restarts', () => {
   it('gives one number exactly its codes per hour however many ask at once', async () => {
-    let call = await start({ codeInterval: 0 });
+    // All from one address: the limit per number and address is raised so the overall one shows.
+    const limits = { codeInterval: 0, codesPerPhoneAddress: 100 };
+    let call = await start(limits);
     expect(await burst(40, () => call('POST', '/v1/auth/otp', { phone: '01712000001' }))).toEqual({
       200: defaultLimits.codesPerPhone,
       429: 40 - defaultLimits.codesPerPhone,
     });
-    call = await restart({ codeInterval: 0 });
+    call = await restart(limits);
     expect((await call('POST', '/v1/auth/otp', { phone: '01712000001' })).body.code).toBe('rate_limited');
   });
 
@@ -78,9 +80,9 @@ describe('limits under many callers at once, and across restarts', () => {
       expect((await call('POST', '/v1/auth/verify', { phone, code: wrong })).body.code).toBe('bad_code');
     call = await restart();
     const counts = await burst(20, () => call('POST', '/v1/auth/verify', { phone, code: wrong }));
-    expect(counts).toEqual({ 400: 20 });
-    // Five wrong tries in all: the right code no longer works.
-    expect((await call('POST', '/v1/auth/verify', { phone, code })).body.code).toBe('code_expired');
+    // Two more are plainly wrong; the fifth in all spends the code for this address, as do the rest.
+    expect(counts).toEqual({ 400: 2, 429: 18 });
+    expect((await call('POST', '/v1/auth/verify', { phone, code })).body.code).toBe('too_many_tries');
   });
 
   it('counts join attempts per user across a burst and a restart, so codes cannot be guessed', async () => {

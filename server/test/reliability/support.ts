@@ -35,6 +35,28 @@ export function dbState(dataDir: string): string {
   }
 }
 
+/** Every text people type that the service stored, as `table.column` and its text. */
+export function storedTexts(dataDir: string): { column: string; text: string }[] {
+  const db = new SQLite(join(dataDir, databaseFile), { readonly: true, fileMustExist: true });
+  try {
+    const columns = [
+      'schools.name',
+      'schools.place',
+      'members.name',
+      'members.subject',
+      'groups.name',
+      'join_requests.name',
+    ];
+    return columns.flatMap((column) => {
+      const [table, name] = column.split('.');
+      const rows = db.prepare(`SELECT "${name}" AS text FROM "${table}"`).all() as { text: string }[];
+      return rows.map(({ text }) => ({ column, text }));
+    });
+  } finally {
+    db.close();
+  }
+}
+
 /** SQLite's own check of the whole file, and of every foreign key. */
 export function integrity(dataDir: string): { check: string; foreignKeys: number } {
   const db = new SQLite(join(dataDir, databaseFile), { readonly: true, fileMustExist: true });

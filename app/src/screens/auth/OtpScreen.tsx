@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { chatboxEllipsesOutline, shieldCheckmark } from 'ionicons/icons';
+import { chatboxEllipsesOutline, checkmarkCircle, shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api';
 import {
@@ -32,10 +32,12 @@ export interface OtpScreenProps {
   resendAfter: number;
   /** told of each new code sent from here, with the seconds before the next */
   onSent?: (resendAfter: number) => void;
+  /** the code moves the signed-in account to this number instead of signing in */
+  change?: boolean;
 }
 
 /** Six boxes over one real field: the sixth digit signs in without a tap. */
-export function OtpScreen({ phone, resendAfter, onSent }: OtpScreenProps) {
+export function OtpScreen({ phone, resendAfter, onSent, change = false }: OtpScreenProps) {
   const store = useStoreRead();
   const alive = useAlive();
   const field = useRef<HTMLInputElement>(null);
@@ -73,6 +75,13 @@ export function OtpScreen({ phone, resendAfter, onSent }: OtpScreenProps) {
     setBusy(true);
     setError(undefined);
     try {
+      if (change) {
+        await store.verifyPhoneChange(phone, digits);
+        if (!alive()) return;
+        await popToRoot();
+        toast(tr('chn_done', { p: fmtPhone(phone) }), { icon: checkmarkCircle });
+        return;
+      }
       const found = await store.verify(phone, digits);
       if (!alive()) return;
       await popToRoot();
@@ -96,7 +105,7 @@ export function OtpScreen({ phone, resendAfter, onSent }: OtpScreenProps) {
 
   const resend = async () => {
     try {
-      const seconds = await store.sendCode(phone);
+      const seconds = await (change ? store.sendPhoneChange(phone) : store.sendCode(phone));
       if (!alive()) return;
       startCountdown(seconds);
       // The old refusal was about the old code.

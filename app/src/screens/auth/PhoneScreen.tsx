@@ -20,8 +20,13 @@ interface Sent {
   resendAt: number;
 }
 
+export interface PhoneScreenProps {
+  /** moving a signed-in account to a new number instead of signing in */
+  change?: boolean;
+}
+
 /** Asks for the mobile number and has the service text a code to it. */
-export function PhoneScreen() {
+export function PhoneScreen({ change = false }: PhoneScreenProps) {
   const store = useStoreRead();
   const alive = useAlive();
   const [text, setText] = useState('');
@@ -35,7 +40,9 @@ export function PhoneScreen() {
       const now = Date.now();
       setSent({ phone: to.phone, at: now, resendAt: now + seconds * 1000 });
     };
-    return pushPage(() => <OtpScreen phone={to.phone} resendAfter={resendAfter} onSent={remember} />);
+    return pushPage(() => (
+      <OtpScreen phone={to.phone} resendAfter={resendAfter} onSent={remember} change={change} />
+    ));
   };
 
   const send = async () => {
@@ -48,7 +55,7 @@ export function PhoneScreen() {
     setError(undefined);
     setBusy(true);
     try {
-      const resendAfter = await store.sendCode(phone);
+      const resendAfter = await (change ? store.sendPhoneChange(phone) : store.sendCode(phone));
       if (!alive()) return;
       const now = Date.now();
       const to = { phone, at: now, resendAt: now + resendAfter * 1000 };
@@ -68,8 +75,8 @@ export function PhoneScreen() {
 
   return (
     <PushedPage name="phone">
-      <Title>{tr('ph_t')}</Title>
-      <Lead>{tr('ph_s')}</Lead>
+      <Title>{change ? tr('chn_t') : tr('ph_t')}</Title>
+      <Lead>{change ? tr('chn_s') : tr('ph_s')}</Lead>
       <FieldLabel text={tr('ph_l')} htmlFor="phone" />
       <PhoneField
         id="phone"

@@ -1,3 +1,4 @@
+import { IonButton } from '@ionic/react';
 import { nameMax, subjectMax } from '@tavrelo/common';
 import { checkmarkCircle, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -9,12 +10,14 @@ import {
   PhoneField,
   PickBig,
   popPage,
+  pushPage,
   showError,
   TextField,
   toast,
   useAlive,
 } from '../../../components';
 import { designationLabel, tr } from '../../../i18n';
+import { fmtPhone } from '../../../theme';
 import type { Member } from '../../../models';
 import { StoreScope } from '../../../store';
 import {
@@ -31,7 +34,7 @@ import {
   subjectSuggestions,
   type FormErrors,
 } from './memberFormBody';
-import { ChipRow, OrRule, SwitchRow, useFocusWhenShown } from './memberFormPieces';
+import { ChipRow, OrRule, ReadOnlyField, SwitchRow, useFocusWhenShown } from './memberFormPieces';
 import { PageFrame } from '../shared/pageFrame';
 
 export interface MemberFormPageProps {
@@ -57,6 +60,10 @@ function caretToEnd(id: string) {
   });
 }
 
+function openChangePhone() {
+  void import('../../auth').then(({ PhoneScreen }) => pushPage(() => <PhoneScreen change />));
+}
+
 /** A new member, someone else's record, or the user's own: one form for all three. */
 export function MemberFormPage({ member, prefill, openPicker }: MemberFormPageProps) {
   const store = StoreScope.of();
@@ -70,6 +77,10 @@ export function MemberFormPage({ member, prefill, openPicker }: MemberFormPagePr
   const role = formRole(member, snap);
   const { mode, locked } = role;
   useFocusWhenShown('f-name', member === undefined);
+  // One's own number moves only with the account, after a code to the new one; the head's moves
+  // only by the head.
+  const phoneLock =
+    mode === 'own' ? tr('f_phone_own') : member?.designation === 'head' ? tr('f_phone_head') : null;
   const suggestions = subjectSuggestions(subjectPool(snap?.members ?? []), values.subject);
 
   const set = <K extends keyof typeof values>(key: K, value: (typeof values)[K]) =>
@@ -135,31 +146,53 @@ export function MemberFormPage({ member, prefill, openPicker }: MemberFormPagePr
         </>
       )}
       {gap(8)}
-      <FieldLabel text={tr('f_name')} htmlFor="f-name" />
-      <TextField
-        id="f-name"
-        value={values.name}
-        onChange={(text) => set('name', text)}
-        errorText={errors.name}
-        maxLength={nameMax}
-        enabled={!locked}
-        autoCapitalize="words"
-        autoComplete="off"
-        enterKeyHint="next"
-        onSubmit={() => focusField('f-phone')}
-      />
+      {locked ? (
+        <ReadOnlyField id="f-name" label={tr('f_name')} value={values.name} reason={tr('f_name_lock')} />
+      ) : (
+        <>
+          <FieldLabel text={tr('f_name')} htmlFor="f-name" />
+          <TextField
+            id="f-name"
+            value={values.name}
+            onChange={(text) => set('name', text)}
+            errorText={errors.name}
+            maxLength={nameMax}
+            autoCapitalize="words"
+            autoComplete="off"
+            enterKeyHint="next"
+            onSubmit={() => focusField('f-phone')}
+          />
+        </>
+      )}
       {gap(16)}
-      <FieldLabel text={tr('f_phone')} hint={locked ? tr('f_phone_lock') : undefined} htmlFor="f-phone" />
-      <PhoneField
-        id="f-phone"
-        value={values.phone}
-        errorText={errors.phone}
-        enabled={!locked}
-        onChanged={(text) => {
-          set('phone', text);
-          setErrors((e) => ({ ...e, phone: undefined }));
-        }}
-      />
+      {phoneLock ? (
+        <ReadOnlyField
+          id="f-phone"
+          label={tr('f_phone')}
+          value={fmtPhone(values.phone)}
+          reason={phoneLock}
+          action={
+            mode === 'own' && (
+              <IonButton fill="clear" size="small" data-testid="f-change-phone" onClick={openChangePhone}>
+                {tr('chn_go')}
+              </IonButton>
+            )
+          }
+        />
+      ) : (
+        <>
+          <FieldLabel text={tr('f_phone')} htmlFor="f-phone" />
+          <PhoneField
+            id="f-phone"
+            value={values.phone}
+            errorText={errors.phone}
+            onChanged={(text) => {
+              set('phone', text);
+              setErrors((e) => ({ ...e, phone: undefined }));
+            }}
+          />
+        </>
+      )}
       {gap(16)}
       <FieldLabel text={tr('f_phone2')} hint={tr('f_phone2h')} htmlFor="f-phone2" />
       <PhoneField

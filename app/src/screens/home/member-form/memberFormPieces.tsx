@@ -1,6 +1,7 @@
-import { IonChip, IonLabel, IonToggle } from '@ionic/react';
+import { IonChip, IonIcon, IonLabel, IonToggle } from '@ionic/react';
+import { lockClosedOutline } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
-import { Sheet } from '../../../components';
+import { FieldLabel, Sheet } from '../../../components';
 import { palette, t } from '../../../theme';
 
 /** A switch with its title and a second line, in its own card. */
@@ -72,6 +73,47 @@ export function ChipRow({
           <IonLabel>{chip.label}</IonLabel>
         </IonChip>
       ))}
+    </div>
+  );
+}
+
+/**
+ * A value the user cannot change here, drawn unlike a field they can type in, with the reason
+ * under it and, where there is one, the way to change it after all.
+ */
+export function ReadOnlyField({
+  id,
+  label,
+  value,
+  reason,
+  action,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  reason: string;
+  action?: ReactNode;
+}) {
+  const why = `${id}-why`;
+  return (
+    <div>
+      <FieldLabel text={label} htmlFor={id} />
+      <input
+        id={id}
+        className="tv-input"
+        readOnly
+        value={value}
+        aria-describedby={why}
+        style={{ background: palette.grey, borderColor: palette.grey, color: palette.muted }}
+      />
+      <div
+        id={why}
+        style={{ ...t(13.5, { c: palette.quiet, h: 1.4 }), display: 'flex', gap: 6, marginTop: 6 }}
+      >
+        <IonIcon icon={lockClosedOutline} aria-hidden="true" style={{ flex: 'none', marginTop: 2 }} />
+        <span>{reason}</span>
+      </div>
+      {action}
     </div>
   );
 }
