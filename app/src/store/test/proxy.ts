@@ -143,6 +143,9 @@ export async function startProxy(target: string): Promise<Proxy> {
   };
 
   const server = createServer((req, res) => void handle(req, res));
+  // Node's default of 5 s races fetch's reuse of an idle connection on a busy machine: a request
+  // written as the proxy closes the socket fails as if the network were gone. close() ends them all.
+  server.keepAliveTimeout = 60_000;
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
