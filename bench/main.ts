@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { SnapshotJson } from '@tavrelo/common';
 import { build, preview } from 'vite';
 import { heapMiB, launch, phone, prefsEntries, prepare } from './browser.ts';
 import { otherUserBench, serviceBench } from './load.ts';
@@ -105,8 +106,7 @@ async function main(): Promise<void> {
     const visit = await firstVisit(browser, sameProxy.url, sameProxy);
 
     log('start-up with a cached directory');
-    const members =
-      (at(1000).snapshot.members as { name: string; phone: string; designation: string }[]) ?? [];
+    const members = at(1000).snapshot.members as SnapshotJson['members'];
     const floor = await startFloor(members);
     const startup: StartupFigure[] = [];
     for (const n of [100, 1000]) {

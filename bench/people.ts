@@ -1,15 +1,9 @@
-/** Generated staff rooms: realistic Bengali and English names, subjects, groups and numbers. */
-
+import type { Designation, MemberJson } from '@tavrelo/common';
 import { Prng } from '@tavrelo/server/testing';
 
-export interface PersonSeed {
-  name: string;
-  phone: string;
-  phone2: string;
-  hide2: boolean;
-  designation: string;
-  subject: string;
-  admin: boolean;
+/** Generated staff rooms: realistic Bengali and English names, subjects, groups and numbers. */
+
+export interface PersonSeed extends Omit<MemberJson, 'id' | 'joined' | 'pending' | 'groups'> {
   /** indexes into the school's group names */
   groups: number[];
 }
@@ -135,7 +129,8 @@ const groupNames = [
   'শিক্ষক পরিষদ',
   'Managing committee',
 ];
-const designations = [
+/** Weighted towards the assistant teachers, as a school's staff is. */
+const designations: readonly Designation[] = [
   'asst',
   'senior',
   'teacher',

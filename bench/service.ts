@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import type { CreateSchoolBody, GroupBody, NewMemberBody } from '@tavrelo/common';
 import { accepted, client, freePort, signInAt } from '@tavrelo/server/testing';
 import type { SchoolSeed } from './people.ts';
 
@@ -108,12 +109,14 @@ export async function seedSchool(service: RunningService, seed: SchoolSeed): Pro
     name: seed.name,
     place: seed.place,
     my_name: seed.head.name,
-  });
+  } satisfies CreateSchoolBody);
   const schoolId = Number(created.school_id);
   const base = `/v1/schools/${schoolId}`;
   const groupIds: number[] = [];
   for (const name of seed.groupNames) {
-    groupIds.push(Number((await call(service.url, token, 'POST', `${base}/groups`, { name })).id));
+    groupIds.push(
+      Number((await call(service.url, token, 'POST', `${base}/groups`, { name } satisfies GroupBody)).id),
+    );
   }
   let next = 0;
   const ids: number[] = [];
@@ -123,7 +126,7 @@ export async function seedSchool(service: RunningService, seed: SchoolSeed): Pro
       const added = await call(service.url, token, 'POST', `${base}/members`, {
         ...p,
         groups: p.groups.map((g) => groupIds[g]),
-      });
+      } satisfies NewMemberBody);
       ids.push(Number(added.id));
     }
   };

@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import type { MemberJson } from '@tavrelo/common';
 import type { Browser } from 'playwright-core';
 import { firstRowAt, phone, prepare, throttle } from './browser.ts';
 import { median, repeat, round } from './stats.ts';
@@ -12,11 +13,7 @@ export interface StartupFigure {
   ratio: number;
 }
 
-interface RowMember {
-  name: string;
-  phone: string;
-  designation: string;
-}
+type RowMember = Pick<MemberJson, 'name' | 'phone' | 'designation'>;
 
 /** The floor: one HTML file that paints 30 rows with no framework and no other request. */
 function floorPage(members: readonly RowMember[]): string {

@@ -1,6 +1,7 @@
+import type { SnapshotJson } from '@tavrelo/common';
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openSheetOf, openTab, signedInPhone, tab, waitToast } from './home-kit';
+import { fetchedAhead, openSheetOf, openTab, signedInPhone, tab, waitToast } from './home-kit';
 import {
   callService,
   chooseLanguage,
@@ -24,6 +25,7 @@ describe('nothing said saved that the service would refuse', () => {
   it('offline, a 150-letter name is an error under the field, not "Saved"; the field takes at most 100', async () => {
     await seedSchool(service, { adminPhone: '01412000001', name: 'Kahaloo Girls School' });
     const head = await signedInPhone(browser, service, '01412000001');
+    await fetchedAhead(head.page, 'MemberFormPage');
     await head.context.setOffline(true);
     const list = tab(head.page, 'home');
     await list.getByRole('textbox').fill('Abdul '.repeat(25).trim());
@@ -44,6 +46,7 @@ describe('nothing said saved that the service would refuse', () => {
       members: [{ name: 'Farida Yasmin', phone: '01412000012' }],
     });
     const head = await signedInPhone(browser, service, '01412000011');
+    await fetchedAhead(head.page, 'MemberFormPage');
     await head.context.setOffline(true);
     const card = await openSheetOf(head.page, 'Farida Yasmin');
     await card.getByRole('button', { name: 'Edit details' }).click();
@@ -52,9 +55,12 @@ describe('nothing said saved that the service would refuse', () => {
     await waitToast(head.page, 'Saved · everyone gets it once you’re online');
 
     // Another admin's phone takes her off the list meanwhile.
-    const me = (await callService(service, school.token, 'GET', `/v1/schools/${school.schoolId}`)) as {
-      members: { id: number; name: string }[];
-    };
+    const me = (await callService(
+      service,
+      school.token,
+      'GET',
+      `/v1/schools/${school.schoolId}`,
+    )) as SnapshotJson;
     const farida = me.members.find((m) => m.name === 'Farida Yasmin')?.id;
     await callService(service, school.token, 'DELETE', `/v1/schools/${school.schoolId}/members/${farida}`);
 

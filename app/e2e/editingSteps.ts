@@ -1,3 +1,4 @@
+import type { MemberJson, SnapshotJson } from '@tavrelo/common';
 import type { Locator, Page } from 'playwright-core';
 import { tr } from '../src/i18n';
 import {
@@ -9,23 +10,10 @@ import {
   type TestService,
 } from './support';
 
-/** A member record as the service keeps it (the fields these tests look at). */
-export interface ServiceMember {
-  id: number;
-  name: string;
-  phone: string;
-  phone2: string;
-  hide2: boolean;
-  designation: string;
-  subject: string;
-  admin: boolean;
-  groups: number[];
-}
+/** A member record as the service sends it. */
+export type ServiceMember = MemberJson;
 
-interface ServiceSnapshot {
-  members: ServiceMember[];
-  requests: ServiceMember[];
-}
+type ServiceSnapshot = SnapshotJson;
 
 /** The school as the service holds it now, read with the admin's token. */
 export async function serviceSchool(service: TestService, seeded: SeededSchool): Promise<ServiceSnapshot> {

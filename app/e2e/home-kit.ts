@@ -1,3 +1,11 @@
+import type {
+  Designation,
+  GroupBody,
+  GroupJson,
+  MemberBody,
+  NewMemberBody,
+  SnapshotJson,
+} from '@tavrelo/common';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -11,13 +19,9 @@ import {
 } from './support';
 
 /** A colleague of the seeded school. */
-export interface Colleague {
-  name: string;
-  phone: string;
-  designation: string;
-  subject?: string;
-  admin?: boolean;
-}
+export type Colleague = Pick<NewMemberBody, 'name' | 'phone' | 'subject' | 'admin'> & {
+  designation: Designation;
+};
 
 export const HEAD = { name: 'Zakir Hossain', phone: '01711000001' };
 
@@ -50,22 +54,18 @@ export async function seedStaffRoom(service: TestService, name?: string): Promis
     members: COLLEAGUES,
   });
   const path = `/v1/schools/${seeded.schoolId}`;
-  const snap = (await callService(service, seeded.token, 'GET', path)) as {
-    members: { id: number; phone: string }[];
-  };
+  const snap = (await callService(service, seeded.token, 'GET', path)) as SnapshotJson;
   const ids = new Map(snap.members.map((m) => [m.phone, m.id]));
   const group = (await callService(service, seeded.token, 'POST', `${path}/groups`, {
     name: 'Class teachers',
-  })) as {
-    id: number;
-  };
+  } satisfies GroupBody)) as GroupJson;
   await callService(service, seeded.token, 'PATCH', `${path}/members/${ids.get(RAHIM_PHONE)}`, {
     phone2: RAHIM_SECOND,
     hide2: true,
-  });
+  } satisfies MemberBody);
   await callService(service, seeded.token, 'PATCH', `${path}/members/${ids.get(RINA_PHONE)}`, {
     groups: [group.id],
-  });
+  } satisfies MemberBody);
   return { ...seeded, ids, groupId: group.id };
 }
 
@@ -183,4 +183,19 @@ export async function pressBack(page: Page): Promise<void> {
     const next = (): void => handlers[at++]?.run(next);
     next();
   });
+}
+
+/**
+ * Waits until the chunk named `name` was fetched ahead, as it is on a phone that showed its list
+ * for a moment before losing its network.
+ */
+export async function fetchedAhead(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (chunk) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(chunk)),
+        name,
+      ),
+    )
+    .toBe(true);
 }

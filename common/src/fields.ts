@@ -2,6 +2,7 @@
 // (checked again on every route that takes it).
 
 import { cleanPhone, validPhone } from './phone.js';
+import type { ErrorCode } from './wire.js';
 
 /** Designation codes in rank order: a code's position is its rank. */
 export const designations = ['head', 'asst', 'senior', 'teacher', 'accounts', 'office', 'support'] as const;
@@ -74,7 +75,12 @@ export interface MemberFieldsInput {
 }
 
 /** The refusal codes of a member's fields, the same on the phone and on the service. */
-export type MemberProblem = 'bad_name' | 'bad_phone' | 'bad_phone2' | 'bad_designation' | 'bad_subject';
+export type MemberProblem = Codes<
+  'bad_name' | 'bad_phone' | 'bad_phone2' | 'bad_designation' | 'bad_subject'
+>;
+
+/** Holds a set of codes to the wire's list at compile time. */
+type Codes<T extends ErrorCode> = T;
 
 /**
  * Each present field that breaks its rule, with its code; empty when all hold. The phone checks

@@ -1,14 +1,23 @@
 // Every refusal the service gives, Bengali first, English second. A key's code is the key itself
 // unless `code` says otherwise (several texts share one machine-readable code).
 
+import type { ErrorCode, ErrorJson } from '@tavrelo/common';
+
 interface Message {
   status: number;
-  code?: string;
+  code?: ErrorCode;
   bn: string;
   en: string;
 }
 
-export const messages = {
+/** A key that is not itself one of the wire's error codes must name the code it travels as. */
+type Catalogue<T> = { [K in keyof T]: K extends ErrorCode ? Message : Message & { code: ErrorCode } };
+
+function catalogue<const T extends Catalogue<T>>(texts: T): T {
+  return texts;
+}
+
+export const messages = catalogue({
   bad_request: { status: 400, bn: 'অনুরোধটা ঠিক নেই।', en: 'The request is not valid.' },
   not_found: { status: 404, bn: 'খুঁজে পাওয়া যায়নি।', en: 'Not found.' },
   too_large: { status: 413, bn: 'অনুরোধটা খুব বড়।', en: 'The request is too large.' },
@@ -146,22 +155,19 @@ export const messages = {
     bn: 'তালিকাটা খুব ঘন ঘন চাওয়া হয়েছে। একটু পরে আবার চেষ্টা করুন।',
     en: 'The list was asked for too often. Try again shortly.',
   },
-} satisfies Record<string, Message>;
+});
 
 export type MessageKey = keyof typeof messages;
 
 /** The error object of every answer of status 400 and above. */
-export interface ErrorBody {
-  code: string;
-  error: string;
-  error_en: string;
-}
+export type ErrorBody = ErrorJson;
 
 /** `name` fills the "{n}" of both texts; `nameEn` the English one when it differs (a number's digits). */
 export function errorBody(key: MessageKey, name = '', nameEn = name): ErrorBody {
   const message: Message = messages[key];
   return {
-    code: message.code ?? key,
+    // The catalogue's type holds that a key without its own `code` is an error code itself.
+    code: message.code ?? (key as ErrorCode),
     error: message.bn.replace('{n}', name),
     error_en: message.en.replace('{n}', nameEn),
   };

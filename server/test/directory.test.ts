@@ -1,3 +1,4 @@
+import type { MemberJson } from '@tavrelo/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { client, startTestService, type TestService } from '../src/testing.js';
 import { phones, school, type School } from './school.js';
@@ -123,15 +124,15 @@ describe('the school fetch', () => {
     });
 
     const asPlain = await s.plain('GET', `/v1/schools/${s.id}`);
-    const members = asPlain.body.members as { name: string; phone2: string }[];
+    const members = asPlain.body.members as MemberJson[];
     expect(asPlain.body).toMatchObject({ me: s.ids.plain, admin: false, requests: [] });
     expect(members.find((m) => m.name === 'Hidden Two')?.phone2).toBe('');
     expect(members.find((m) => m.name === 'Abul Kalam')?.phone2).toBe('01911000003');
 
     const asAdmin = await s.admin('GET', `/v1/schools/${s.id}`);
-    expect(
-      (asAdmin.body.members as { name: string; phone2: string }[]).find((m) => m.name === 'Hidden Two'),
-    ).toMatchObject({ phone2: '01911000009' });
+    expect((asAdmin.body.members as MemberJson[]).find((m) => m.name === 'Hidden Two')).toMatchObject({
+      phone2: '01911000009',
+    });
     expect(asAdmin.body.requests).toEqual([
       expect.objectContaining({ name: 'Newcomer', phone: phones.newcomer, designation: 'teacher' }),
     ]);

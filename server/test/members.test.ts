@@ -1,3 +1,4 @@
+import type { MemberJson } from '@tavrelo/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../src/testing.js';
 import { phones, school, type School } from './school.js';
@@ -212,7 +213,7 @@ describe('adding many at once', () => {
       { name: 'Broken', phone: '555', code: 'bad_phone' },
     ]);
     const snap = await s.head('GET', `/v1/schools/${s.id}`);
-    const added = (snap.body.members as { id: number; name: string; designation: string }[]).filter((m) =>
+    const added = (snap.body.members as MemberJson[]).filter((m) =>
       (answer.body.added as number[]).includes(m.id),
     );
     expect(added.map((m) => [m.name, m.designation])).toEqual([

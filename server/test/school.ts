@@ -1,3 +1,4 @@
+import type { CreateSchoolBody, NewMemberBody } from '@tavrelo/common';
 import { client, type Call, type TestService } from '../src/testing.js';
 
 export const phones = {
@@ -27,22 +28,25 @@ export async function school(service: TestService): Promise<School> {
     name: 'Sonatala Pilot High School',
     place: 'Sonatala, Bogura',
     my_name: 'Zakir Hossain',
-  });
+  } satisfies CreateSchoolBody);
   const id = Number(created.body.school_id);
   const admin = await head('POST', `/v1/schools/${id}/members`, {
     name: 'Rina Akter',
     phone: phones.admin,
     designation: 'asst',
     admin: true,
-  });
+  } satisfies NewMemberBody);
   const plain = await head('POST', `/v1/schools/${id}/members`, {
     name: 'Abul Kalam',
     phone: phones.plain,
     phone2: '01911000003',
     hide2: true,
-  });
+  } satisfies NewMemberBody);
   const outsider = client(service, await service.signIn(phones.outsider));
-  const other = await outsider('POST', '/v1/schools', { name: 'Other School', my_name: 'Outsider' });
+  const other = await outsider('POST', '/v1/schools', {
+    name: 'Other School',
+    my_name: 'Outsider',
+  } satisfies CreateSchoolBody);
   const snap = await head('GET', `/v1/schools/${id}`);
   return {
     id,

@@ -1,3 +1,4 @@
+import type { MemberJson } from '@tavrelo/common';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { snapshotBuilds } from '../src/directory/shared.js';
@@ -10,12 +11,7 @@ let head: Call;
 let schoolId: number;
 let path: string;
 
-interface Seen {
-  id: number;
-  phone: string;
-  phone2: string;
-  hide2: boolean;
-}
+type Seen = Pick<MemberJson, 'id' | 'phone' | 'phone2' | 'hide2'>;
 
 const phone = (n: number) => `0181${String(n).padStart(7, '0')}`;
 // Every tenth colleague keeps a second number hidden from the others.

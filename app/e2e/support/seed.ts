@@ -1,12 +1,7 @@
+import type { CreateSchoolBody, NewMemberBody } from '@tavrelo/common';
 import { accepted, client, type TestService } from '@tavrelo/server/testing';
 
-export interface SeedMember {
-  name: string;
-  phone: string;
-  designation?: string;
-  subject?: string;
-  admin?: boolean;
-}
+export type SeedMember = Pick<NewMemberBody, 'name' | 'phone' | 'designation' | 'subject' | 'admin'>;
 
 export interface SeededSchool {
   schoolId: number;
@@ -47,7 +42,7 @@ export async function seedSchool(service: TestService, options: SeedOptions): Pr
     name: options.name ?? 'Sonatala Pilot High School',
     place: options.place ?? 'Sonatala, Bogura',
     my_name: options.adminName ?? 'Rahima Khatun',
-  });
+  } satisfies CreateSchoolBody);
   const schoolId = Number(field(created, 'school_id'));
   for (const m of options.members ?? []) {
     await callService(service, token, 'POST', `/v1/schools/${schoolId}/members`, {
@@ -57,7 +52,7 @@ export async function seedSchool(service: TestService, options: SeedOptions): Pr
       subject: m.subject ?? '',
       groups: [],
       admin: m.admin ?? false,
-    });
+    } satisfies NewMemberBody);
   }
   const snapshot = await callService(service, token, 'GET', `/v1/schools/${schoolId}`);
   const code = String(field(field(snapshot, 'school'), 'code'));

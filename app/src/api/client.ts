@@ -1,7 +1,8 @@
 import { version } from '../../package.json';
 import { tr } from '../i18n';
-import type { JsonObject } from '../models';
-import { ApiError, MalformedAnswerError } from './errors';
+import type { ErrorJson } from '@tavrelo/common';
+import type { JsonObject, Loose } from '../models';
+import { ApiError, MalformedAnswerError, type ApiCode } from './errors';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -135,7 +136,7 @@ function isTransportFailure(e: unknown): boolean {
 
 function networkError(): ApiError {
   const text = tr('net_err');
-  return new ApiError(0, 'network', text, text);
+  return new ApiError(0, 'network' satisfies ApiCode, text, text);
 }
 
 function decodeObject(text: string): JsonObject {
@@ -169,8 +170,8 @@ export function readRetryAfter(header: string | null, nowMs: number): number | n
   return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - nowMs) / 1000));
 }
 
-function errorFromAnswer(status: number, body: JsonObject, retryAfter: number | null): ApiError {
-  const field = (key: string, fallback: string): string => {
+function errorFromAnswer(status: number, body: Loose<ErrorJson>, retryAfter: number | null): ApiError {
+  const field = (key: keyof ErrorJson, fallback: string): string => {
     const value = body[key];
     if (value === undefined || value === null) return fallback;
     if (typeof value !== 'string') throw new MalformedAnswerError(`"${key}" is not a text`);

@@ -1,8 +1,13 @@
+import type { ErrorCode } from '@tavrelo/common';
 import { currentLang } from '../i18n';
+
+/** A refusal's code, or "network" when the service was out of reach. */
+export type ApiCode = ErrorCode | 'network';
 
 /** A failed call: status 0 with code "network" when the service was out of reach. */
 export class ApiError extends Error {
   readonly status: number;
+  /** Kept as the service sent it: a newer service may send a code this phone does not know. */
   readonly code: string;
   /** Bengali text, the service's first language. */
   readonly error: string;
@@ -31,6 +36,11 @@ export class ApiError extends Error {
       enumerable: false,
       configurable: true,
     });
+  }
+
+  /** Whether this is the refusal `code`; compared through here so a misspelt code does not build. */
+  is(code: ApiCode): boolean {
+    return this.code === code;
   }
 
   override toString(): string {

@@ -1,24 +1,12 @@
+import { designations } from '@tavrelo/common';
 import { currentLang } from './lang';
 import { lookup } from './translate';
 
-/** Designation codes in rank order: a code's position is its rank. */
-export const designationCodes = [
-  'head',
-  'asst',
-  'senior',
-  'teacher',
-  'accounts',
-  'office',
-  'support',
-] as const;
+const TEACHER_RANK = designations.indexOf('teacher');
 
-export type DesignationCode = (typeof designationCodes)[number];
-
-const TEACHER_RANK = 3;
-
-/** Sort rank 0 to 6; an unknown or empty code ranks with the assistant teachers. */
+/** Sort rank 0 to 6 (a code's place in `designations`); an unknown or empty code ranks with the assistant teachers. */
 export function designationRank(code: string): number {
-  const rank = (designationCodes as readonly string[]).indexOf(code);
+  const rank = (designations as readonly string[]).indexOf(code);
   return rank < 0 ? TEACHER_RANK : rank;
 }
 

@@ -1,5 +1,5 @@
 export { currentLang, setCurrentLang } from './lang';
 export { tr, trCount, n, type MessageParams } from './translate';
-export { designationCodes, designationLabel, designationRank, type DesignationCode } from './designation';
+export { designationLabel, designationRank } from './designation';
 export { type MessageKey } from './english';
 export { supportEmail } from './support';

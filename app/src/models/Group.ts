@@ -1,9 +1,7 @@
+import type { GroupJson } from '@tavrelo/common';
 import { JsonReader } from './json';
 
-export interface GroupJson {
-  id: number;
-  name: string;
-}
+export type { GroupJson };
 
 /** A named group of colleagues within one school. */
 export class Group {
@@ -13,7 +11,7 @@ export class Group {
   ) {}
 
   static fromJson(json: unknown): Group {
-    const r = new JsonReader('Group', json);
+    const r = new JsonReader<GroupJson>('Group', json);
     return new Group(r.requiredInt('id'), r.text('name'));
   }
 

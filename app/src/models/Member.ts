@@ -1,21 +1,10 @@
+import type { MemberJson } from '@tavrelo/common';
 import { designationLabel, designationRank } from '../i18n';
 import { cleanPhone } from '../theme';
 import { JsonReader, type JsonObject } from './json';
 import { stripPrefix } from './names';
 
-export interface MemberJson {
-  id: number;
-  name: string;
-  phone: string;
-  phone2: string;
-  hide2: boolean;
-  designation: string;
-  subject: string;
-  admin: boolean;
-  groups: number[];
-  joined: boolean;
-  pending: boolean;
-}
+export type { MemberJson };
 
 export type MemberInit = Pick<MemberJson, 'id'> & Partial<MemberJson>;
 
@@ -62,7 +51,7 @@ export class Member {
   }
 
   static fromJson(json: unknown): Member {
-    const r = new JsonReader('Member', json);
+    const r = new JsonReader<MemberJson>('Member', json);
     return new Member({
       id: r.requiredInt('id'),
       name: r.text('name'),

@@ -22,7 +22,7 @@ export class Op {
   ) {}
 
   static fromJson(json: unknown): Op {
-    const r = new JsonReader('Op', json);
+    const r = new JsonReader<OpJson>('Op', json);
     // The queued body is edited in place later (merged edits), so it must not share the source's maps
     return new Op(r.requiredText('kind'), r.requiredInt('mid'), copyJsonObject(r.requiredObject('body')));
   }

@@ -1,12 +1,7 @@
+import type { SchoolJson } from '@tavrelo/common';
 import { JsonReader } from './json';
 
-export interface SchoolJson {
-  id: number;
-  name: string;
-  place: string;
-  code: string;
-  rev: number;
-}
+export type { SchoolJson };
 
 export type SchoolInit = Pick<SchoolJson, 'id'> & Partial<SchoolJson>;
 
@@ -29,7 +24,7 @@ export class School {
   }
 
   static fromJson(json: unknown): School {
-    const r = new JsonReader('School', json);
+    const r = new JsonReader<SchoolJson>('School', json);
     return new School({
       id: r.requiredInt('id'),
       name: r.text('name'),

@@ -1,12 +1,7 @@
+import type { SchoolRefJson } from '@tavrelo/common';
 import { JsonReader } from './json';
 
-export interface SchoolRefJson {
-  school_id: number;
-  name: string;
-  place: string;
-  member_id: number;
-  admin: boolean;
-}
+export type { SchoolRefJson };
 
 export interface SchoolRefInit {
   schoolId: number;
@@ -34,7 +29,7 @@ export class SchoolRef {
   }
 
   static fromJson(json: unknown): SchoolRef {
-    const r = new JsonReader('SchoolRef', json);
+    const r = new JsonReader<SchoolRefJson>('SchoolRef', json);
     return new SchoolRef({
       schoolId: r.requiredInt('school_id'),
       name: r.text('name'),

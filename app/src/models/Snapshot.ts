@@ -1,17 +1,11 @@
+import type { SnapshotJson } from '@tavrelo/common';
 import { cleanPhone } from '../theme';
-import { Group, type GroupJson } from './Group';
+import { Group } from './Group';
 import { JsonReader } from './json';
-import { Member, type MemberJson } from './Member';
-import { School, type SchoolJson } from './School';
+import { Member } from './Member';
+import { School } from './School';
 
-export interface SnapshotJson {
-  school: SchoolJson;
-  me: number;
-  admin: boolean;
-  members: MemberJson[];
-  groups: GroupJson[];
-  requests: MemberJson[];
-}
+export type { SnapshotJson };
 
 export interface SnapshotInit {
   school: School;
@@ -56,7 +50,7 @@ export class Snapshot {
   }
 
   static fromJson(json: unknown): Snapshot {
-    const r = new JsonReader('Snapshot', json);
+    const r = new JsonReader<SnapshotJson>('Snapshot', json);
     return new Snapshot({
       school: School.fromJson(r.requiredObject('school')),
       me: r.int('me'),

@@ -4,7 +4,7 @@ export { Member, type MemberJson, type MemberInit, type Section } from './Member
 export { Group, type GroupJson } from './Group';
 export { SchoolRef, type SchoolRefJson, type SchoolRefInit } from './SchoolRef';
 export { Op, opKinds, type OpKind, type OpJson } from './Op';
-export { copyJsonObject, JsonFormatError, type JsonObject, type JsonValue } from './json';
+export { copyJsonObject, JsonFormatError, type JsonObject, type JsonValue, type Loose } from './json';
 export { stripPrefix, initialOf } from './names';
 export { matchScore, otherLangLabel } from './search';
 // The keys themselves load on the first search (see useNameSounds), so only the type is here.

@@ -4,6 +4,9 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
+/** A decoded answer read as the wire form `T`: its keys only, each value not yet checked. */
+export type Loose<T> = { readonly [K in keyof T]?: JsonValue };
+
 /** A record whose JSON form did not follow the reading rules; never turned into defaults. */
 export class JsonFormatError extends Error {
   constructor(message: string) {
@@ -32,8 +35,10 @@ function toInteger(where: string, value: unknown): number {
   return Math.trunc(value) + 0;
 }
 
-/** Reads one record's fields; `record` names it in error messages. */
-export class JsonReader {
+type Key<T> = keyof T & string;
+
+/** Reads the fields of one record of wire form `T`; `record` names it in error messages. */
+export class JsonReader<T> {
   private readonly json: JsonObject;
 
   constructor(
@@ -44,43 +49,43 @@ export class JsonReader {
     this.json = json;
   }
 
-  private where(key: string): string {
+  private where(key: Key<T>): string {
     return `${this.record}.${key}`;
   }
 
-  requiredInt(key: string): number {
+  requiredInt(key: Key<T>): number {
     return toInteger(this.where(key), this.json[key]);
   }
 
-  int(key: string, fallback = 0): number {
+  int(key: Key<T>, fallback = 0): number {
     const value = this.json[key];
     return value === undefined || value === null ? fallback : toInteger(this.where(key), value);
   }
 
-  text(key: string, fallback = ''): string {
+  text(key: Key<T>, fallback = ''): string {
     const value = this.json[key];
     if (value === undefined || value === null) return fallback;
     if (typeof value !== 'string') fail(this.where(key), 'a string', value);
     return value;
   }
 
-  requiredText(key: string): string {
+  requiredText(key: Key<T>): string {
     const value = this.json[key];
     if (typeof value !== 'string') fail(this.where(key), 'a string', value);
     return value;
   }
 
-  bool(key: string): boolean {
+  bool(key: Key<T>): boolean {
     return this.json[key] === true;
   }
 
-  requiredObject(key: string): JsonObject {
+  requiredObject(key: Key<T>): JsonObject {
     const value = this.json[key];
     if (!isObject(value)) fail(this.where(key), 'an object', value);
     return value;
   }
 
-  private array(key: string): JsonValue[] {
+  private array(key: Key<T>): JsonValue[] {
     const value = this.json[key];
     if (value === undefined || value === null) return [];
     if (!Array.isArray(value)) fail(this.where(key), 'an array', value);
@@ -88,14 +93,14 @@ export class JsonReader {
   }
 
   /** A list of records, each element an object read by `read`. */
-  records<T>(key: string, read: (json: JsonObject) => T): T[] {
+  records<U>(key: Key<T>, read: (json: JsonObject) => U): U[] {
     return this.array(key).map((element, i) => {
       if (!isObject(element)) fail(`${this.where(key)}[${i}]`, 'an object', element);
       return read(element);
     });
   }
 
-  ints(key: string): number[] {
+  ints(key: Key<T>): number[] {
     return this.array(key).map((element, i) => toInteger(`${this.where(key)}[${i}]`, element));
   }
 }

@@ -1,35 +1,13 @@
+import type { BulkEntry, MemberBody, NewMemberBody } from '@tavrelo/common';
 import { copyJsonObject, type JsonObject, type JsonValue } from '../models';
 
 /** What an admin sends to add one member. */
-export interface NewMember {
-  name: string;
-  phone: string;
-  phone2?: string;
-  hide2?: boolean;
-  designation?: string;
-  subject?: string;
-  groups?: number[];
-  /** Sent only when an admin adds. */
-  admin?: boolean;
-}
+export type NewMember = NewMemberBody;
 
 /** The fields of a member that an edit may change; only the ones given are sent. */
-export interface MemberChanges {
-  name?: string;
-  phone?: string;
-  phone2?: string;
-  hide2?: boolean;
-  designation?: string;
-  subject?: string;
-  admin?: boolean;
-  groups?: number[];
-}
+export type MemberChanges = MemberBody;
 
-/** One contact of a bulk import. */
-export interface BulkEntry {
-  name: string;
-  phone: string;
-}
+export type { BulkEntry };
 
 /** A request body as a JSON object: the given fields only, lists copied. */
 export function jsonBody(fields: NewMember | MemberChanges): JsonObject {

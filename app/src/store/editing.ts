@@ -1,5 +1,6 @@
+import type { BulkAnswer, BulkBody } from '@tavrelo/common';
 import { ApiError, endpoints, type ApiResult } from '../api';
-import { Member, Op, type JsonObject, type Snapshot } from '../models';
+import { Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
 import { jsonBody, type BulkEntry, type MemberChanges, type NewMember } from './bodies';
 import { offlineMember, readIds } from './edits';
 import { refusedOutright, type HeldEntry } from './held';
@@ -272,11 +273,11 @@ export abstract class Editing extends Syncing {
 
   async addBulk(list: readonly BulkEntry[]): Promise<number[]> {
     const { schoolId } = this._open();
-    const members = list.map((m) => ({ name: m.name, phone: m.phone }));
-    const answer = await this.api.call('POST', endpoints.bulk(schoolId), { members });
+    const body: BulkBody = { members: list.map((m) => ({ name: m.name, phone: m.phone })) };
+    const answer = await this.api.call('POST', endpoints.bulk(schoolId), body);
     this._setOnline(true);
-    const added = readIds(answer.body.added, 'added');
-    const skipped = answer.body.skipped;
+    const { added: addedIds, skipped }: Loose<BulkAnswer> = answer.body;
+    const added = readIds(addedIds, 'added');
     const k = Array.isArray(skipped) ? skipped.length : 0;
     this.etag = null;
     await this.refresh();

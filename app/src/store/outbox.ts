@@ -1,5 +1,6 @@
+import type { SnapshotJson } from '@tavrelo/common';
 import { ApiError, isJsonObject, endpoints, type Api, type ApiResult } from '../api';
-import { copyJsonObject, Member, Op, type JsonObject, type Snapshot } from '../models';
+import { copyJsonObject, Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
 import { cleanPhone } from '../theme';
 import type { HeldEntry } from './held';
 import { bodyDiff, deleteEntry, deleteWhere, hasEntries } from './queue';
@@ -85,7 +86,8 @@ export class Outbox {
     if (!e.error.endsWith(sent.name.trim())) return null;
     const phone = cleanPhone(sent.phone);
     const answer = await this.api.call('GET', endpoints.school(schoolId));
-    const members = Array.isArray(answer.body.members) ? answer.body.members : [];
+    const { members: listed }: Loose<SnapshotJson> = answer.body;
+    const members = Array.isArray(listed) ? listed : [];
     for (const json of members) {
       const member = Member.fromJson(json);
       if (member.phone !== phone) continue;
@@ -193,7 +195,7 @@ export class Outbox {
     if (e.status === 404 && (op.kind === 'remove' || op.kind === 'restore')) silent = true;
     if (
       op.kind === 'add' &&
-      e.code === 'duplicate' &&
+      e.is('duplicate') &&
       typeof sent.name === 'string' &&
       e.error.endsWith(sent.name)
     ) {

@@ -1,5 +1,6 @@
 import { ApiError, endpoints, MalformedAnswerError, type Api } from '../api';
-import { SchoolRef, type JsonObject } from '../models';
+import type { AccountJson } from '@tavrelo/common';
+import { SchoolRef, type Loose } from '../models';
 import type { Secrets } from '../platform';
 
 /**
@@ -59,7 +60,7 @@ export class Revocations {
 }
 
 export /** The account part of the sign-in and "/v1/me" answers. */
-function readAccount(answer: JsonObject): {
+function readAccount(answer: Loose<AccountJson>): {
   schools: SchoolRef[];
   pending: SchoolRef[];
   declined: SchoolRef[];

@@ -1,6 +1,19 @@
+import type {
+  CreateSchoolAnswer,
+  CreateSchoolBody,
+  GroupBody,
+  JoinBody,
+  MovedJson,
+  OtpAnswer,
+  OtpBody,
+  PhoneChangeBody,
+  PhoneChangeVerifyBody,
+  SignInJson,
+  VerifyBody,
+} from '@tavrelo/common';
 import { ApiError, endpoints, MalformedAnswerError } from '../api';
 import { setCurrentLang } from '../i18n';
-import { Group, Member, type JsonObject } from '../models';
+import { Group, Member, type JsonObject, type Loose } from '../models';
 import { PrefsSecrets } from '../platform';
 import { cleanPhone } from '../theme';
 import { decodeInt, encodeIds } from './cache';
@@ -87,16 +100,16 @@ export class Store extends Editing {
   }
 
   async sendCode(phone: string): Promise<number> {
-    const answer = await this.api.call('POST', endpoints.otp, { phone });
-    const after = answer.body.resend_after;
+    const answer = await this.api.call('POST', endpoints.otp, { phone } satisfies OtpBody);
+    const { resend_after: after }: Loose<OtpAnswer> = answer.body;
     return typeof after === 'number' && Number.isFinite(after) ? Math.trunc(after) : 30;
   }
 
   async verify(phone: string, code: string): Promise<boolean> {
     // A sign-in right after a sign-out must not be wiped by the reset's clearing.
     await this.resetting;
-    const answer = await this.api.call('POST', endpoints.verify, { phone, code });
-    const token = answer.body.token;
+    const answer = await this.api.call('POST', endpoints.verify, { phone, code } satisfies VerifyBody);
+    const { token }: Loose<SignInJson> = answer.body;
     if (typeof token !== 'string' || token === '') throw new MalformedAnswerError('sign-in without a token');
     // Read before anything is stored, so a malformed answer leaves the phone signed out.
     readAccount(answer.body);
@@ -118,8 +131,8 @@ export class Store extends Editing {
 
   /** Sends a code to the number the user is moving to; answers the seconds before another. */
   async sendPhoneChange(phone: string): Promise<number> {
-    const answer = await this.api.call('POST', endpoints.changePhone, { phone });
-    const after = answer.body.resend_after;
+    const answer = await this.api.call('POST', endpoints.changePhone, { phone } satisfies PhoneChangeBody);
+    const { resend_after: after }: Loose<OtpAnswer> = answer.body;
     return typeof after === 'number' && Number.isFinite(after) ? Math.trunc(after) : 30;
   }
 
@@ -128,8 +141,9 @@ export class Store extends Editing {
    * directory is fetched afresh, since the user's own record now shows the new number.
    */
   async verifyPhoneChange(phone: string, code: string): Promise<void> {
-    const answer = await this.api.call('POST', endpoints.changePhoneVerify, { phone, code });
-    const moved = answer.body.phone;
+    const body: PhoneChangeVerifyBody = { phone, code };
+    const answer = await this.api.call('POST', endpoints.changePhoneVerify, body);
+    const { phone: moved }: Loose<MovedJson> = answer.body;
     if (typeof moved !== 'string' || moved === '')
       throw new MalformedAnswerError('a move without its number');
     readAccount(answer.body);
@@ -142,8 +156,9 @@ export class Store extends Editing {
   }
 
   async createSchool(name: string, place: string, myName: string): Promise<void> {
-    const answer = await this.api.call('POST', endpoints.schools, { name, place, my_name: myName });
-    const id = answer.body.school_id;
+    const body: CreateSchoolBody = { name, place, my_name: myName };
+    const answer = await this.api.call('POST', endpoints.schools, body);
+    const { school_id: id }: Loose<CreateSchoolAnswer> = answer.body;
     if (typeof id !== 'number' || !Number.isFinite(id)) {
       throw new MalformedAnswerError('new school without "school_id"');
     }
@@ -152,7 +167,7 @@ export class Store extends Editing {
   }
 
   async join(code: string, name: string): Promise<JsonObject> {
-    const answer = await this.api.call('POST', endpoints.join, { code, name });
+    const answer = await this.api.call('POST', endpoints.join, { code, name } satisfies JoinBody);
     await this.refreshMe();
     return answer.body;
   }
@@ -189,7 +204,7 @@ export class Store extends Editing {
   async addGroup(name: string): Promise<Group> {
     const { schoolId, session } = this._open();
     try {
-      const answer = await this.api.call('POST', endpoints.groups(schoolId), { name });
+      const answer = await this.api.call('POST', endpoints.groups(schoolId), { name } satisfies GroupBody);
       const group = Group.fromJson(answer.body);
       if (this._still(session, schoolId)) {
         this.snap.groups.push(group);
@@ -198,7 +213,7 @@ export class Store extends Editing {
       }
       return group;
     } catch (e) {
-      if (!(e instanceof ApiError) || (e.status !== 0 && e.code !== 'duplicate')) throw e;
+      if (!(e instanceof ApiError) || (e.status !== 0 && !e.is('duplicate'))) throw e;
       this.etag = null;
       try {
         await this.refresh();

@@ -50,7 +50,7 @@ export abstract class Syncing extends StoreBase {
         }
         if (this.session !== session) return;
         let baseline = sent;
-        if (failure && op.kind === 'add' && failure.code === 'duplicate') {
+        if (failure && op.kind === 'add' && failure.is('duplicate')) {
           // The answer to an earlier try of this very add may have been lost on its way back.
           try {
             const holder = await this.outbox.holderOf(schoolId, sent, snap, failure);
@@ -256,7 +256,7 @@ export abstract class Syncing extends StoreBase {
 
   /** The service no longer shows this school to the user: forget it and move on. */
   protected async _lostSchool(id: number, e: ApiError): Promise<void> {
-    this.wasRemoved = e.code === 'removed';
+    this.wasRemoved = e.is('removed');
     this._dropSchool(id);
     this.schools = this.schools.filter((s) => s.schoolId !== id);
     this._write(this.prefs.set(keys.schools, encodeRefs(this.schools)));

@@ -1,21 +1,24 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { cleanPhone, cleanText, isDesignation, memberProblems } from '@tavrelo/common';
+import { cleanPhone, cleanText, isDesignation, memberProblems, type MemberBody } from '@tavrelo/common';
 import type { Context } from '../context.js';
 import type { Executor } from '../db/schema.js';
 import { Refusal } from '../messages.js';
+import { bodyOf } from '../wire/schemas.js';
 import type { MemberFields } from '../repos/index.js';
 
 /** A member's fields as added or edited; every key is optional here and checked by the route. */
-export const MemberInput = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 1000 })),
-  phone: Type.Optional(Type.String({ maxLength: 64 })),
-  phone2: Type.Optional(Type.String({ maxLength: 64 })),
-  hide2: Type.Optional(Type.Boolean()),
-  designation: Type.Optional(Type.String({ maxLength: 64 })),
-  subject: Type.Optional(Type.String({ maxLength: 1000 })),
-  admin: Type.Optional(Type.Boolean()),
-  groups: Type.Optional(Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 500 })),
-});
+export const MemberInput = bodyOf<MemberBody>()(
+  Type.Object({
+    name: Type.Optional(Type.String({ maxLength: 1000 })),
+    phone: Type.Optional(Type.String({ maxLength: 64 })),
+    phone2: Type.Optional(Type.String({ maxLength: 64 })),
+    hide2: Type.Optional(Type.Boolean()),
+    designation: Type.Optional(Type.String({ maxLength: 64 })),
+    subject: Type.Optional(Type.String({ maxLength: 1000 })),
+    admin: Type.Optional(Type.Boolean()),
+    groups: Type.Optional(Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 500 })),
+  }),
+);
 export type MemberInput = Static<typeof MemberInput>;
 
 export type CheckedInput = Partial<MemberFields> & { groups?: number[] };

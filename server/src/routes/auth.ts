@@ -9,14 +9,23 @@ import { addressKey } from '../http/address.js';
 import { tokenOf } from '../http/auth.js';
 import { accountAnswer } from '../directory/account.js';
 import { Refusal } from '../messages.js';
-import { errorAnswers, SignInJson } from '../wire/schemas.js';
+import type {
+  OtpAnswer,
+  OtpBody as OtpContract,
+  SignInJson as SignInContract,
+  VerifyBody as VerifyContract,
+} from '@tavrelo/common';
+import { answerOf, bodyOf, errorAnswers, SignInJson } from '../wire/schemas.js';
 
 // Missing texts are refused with the field's own code ("bad_phone", "bad_code"), not as a malformed request.
-const OtpBody = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 64 })) });
-const VerifyBody = Type.Object({
-  phone: Type.Optional(Type.String({ maxLength: 64 })),
-  code: Type.Optional(Type.String({ maxLength: 64 })),
-});
+const OtpBody = bodyOf<OtpContract>()(Type.Object({ phone: Type.Optional(Type.String({ maxLength: 64 })) }));
+const VerifyBody = bodyOf<VerifyContract>()(
+  Type.Object({
+    phone: Type.Optional(Type.String({ maxLength: 64 })),
+    code: Type.Optional(Type.String({ maxLength: 64 })),
+  }),
+);
+const OtpAnswer = answerOf<OtpAnswer>()(Type.Object({ resend_after: Type.Integer() }));
 
 export function phoneOf(text = ''): string {
   if (!validPhone(text)) throw new Refusal('bad_phone');
@@ -32,10 +41,10 @@ export async function openAuthRoutes(app: FastifyInstance, ctx: Context): Promis
     {
       schema: {
         body: OtpBody,
-        response: { 200: Type.Object({ resend_after: Type.Integer() }), ...errorAnswers },
+        response: { 200: OtpAnswer, ...errorAnswers },
       },
     },
-    async (request) => ({
+    async (request): Promise<OtpAnswer> => ({
       resend_after: await sendCode(
         ctx,
         { phone: phoneOf(request.body.phone), address: addressKey(request.ip), accountId: null },
@@ -47,7 +56,7 @@ export async function openAuthRoutes(app: FastifyInstance, ctx: Context): Promis
   app.post<{ Body: Static<typeof VerifyBody> }>(
     '/auth/verify',
     { schema: { body: VerifyBody, response: { 200: SignInJson, ...errorAnswers } } },
-    async (request) => {
+    async (request): Promise<SignInContract> => {
       const phone = phoneOf(request.body.phone);
       const code = enDigits(request.body.code ?? '').trim();
       const who = { phone, address: addressKey(request.ip), accountId: null };

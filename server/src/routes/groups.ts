@@ -7,11 +7,14 @@ import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
 import { groupNameMax, requiredText } from '@tavrelo/common';
 import { groupJson } from '../wire/forms.js';
-import { errorAnswers, GroupJson, Id } from '../wire/schemas.js';
+import type { GroupBody as GroupContract } from '@tavrelo/common';
+import { bodyOf, errorAnswers, GroupJson, Id } from '../wire/schemas.js';
 
 const SchoolParams = Type.Object({ s: Id });
 const GroupParams = Type.Object({ s: Id, g: Id });
-const GroupBody = Type.Object({ name: Type.Optional(Type.String({ maxLength: 1000 })) });
+const GroupBody = bodyOf<GroupContract>()(
+  Type.Object({ name: Type.Optional(Type.String({ maxLength: 1000 })) }),
+);
 
 export async function groupRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { repos } = ctx;
@@ -19,7 +22,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: Context): Promise<v
   app.post<{ Params: Static<typeof SchoolParams>; Body: Static<typeof GroupBody> }>(
     '/schools/:s/groups',
     { schema: { params: SchoolParams, body: GroupBody, response: { 200: GroupJson, ...errorAnswers } } },
-    async (request) => {
+    async (request): Promise<GroupJson> => {
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
       return transact(ctx.db, async (tx) => {

@@ -6,16 +6,21 @@ import { transact } from '../db/transact.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
 import { hour } from '../repos/index.js';
-import { errorAnswers, Id } from '../wire/schemas.js';
+import type { JoinAnswer as JoinContract, JoinBody as JoinBodyContract } from '@tavrelo/common';
+import { answerOf, bodyOf, errorAnswers, Id } from '../wire/schemas.js';
 
-const JoinBody = Type.Object({
-  code: Type.Optional(Type.String({ maxLength: 64 })),
-  name: Type.Optional(Type.String({ maxLength: 1000 })),
-});
-const JoinAnswer = Type.Object({
-  status: Type.Union([Type.Literal('active'), Type.Literal('pending')]),
-  school_id: Type.Integer(),
-});
+const JoinBody = bodyOf<JoinBodyContract>()(
+  Type.Object({
+    code: Type.Optional(Type.String({ maxLength: 64 })),
+    name: Type.Optional(Type.String({ maxLength: 1000 })),
+  }),
+);
+const JoinAnswer = answerOf<JoinContract>()(
+  Type.Object({
+    status: Type.Union([Type.Literal('active'), Type.Literal('pending')]),
+    school_id: Type.Integer(),
+  }),
+);
 const RequestParams = Type.Object({ j: Id });
 
 export async function joinRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
@@ -24,7 +29,7 @@ export async function joinRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   app.post<{ Body: Static<typeof JoinBody> }>(
     '/join',
     { schema: { body: JoinBody, response: { 200: JoinAnswer, ...errorAnswers } } },
-    async (request) => {
+    async (request): Promise<JoinContract> => {
       const account = accountOf(request);
       const code = cleanCode(request.body.code ?? '');
       if (code.length !== 6) throw new Refusal('join_code_short');

@@ -1,5 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { enDigits } from '@tavrelo/common';
+import {
+  enDigits,
+  type MovedJson as MovedContract,
+  type OtpAnswer,
+  type PhoneChangeBody,
+  type PhoneChangeVerifyBody,
+} from '@tavrelo/common';
 import type { FastifyInstance } from 'fastify';
 import { checkCode, sendCode } from '../auth/phoneCodes.js';
 import type { Context } from '../context.js';
@@ -10,15 +16,20 @@ import { addressKey } from '../http/address.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
 import type { Account } from '../repos/index.js';
-import { AccountJson, errorAnswers } from '../wire/schemas.js';
+import { AccountJson, answerOf, bodyOf, errorAnswers } from '../wire/schemas.js';
 import { phoneOf } from './auth.js';
 
-const PhoneBody = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 64 })) });
-const PhoneVerifyBody = Type.Object({
-  phone: Type.Optional(Type.String({ maxLength: 64 })),
-  code: Type.Optional(Type.String({ maxLength: 64 })),
-});
-const MovedJson = Type.Object({ phone: Type.String(), ...AccountJson.properties });
+const PhoneBody = bodyOf<PhoneChangeBody>()(
+  Type.Object({ phone: Type.Optional(Type.String({ maxLength: 64 })) }),
+);
+const PhoneVerifyBody = bodyOf<PhoneChangeVerifyBody>()(
+  Type.Object({
+    phone: Type.Optional(Type.String({ maxLength: 64 })),
+    code: Type.Optional(Type.String({ maxLength: 64 })),
+  }),
+);
+const CodeSent = answerOf<OtpAnswer>()(Type.Object({ resend_after: Type.Integer() }));
+const MovedJson = answerOf<MovedContract>()(Type.Object({ phone: Type.String(), ...AccountJson.properties }));
 
 /**
  * A number the account may move to: not its own, and not already standing beside it on one of its
@@ -49,10 +60,10 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
     {
       schema: {
         body: PhoneBody,
-        response: { 200: Type.Object({ resend_after: Type.Integer() }), ...errorAnswers },
+        response: { 200: CodeSent, ...errorAnswers },
       },
     },
-    async (request) => {
+    async (request): Promise<OtpAnswer> => {
       const account = accountOf(request);
       const phone = phoneOf(request.body.phone);
       await refuseListedPhone(ctx, account, phone);
@@ -64,7 +75,7 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
   app.post<{ Body: Static<typeof PhoneVerifyBody> }>(
     '/me/phone/verify',
     { schema: { body: PhoneVerifyBody, response: { 200: MovedJson, ...errorAnswers } } },
-    async (request) => {
+    async (request): Promise<MovedContract> => {
       const account = accountOf(request);
       const phone = phoneOf(request.body.phone);
       const code = enDigits(request.body.code ?? '').trim();

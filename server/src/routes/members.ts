@@ -11,18 +11,22 @@ import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
 import type { Member, MemberView } from '../repos/index.js';
 import { memberJson } from '../wire/forms.js';
-import { errorAnswers, Id, MemberJson } from '../wire/schemas.js';
+import type { BulkAnswer as BulkContract, BulkBody as BulkBodyContract } from '@tavrelo/common';
+import { bodyOf, errorAnswers, Id, MemberJson } from '../wire/schemas.js';
 
 const SchoolParams = Type.Object({ s: Id });
 const MemberParams = Type.Object({ s: Id, m: Id });
-const BulkBody = Type.Object({
-  members: Type.Array(
-    Type.Object({
-      name: Type.Optional(Type.String({ maxLength: 1000 })),
-      phone: Type.Optional(Type.String({ maxLength: 64 })),
-    }),
-  ),
-});
+const BulkBody = bodyOf<BulkBodyContract>()(
+  Type.Object({
+    members: Type.Array(
+      Type.Object({
+        name: Type.Optional(Type.String({ maxLength: 1000 })),
+        phone: Type.Optional(Type.String({ maxLength: 64 })),
+      }),
+    ),
+  }),
+);
+// A skipped entry's code is a plain text to the schema; the answer's type holds it to the error codes.
 const BulkAnswer = Type.Object({
   added: Type.Array(Type.Integer()),
   skipped: Type.Array(Type.Object({ name: Type.String(), phone: Type.String(), code: Type.String() })),
@@ -195,7 +199,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
   app.post<{ Params: Static<typeof SchoolParams>; Body: Static<typeof BulkBody> }>(
     '/schools/:s/members/bulk',
     { schema: { params: SchoolParams, body: BulkBody, response: { 200: BulkAnswer, ...errorAnswers } } },
-    async (request) => {
+    async (request): Promise<BulkContract> => {
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
       const entries = request.body.members;
@@ -206,7 +210,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         const taken = await repos.members.activePhones(schoolId, tx);
         const now = ctx.now();
         const adds: { name: string; phone: string }[] = [];
-        const skipped: Static<typeof BulkAnswer>['skipped'] = [];
+        const skipped: BulkContract['skipped'] = [];
         for (const entry of entries) {
           const cut = cutText(entry.name ?? '', nameMax);
           const given = entry.phone ?? '';

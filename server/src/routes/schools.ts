@@ -15,13 +15,17 @@ import { chooseEncoding } from '../http/encodings.js';
 import { PerMinute } from '../http/perMinute.js';
 import { Refusal } from '../messages.js';
 import { nameMax, optionalText, requiredText } from '@tavrelo/common';
-import { errorAnswers, Id, SnapshotJson } from '../wire/schemas.js';
+import type { CreateSchoolAnswer, CreateSchoolBody as CreateContract } from '@tavrelo/common';
+import { answerOf, bodyOf, errorAnswers, Id, SnapshotJson } from '../wire/schemas.js';
 
-const CreateBody = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 1000 })),
-  place: Type.Optional(Type.String({ maxLength: 1000 })),
-  my_name: Type.Optional(Type.String({ maxLength: 1000 })),
-});
+const CreateBody = bodyOf<CreateContract>()(
+  Type.Object({
+    name: Type.Optional(Type.String({ maxLength: 1000 })),
+    place: Type.Optional(Type.String({ maxLength: 1000 })),
+    my_name: Type.Optional(Type.String({ maxLength: 1000 })),
+  }),
+);
+const CreateAnswer = answerOf<CreateSchoolAnswer>()(Type.Object({ school_id: Type.Integer() }));
 const SchoolParams = Type.Object({ s: Id });
 
 /**
@@ -59,10 +63,10 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
     {
       schema: {
         body: CreateBody,
-        response: { 200: Type.Object({ school_id: Type.Integer() }), ...errorAnswers },
+        response: { 200: CreateAnswer, ...errorAnswers },
       },
     },
-    async (request) => {
+    async (request): Promise<CreateSchoolAnswer> => {
       const account = accountOf(request);
       const name = requiredText(request.body.name, nameMax);
       const myName = requiredText(request.body.my_name, nameMax);

@@ -1,72 +1,105 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type * as Wire from '@tavrelo/common';
 
 // The JSON forms the service answers with, field for field and in the order the app writes them
 // itself, so a cached record and a fresh answer look the same.
 
-export const MemberJson = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  phone: Type.String(),
-  phone2: Type.String(),
-  hide2: Type.Boolean(),
-  designation: Type.String(),
-  subject: Type.String(),
-  admin: Type.Boolean(),
-  groups: Type.Array(Type.Integer()),
-  joined: Type.Boolean(),
-  pending: Type.Boolean(),
-});
-export type MemberJson = Static<typeof MemberJson>;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
-export const GroupJson = Type.Object({ id: Type.Integer(), name: Type.String() });
-export type GroupJson = Static<typeof GroupJson>;
+/** The schema of an answer, refused at compile time unless it sends exactly the contract's `T`. */
+export function answerOf<T>() {
+  return <S extends TSchema>(schema: S & (Same<Static<S>, T> extends true ? unknown : never)): S => schema;
+}
 
-export const SchoolJson = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  place: Type.String(),
-  code: Type.String(),
-  rev: Type.Integer(),
-});
-export type SchoolJson = Static<typeof SchoolJson>;
+/** Every field of `T` is known to the schema `S`, and every value of `T` passes it. */
+type Takes<S extends TSchema, T> = [Exclude<keyof T, keyof Static<S>>] extends [never]
+  ? T extends Static<S>
+    ? true
+    : false
+  : false;
 
-export const SnapshotJson = Type.Object({
-  school: SchoolJson,
-  me: Type.Integer(),
-  admin: Type.Boolean(),
-  members: Type.Array(MemberJson),
-  groups: Type.Array(GroupJson),
-  requests: Type.Array(MemberJson),
-});
-export type SnapshotJson = Static<typeof SnapshotJson>;
+/** The schema of a body, refused at compile time unless it takes every `T` a client may send. */
+export function bodyOf<T>() {
+  return <S extends TSchema>(schema: S & (Takes<S, T> extends true ? unknown : never)): S => schema;
+}
 
-export const SchoolRefJson = Type.Object({
-  school_id: Type.Integer(),
-  name: Type.String(),
-  place: Type.String(),
-  member_id: Type.Integer(),
-  admin: Type.Boolean(),
-});
-export type SchoolRefJson = Static<typeof SchoolRefJson>;
+export const MemberJson = answerOf<Wire.MemberJson>()(
+  Type.Object({
+    id: Type.Integer(),
+    name: Type.String(),
+    phone: Type.String(),
+    phone2: Type.String(),
+    hide2: Type.Boolean(),
+    designation: Type.String(),
+    subject: Type.String(),
+    admin: Type.Boolean(),
+    groups: Type.Array(Type.Integer()),
+    joined: Type.Boolean(),
+    pending: Type.Boolean(),
+  }),
+);
+export type MemberJson = Wire.MemberJson;
 
-export const AccountJson = Type.Object({
-  schools: Type.Array(SchoolRefJson),
-  pending: Type.Array(SchoolRefJson),
-  /** requests an admin declined in the last days; older clients ignore it */
-  declined: Type.Array(SchoolRefJson),
-  was_removed: Type.Boolean(),
-});
-export type AccountJson = Static<typeof AccountJson>;
+export const GroupJson = answerOf<Wire.GroupJson>()(Type.Object({ id: Type.Integer(), name: Type.String() }));
+export type GroupJson = Wire.GroupJson;
 
-export const SignInJson = Type.Object({
-  token: Type.String(),
-  schools: Type.Array(SchoolRefJson),
-  pending: Type.Array(SchoolRefJson),
-  declined: Type.Array(SchoolRefJson),
-  was_removed: Type.Boolean(),
-});
-export type SignInJson = Static<typeof SignInJson>;
+export const SchoolJson = answerOf<Wire.SchoolJson>()(
+  Type.Object({
+    id: Type.Integer(),
+    name: Type.String(),
+    place: Type.String(),
+    code: Type.String(),
+    rev: Type.Integer(),
+  }),
+);
+export type SchoolJson = Wire.SchoolJson;
 
+export const SnapshotJson = answerOf<Wire.SnapshotJson>()(
+  Type.Object({
+    school: SchoolJson,
+    me: Type.Integer(),
+    admin: Type.Boolean(),
+    members: Type.Array(MemberJson),
+    groups: Type.Array(GroupJson),
+    requests: Type.Array(MemberJson),
+  }),
+);
+export type SnapshotJson = Wire.SnapshotJson;
+
+export const SchoolRefJson = answerOf<Wire.SchoolRefJson>()(
+  Type.Object({
+    school_id: Type.Integer(),
+    name: Type.String(),
+    place: Type.String(),
+    member_id: Type.Integer(),
+    admin: Type.Boolean(),
+  }),
+);
+export type SchoolRefJson = Wire.SchoolRefJson;
+
+export const AccountJson = answerOf<Wire.AccountJson>()(
+  Type.Object({
+    schools: Type.Array(SchoolRefJson),
+    pending: Type.Array(SchoolRefJson),
+    /** requests an admin declined in the last days; older clients ignore it */
+    declined: Type.Array(SchoolRefJson),
+    was_removed: Type.Boolean(),
+  }),
+);
+export type AccountJson = Wire.AccountJson;
+
+export const SignInJson = answerOf<Wire.SignInJson>()(
+  Type.Object({
+    token: Type.String(),
+    schools: Type.Array(SchoolRefJson),
+    pending: Type.Array(SchoolRefJson),
+    declined: Type.Array(SchoolRefJson),
+    was_removed: Type.Boolean(),
+  }),
+);
+export type SignInJson = Wire.SignInJson;
+
+// The code stays a plain text in the schema: the catalogue's type already holds every code to the list.
 export const ErrorJson = Type.Object({
   code: Type.String(),
   error: Type.String(),

@@ -1,3 +1,4 @@
+import type { MemberJson } from '@tavrelo/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { client } from '../../src/testing.js';
 import { endpoints } from './endpoints.js';
@@ -109,9 +110,7 @@ describe('the hidden second number', () => {
     const plainView = await f.s.plain('GET', path, undefined, { 'if-none-match': tag });
     expect(plainView.status).toBe(200);
     expect(JSON.stringify(plainView.body)).not.toContain(hiddenPhone2);
-    const hidden = (plainView.body.members as { id: number; phone2: string; hide2: boolean }[]).find(
-      (m) => m.id === f.hiddenId,
-    );
+    const hidden = (plainView.body.members as MemberJson[]).find((m) => m.id === f.hiddenId);
     expect(hidden).toMatchObject({ phone2: '', hide2: true });
 
     // An admin made plain again no longer gets it, even with the tag of their admin days.

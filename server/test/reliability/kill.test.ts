@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ownerFile } from '../../src/db/lock.js';
-import { client, codeFrom, freePort, Prng, signInAt } from '../../src/testing.js';
+import { accepted, client, codeFrom, freePort, Prng, signInAt } from '../../src/testing.js';
 import { integrity, ready, repoRoot, spawnService, type Child } from './support.js';
 
 const rounds = Number(process.env.KILL_ROUNDS ?? 6);
@@ -156,7 +156,7 @@ describe(`the service killed at random moments during writes (KILL_SEED=${seed})
       await killed(child);
       // The code key survived too: a code sent before a kill is still accepted after it.
       child = await started();
-      await client(child)('POST', '/v1/auth/otp', { phone: '01712000001' });
+      accepted(await client(child)('POST', '/v1/auth/otp', { phone: '01712000001' }), 'POST /v1/auth/otp');
       const code = await codeFrom(outbox, '01712000001');
       await killed(child);
       child = await started();

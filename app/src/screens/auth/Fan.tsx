@@ -2,12 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { call, chatbubble, chatbox } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Avatar } from '../../components';
-import { currentLang, designationLabel, type DesignationCode } from '../../i18n';
+import type { Designation } from '@tavrelo/common';
+import { currentLang, designationLabel } from '../../i18n';
 import { fmtPhone, palette, t } from '../../theme';
 
 interface Sample {
   name: [bn: string, en: string];
-  designation: DesignationCode;
+  designation: Designation;
   subject: [bn: string, en: string];
   phone: string;
   shift: number;

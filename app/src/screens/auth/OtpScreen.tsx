@@ -22,7 +22,7 @@ const CODE_LENGTH = 6;
 
 /** A refusal of the code as this screen words it: a code void after too many tries says so. */
 function codeError(e: ApiError): string {
-  return e.code === 'too_many_tries' ? tr('otp_tries') : e.message;
+  return e.is('too_many_tries') ? tr('otp_tries') : e.message;
 }
 
 export interface OtpScreenProps {

@@ -1,6 +1,6 @@
 import { accepted } from '@tavrelo/server/testing';
 import { endpoints } from '../../api';
-import type { MemberJson } from '../../models';
+import type { GroupJson, MemberJson } from '@tavrelo/common';
 import { byPhone, sortedSnapshot, type Fields } from './model';
 import { stillMine, type Run } from './steps';
 
@@ -24,9 +24,7 @@ export async function checkAgreement(run: Run): Promise<void> {
       `the service holds\n    ${got.join('\n    ')}\n  where the admin meant\n    ${want.join('\n    ')}`,
     );
   }
-  const serviceGroups = (service.groups as { id: number; name: string }[])
-    .map((g) => `${g.id} ${g.name}`)
-    .sort();
+  const serviceGroups = (service.groups as GroupJson[]).map((g) => `${g.id} ${g.name}`).sort();
   const wantGroups = run.groups.map((g) => `${g.id} ${g.name}`).sort();
   if (JSON.stringify(serviceGroups) !== JSON.stringify(wantGroups)) {
     run.problems.push(

@@ -1,3 +1,4 @@
+import type { MemberJson } from '@tavrelo/common';
 import { accepted, startTestService, type Call, type TestService } from '@tavrelo/server/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../api';
@@ -53,18 +54,7 @@ async function reconnect(): Promise<void> {
 
 async function colleagues(head: Call, schoolId: number) {
   const snap = accepted(await head('GET', endpoints.school(schoolId)), 'fetch');
-  return (
-    snap.members as {
-      id: number;
-      name: string;
-      phone: string;
-      phone2: string;
-      hide2: boolean;
-      subject: string;
-      groups: number[];
-      designation: string;
-    }[]
-  ).filter((m) => m.designation !== 'head');
+  return (snap.members as MemberJson[]).filter((m) => m.designation !== 'head');
 }
 
 describe('an answer lost on its way back', () => {

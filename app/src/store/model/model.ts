@@ -1,3 +1,4 @@
+import { designations as allDesignations, type Designation, type MemberJson } from '@tavrelo/common';
 import type { Prng } from '@tavrelo/server/testing';
 import type { Member } from '../../models';
 import type { MemberChanges } from '../bodies';
@@ -7,16 +8,7 @@ import { freshPhone } from '../test/harness';
 // choices of names, fields and changes the steps draw from.
 
 /** The fields of a member that the admin's intent decides. */
-export interface Fields {
-  name: string;
-  phone: string;
-  phone2: string;
-  hide2: boolean;
-  designation: string;
-  subject: string;
-  admin: boolean;
-  groups: number[];
-}
+export type Fields = Omit<MemberJson, 'id' | 'joined' | 'pending'>;
 
 export interface Intended extends Fields {
   removed: boolean;
@@ -33,7 +25,8 @@ export const names = [
   'Tania Rahman',
 ];
 export const subjects = ['Bangla', 'English', 'Mathematics', 'Physics', 'Religion', 'Accounts', ''];
-export const designations = ['asst', 'senior', 'teacher', 'accounts', 'office', 'support'];
+/** Every designation but the head's, which an admin cannot give. */
+export const designations: readonly Designation[] = allDesignations.filter((code) => code !== 'head');
 
 export function fieldsOf(m: Fields): Fields {
   return {

@@ -1,3 +1,4 @@
+import type { NewMemberBody } from '@tavrelo/common';
 import { accepted, client, Prng, type Call, type TestService } from '@tavrelo/server/testing';
 import { endpoints } from '../../api';
 import { MemoryPrefs } from '../../platform';
@@ -129,7 +130,7 @@ export async function runSequence(svc: TestService, seed: number): Promise<Outco
         phone: secondPhone,
         designation: 'asst',
         admin: true,
-      }),
+      } satisfies NewMemberBody),
       'adding the second admin',
     );
     run.schoolId = schoolId;

@@ -1,5 +1,6 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { ErrorJson } from '@tavrelo/common';
 
 /** How the proxy treats requests: let them through, cut the connection, or answer with a status. */
 export type ProxyMode = 'pass' | 'down' | { status: number; headers?: Record<string, string>; body?: object };
@@ -35,7 +36,7 @@ export interface Proxy {
   close(): Promise<void>;
 }
 
-const errorBodies: Record<'e500' | 'e429', object> = {
+const errorBodies: Record<'e500' | 'e429', ErrorJson> = {
   e500: { code: 'server_error', error: 'সার্ভারে সমস্যা', error_en: 'Server trouble' },
   e429: { code: 'rate_limited', error: 'অনেকবার চেষ্টা', error_en: 'Too many tries' },
 };

@@ -1,3 +1,4 @@
+import type { CreateSchoolBody } from '@tavrelo/common';
 import { accepted, client, startTestService, type Call, type TestService } from '@tavrelo/server/testing';
 import { Api, endpoints, type Method } from '../../api';
 import type { MemoryPrefs } from '../../platform';
@@ -80,7 +81,11 @@ export async function schoolOnPhone(
   const token = await svc.signIn(phone);
   const head = client(svc, token);
   const created = accepted(
-    await head('POST', endpoints.schools, { name, place: 'Sadar, Bogura', my_name: 'Head Teacher' }),
+    await head('POST', endpoints.schools, {
+      name,
+      place: 'Sadar, Bogura',
+      my_name: 'Head Teacher',
+    } satisfies CreateSchoolBody),
     'creating the school',
   );
   const schoolId = Number(created.school_id);

@@ -1,7 +1,7 @@
 import { n, tr } from '../../../i18n';
 import type { Member, Snapshot } from '../../../models';
 import type { MemberChanges, NewMember } from '../../../store';
-import { memberProblems, subjectMax } from '@tavrelo/common';
+import { memberProblems, subjectMax, type ErrorCode } from '@tavrelo/common';
 import { nameFieldError } from '../../../components';
 import { cleanPhone, validPhone } from '../../../theme';
 
@@ -168,12 +168,18 @@ export function newMemberBody(values: FormValues, role: FormRole): NewMember {
   return { ...body, name: body.name ?? '', phone: body.phone ?? '' };
 }
 
+const fieldOfCode: ReadonlyMap<string, keyof FormErrors> = new Map<ErrorCode, keyof FormErrors>([
+  ['duplicate', 'phone'],
+  ['bad_phone', 'phone'],
+  ['own_phone', 'phone'],
+  ['bad_name', 'name'],
+  ['bad_subject', 'subject'],
+  ['bad_phone2', 'phone2'],
+]);
+
 /** Which field a refusal of the service belongs under; the rest go to a toast. */
 export function errorField(code: string): keyof FormErrors | null {
-  if (code === 'duplicate' || code === 'bad_phone' || code === 'own_phone') return 'phone';
-  if (code === 'bad_name') return 'name';
-  if (code === 'bad_subject') return 'subject';
-  return code === 'bad_phone2' ? 'phone2' : null;
+  return fieldOfCode.get(code) ?? null;
 }
 
 /** The toast after a save: whether the change reached the service or waits in the queue. */
