@@ -14,9 +14,16 @@ const above = (...layers) => ({
   regex: `^(\\.\\./)+(${layers.join('|')})(/|$)`,
   message: `This layer must not import ${layers.join(', ')}: imports go one way.`,
 });
+// Screens and components get the phone's services handed in (useReach), so a browser test's fakes
+// reach them through the same door as the device's own.
+const handedIn = {
+  regex: '^(\\.\\./)+platform$',
+  importNames: ['devicePlatform', 'reachAdapters'],
+  message: 'Take the phone services from useReach(), not the device singleton.',
+};
 const layers = [
-  ['app/src/screens/**', ['main']],
-  ['app/src/components/**', ['main', 'screens']],
+  ['app/src/screens/**', ['main'], [handedIn]],
+  ['app/src/components/**', ['main', 'screens'], [handedIn]],
   ['app/src/store/**', ['main', 'screens', 'components']],
   ['app/src/api/**', ['main', 'screens', 'components', 'store']],
   ['app/src/models/**', ['main', 'screens', 'components', 'store', 'api']],
@@ -54,9 +61,9 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  ...layers.map(([files, banned]) => ({
+  ...layers.map(([files, banned, more = []]) => ({
     files: [files],
     ignores: ['**/*.test.{ts,tsx}', '**/test/**', '**/model/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [inner, above(...banned)] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [inner, above(...banned), ...more] }] },
   })),
 );

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { t } from '../theme';
+import { palette, t } from '../theme';
 import { bannerColours } from './colours';
 
 export interface Banner2Props {
@@ -38,7 +38,7 @@ export function Banner2({ text, kind, icon, action, onAction }: Banner2Props) {
           className="tv-tap"
           onClick={onAction}
           style={{
-            ...t(14.5, { w: 700, c: '#fff', h: 1.2 }),
+            ...t(14.5, { w: 700, c: palette.white, h: 1.2 }),
             marginInlineStart: 8,
             minHeight: 38,
             padding: '0 16px',

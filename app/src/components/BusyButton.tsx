@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { t } from '../theme';
+import { palette, t } from '../theme';
 
 export interface BusyButtonProps {
   busy: boolean;
@@ -23,7 +23,10 @@ export function BusyButton({ busy, label, onPressed, icon, outline }: BusyButton
       aria-label={busy ? label : undefined}
     >
       {busy ? (
-        <IonSpinner name="circular" style={{ width: 22, height: 22, color: outline ? undefined : '#fff' }} />
+        <IonSpinner
+          name="circular"
+          style={{ width: 22, height: 22, color: outline ? undefined : palette.white }}
+        />
       ) : (
         <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
           {icon && <IonIcon icon={icon} style={{ fontSize: 21, flex: 'none' }} aria-hidden="true" />}

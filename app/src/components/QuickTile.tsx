@@ -1,6 +1,7 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { palette, t } from '../theme';
+import { iconBox, TapTile } from './TapTile';
 
 export interface QuickTileProps {
   icon: string;
@@ -22,35 +23,19 @@ const clamp = (lines: number): CSSProperties => ({
 /** A tappable tile with an icon box and one or two lines. */
 export function QuickTile({ icon, title, subtitle, onTap, ghost }: QuickTileProps) {
   return (
-    <button
-      type="button"
-      className="tv-tap ion-activatable"
-      onClick={onTap}
+    <TapTile
+      onTap={onTap}
       style={{
-        display: 'flex',
-        alignItems: 'center',
         gap: 10,
         width: '100%',
         minHeight: 66,
         padding: '10px 12px',
-        borderRadius: 14,
         background: ghost ? 'transparent' : palette.white,
         border: `1px solid ${ghost ? palette.outline : palette.line}`,
         textAlign: 'start',
       }}
     >
-      <span
-        style={{
-          width: 38,
-          height: 38,
-          borderRadius: 10,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: ghost ? palette.grey : palette.brandPale,
-        }}
-      >
+      <span style={iconBox(38, 10, ghost ? palette.grey : palette.brandPale)}>
         <IonIcon
           icon={icon}
           aria-hidden="true"
@@ -72,7 +57,6 @@ export function QuickTile({ icon, title, subtitle, onTap, ghost }: QuickTileProp
           </span>
         )}
       </span>
-      <IonRippleEffect />
-    </button>
+    </TapTile>
   );
 }

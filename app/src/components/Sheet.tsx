@@ -16,7 +16,7 @@ export function Sheet({ children, inset, style }: SheetProps) {
         background: palette.white,
         borderRadius: 16,
         border: `1px solid ${palette.line}`,
-        boxShadow: '0 1px 2px rgba(21,32,27,0.04)',
+        boxShadow: `0 1px 2px ${palette.shadowCard}`,
         padding: inset,
         overflow: 'hidden',
         ...style,

@@ -15,11 +15,11 @@ export interface BannerColours extends PillColours {
 export function pillColours(kind: string): PillColours {
   switch (kind) {
     case 'seal':
-      return { background: '#ECE8F5', foreground: palette.seal };
+      return { background: palette.sealPale, foreground: palette.seal };
     case 'amber':
       return { background: palette.amberPale, foreground: palette.amber };
     case 'red':
-      return { background: '#F8E4E1', foreground: palette.bad };
+      return { background: palette.badPale, foreground: palette.bad };
     default:
       return { background: palette.brandPale, foreground: palette.brandDeep };
   }
@@ -32,18 +32,28 @@ export function bannerColours(kind: string): BannerColours {
       return {
         background: palette.amberPale,
         foreground: palette.amberDeep,
-        border: '#E7CF9C',
+        border: palette.amberLine,
         action: palette.brand,
       };
     case 'bad':
-      return { background: '#F8E4E1', foreground: palette.badDeep, border: '#E7B8B2', action: palette.brand };
+      return {
+        background: palette.badPale,
+        foreground: palette.badDeep,
+        border: palette.badLine,
+        action: palette.brand,
+      };
     case 'seal':
-      return { background: '#ECE8F5', foreground: '#35286A', border: '#D2C9EA', action: palette.seal };
+      return {
+        background: palette.sealPale,
+        foreground: palette.sealDeep,
+        border: palette.sealLine,
+        action: palette.seal,
+      };
     default:
       return {
         background: palette.brandPale,
         foreground: palette.brandDeep,
-        border: '#C5DCD1',
+        border: palette.brandLine,
         action: palette.brand,
       };
   }

@@ -23,3 +23,7 @@ export { EmptyCard, type EmptyCardProps } from './EmptyCard';
 export { LogoTile, BrandMark } from './marks';
 export { PickBig } from './PickBig';
 export { nameFieldError } from './fieldErrors';
+export { ReachScope, useReach } from './reach';
+export { TapTile, iconBox, type TapTileProps } from './TapTile';
+export { installRejectionReport, reportUnexpected, unexpectedText } from './unexpected';
+export { RootBoundary } from './RootBoundary';

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { applyTextScale, launchUrl, onAppUrl, setSystemBars } from '../platform';
+import { applyTextScale, devicePlatform, launchUrl, onAppUrl, setSystemBars } from '../platform';
 import { Store } from '../store';
 import { codeInLink, installTheme } from '../theme';
 import { nextTask } from './nextTask';
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   await nextTask();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  createRoot(root).render(<TavreloApp store={store} />);
+  createRoot(root).render(<TavreloApp store={store} reach={devicePlatform()} />);
 
   // The browser keeps the app shell for offline starts; a phone build carries its files already.
   if (!Capacitor.isNativePlatform()) registerSW({ immediate: true });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { designationLabel, setCurrentLang } from '../i18n';
 import { enDigits } from '../theme';
-import { Group, Member, _otherLang, matchScore, stripPrefix, type MemberInit } from '.';
+import { Group, Member, otherLangLabel, matchScore, stripPrefix, type MemberInit } from '.';
 
 afterEach(() => setCurrentLang('bn'));
 
@@ -86,14 +86,14 @@ describe('matchScore across Bengali keyboards', () => {
   });
 });
 
-describe('_otherLang', () => {
+describe('otherLangLabel', () => {
   it.each([
     ['bn', 'Head Teacher'],
     ['en', 'প্রধান শিক্ষক'],
     ['xx', 'প্রধান শিক্ষক'],
   ])('with %s gives %j and leaves the language alone', (lang, expected) => {
     setCurrentLang(lang);
-    expect(_otherLang('head')).toBe(expected);
+    expect(otherLangLabel('head')).toBe(expected);
     expect(designationLabel('head')).toBe(lang === 'en' ? 'Head Teacher' : 'প্রধান শিক্ষক');
   });
 });
@@ -111,7 +111,7 @@ function plainScore(member: Member, query: string, gs: readonly Group[]): number
   if (stripPrefix(name).startsWith(q) || name.startsWith(q)) return 4;
   if (name.split(/\s+/).some((word) => word.startsWith(q))) return 3;
   if (name.includes(q)) return 2;
-  const parts = [member.subject, designationLabel(member.designation), _otherLang(member.designation)];
+  const parts = [member.subject, designationLabel(member.designation), otherLangLabel(member.designation)];
   for (const id of member.groups) for (const g of gs) if (g.id === id) parts.push(g.name);
   return parts.join(' ').toLowerCase().includes(q) ? 1 : 0;
 }

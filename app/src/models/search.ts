@@ -6,7 +6,7 @@ import { isWhitespace, mayHavePrefix, stripPrefix } from './names';
 import { searchForm } from './searchText';
 
 /** The role's label in the language that is not the current one, so either language finds it. */
-export function _otherLang(code: string): string {
+export function otherLangLabel(code: string): string {
   return designationLabel(code, currentLang === 'bn' ? 'en' : 'bn');
 }
 
@@ -65,7 +65,8 @@ function roleMatches(query: Query, code: string): boolean {
   let hit = query.roles.get(code);
   if (hit === undefined) {
     hit =
-      searchForm(designationLabel(code)).includes(query.q) || searchForm(_otherLang(code)).includes(query.q);
+      searchForm(designationLabel(code)).includes(query.q) ||
+      searchForm(otherLangLabel(code)).includes(query.q);
     query.roles.set(code, hit);
   }
   return hit;
@@ -74,7 +75,7 @@ function roleMatches(query: Query, code: string): boolean {
 function otherTextMatches(member: Member, query: Query, groups: readonly Group[]): boolean {
   const { q } = query;
   if (query.hasBlank) {
-    const parts = [member.subject, designationLabel(member.designation), _otherLang(member.designation)];
+    const parts = [member.subject, designationLabel(member.designation), otherLangLabel(member.designation)];
     for (const id of member.groups) for (const g of groups) if (g.id === id) parts.push(g.name);
     return searchForm(parts.join(' ')).includes(q);
   }

@@ -1,13 +1,9 @@
 import { Contacts } from '@capacitor-community/contacts';
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import { parseVCards } from './vcardReader';
+import { parseVCards, type BookContact } from './vcardReader';
 
-/** One contact of the phone's book: its display name and its numbers as written there. */
-export interface BookContact {
-  name: string;
-  phones: string[];
-}
+export type { BookContact } from './vcardReader';
 
 export type ContactPermission =
   'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted' | 'notDetermined';

@@ -1,4 +1,8 @@
-import type { BookContact } from './contacts';
+/** One contact of the phone's book: its display name and its numbers as written there. */
+export interface BookContact {
+  name: string;
+  phones: string[];
+}
 
 /**
  * Reads the contacts of a vCard file (.vcf) in any of the versions phones export: 2.1 (bare

@@ -10,7 +10,7 @@ function rgb(hex: string): string {
 function ionColour(name: string, base: string, shade: string, tint: string): string {
   return (
     `--ion-color-${name}:${base};--ion-color-${name}-rgb:${rgb(base)};` +
-    `--ion-color-${name}-contrast:#ffffff;--ion-color-${name}-contrast-rgb:255,255,255;` +
+    `--ion-color-${name}-contrast:${p.white};--ion-color-${name}-contrast-rgb:${rgb(p.white)};` +
     `--ion-color-${name}-shade:${shade};--ion-color-${name}-tint:${tint};`
   );
 }
@@ -24,10 +24,10 @@ export function buildTheme(): string {
 :root{
   --ts:1;
   --ion-font-family:${FONT_STACK};
-  ${ionColour('primary', p.brand, p.brandDeep, '#356b5c')}
-  ${ionColour('secondary', p.seal, '#42337b', '#5d4e97')}
-  ${ionColour('danger', p.bad, '#8e231a', '#aa3e34')}
-  ${ionColour('medium', p.quiet, '#505b54', '#6b7670')}
+  ${ionColour('primary', p.brand, p.brandDeep, p.brandTint)}
+  ${ionColour('secondary', p.seal, p.sealShade, p.sealTint)}
+  ${ionColour('danger', p.bad, p.badShade, p.badTint)}
+  ${ionColour('medium', p.quiet, p.quietShade, p.quietTint)}
   --ion-background-color:${p.page};--ion-background-color-rgb:${rgb(p.page)};
   --ion-text-color:${p.ink};--ion-text-color-rgb:${rgb(p.ink)};
   --ion-toolbar-background:${p.page};--ion-toolbar-color:${p.ink};--ion-toolbar-border-color:transparent;
@@ -41,7 +41,7 @@ button,input,textarea,select{font-family:inherit;}
 ion-content{--background:${p.page};--color:${p.ink};}
 ion-header.header-md{box-shadow:none;}
 ion-header.header-md ion-toolbar{--border-width:0;}
-ion-header.tv-raised{box-shadow:0 0.5px 1.5px rgba(21,32,27,0.18);}
+ion-header.tv-raised{box-shadow:0 0.5px 1.5px ${p.shadowHeader};}
 ion-title{${cssText(t(20, { w: 700 }))}text-align:start;}
 ion-button{--border-radius:12px;text-transform:none;letter-spacing:0;${fontText(t(16, { w: 600 }))}min-height:52px;min-width:64px;margin:0;}
 ion-button.button-solid{--background:${p.brand};--color:${p.white};--padding-start:20px;--padding-end:20px;--box-shadow:none;}
@@ -54,11 +54,11 @@ ion-button.button-disabled{opacity:0.5;}
 ion-button.tv-countdown.button-disabled{opacity:1;--color:${p.muted};}
 ion-spinner{color:${p.brand};}
 ion-progress-bar{--progress-background:${p.brand};--background:${p.grey};}
-ion-toast{--background:${p.ink};--color:${p.white};--border-radius:12px;--button-color:#C5DCD1;--max-width:560px;}
+ion-toast{--background:${p.ink};--color:${p.white};--border-radius:12px;--button-color:${p.brandLine};--max-width:560px;}
 ion-toast.tv-bad{--background:${p.badDeep};}
 ion-toast::part(message){${cssText(t(15, { c: p.white, w: 500, h: 1.45 }))}}
 ion-toast::part(icon){font-size:20px;margin-inline-end:10px;color:${p.white};}
-ion-toast::part(button){${cssText(t(15, { c: '#C5DCD1', w: 700 }))}text-transform:none;}
+ion-toast::part(button){${cssText(t(15, { c: p.brandLine, w: 700 }))}text-transform:none;}
 ion-modal{--border-radius:22px;}
 ion-modal.tv-sheet{--background:${p.white};}
 ion-alert.tv-confirm{--background:${p.white};--max-width:340px;}

@@ -19,6 +19,28 @@ export const palette = {
   white: '#FFFFFF',
   /** WhatsApp's green darkened until white text on it reads at 4.5:1 */
   whatsapp: '#15803D',
+  brandLine: '#C5DCD1',
+  brandTint: '#356b5c',
+  sealPale: '#ECE8F5',
+  sealLine: '#D2C9EA',
+  sealShade: '#42337b',
+  sealTint: '#5d4e97',
+  sealDeep: '#35286A',
+  badPale: '#F8E4E1',
+  badLine: '#E7B8B2',
+  badShade: '#8e231a',
+  badTint: '#aa3e34',
+  amberLine: '#E7CF9C',
+  quietShade: '#505b54',
+  quietTint: '#6b7670',
+  // The ink colour, faint, for shadows under cards, chosen chips, a raised header.
+  shadowCard: 'rgba(21,32,27,0.04)',
+  shadowSoft: 'rgba(21,32,27,0.06)',
+  shadowChosen: 'rgba(21,32,27,0.12)',
+  shadowHeader: 'rgba(21,32,27,0.18)',
+  // The printed list: black ink and a grey rule on white paper.
+  printInk: '#000',
+  printRule: '#999',
 } as const;
 
 export type PaletteColour = keyof typeof palette;

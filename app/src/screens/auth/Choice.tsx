@@ -1,5 +1,6 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { iconBox, TapTile } from '../../components';
 import { palette, t } from '../../theme';
 
 export interface ChoiceProps {
@@ -13,14 +14,10 @@ export interface ChoiceProps {
 /** A tappable card: one of the ways on from a screen. */
 export function Choice({ icon, title, subtitle, onTap, testId }: ChoiceProps) {
   return (
-    <button
-      type="button"
-      className="tv-tap ion-activatable"
-      onClick={onTap}
-      data-testid={testId}
+    <TapTile
+      onTap={onTap}
+      testId={testId}
       style={{
-        display: 'flex',
-        alignItems: 'center',
         gap: 14,
         width: '100%',
         padding: 16,
@@ -31,18 +28,7 @@ export function Choice({ icon, title, subtitle, onTap, testId }: ChoiceProps) {
         textAlign: 'start',
       }}
     >
-      <span
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: 12,
-          background: palette.brandPale,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <span style={iconBox(44, 12, palette.brandPale)}>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: palette.brand }} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
@@ -54,7 +40,6 @@ export function Choice({ icon, title, subtitle, onTap, testId }: ChoiceProps) {
         aria-hidden="true"
         style={{ fontSize: 20, color: palette.quiet, flex: 'none' }}
       />
-      <IonRippleEffect />
-    </button>
+    </TapTile>
   );
 }

@@ -84,8 +84,8 @@ function Card({ sample, width, left }: { sample: Sample; width: number; left: nu
         padding: 14,
         borderRadius: 20,
         background: palette.white,
-        border: '4px solid #fff',
-        boxShadow: `0 0 0 1px ${palette.line}, 0 10px 24px rgba(21,32,27,0.12)`,
+        border: `4px solid ${palette.white}`,
+        boxShadow: `0 0 0 1px ${palette.line}, 0 10px 24px ${palette.shadowChosen}`,
         transform: `rotate(${sample.angle}rad)`,
       }}
     >

@@ -16,7 +16,7 @@ export function SchoolCard({ name, place, footer }: SchoolCardProps) {
         background: palette.white,
         borderRadius: 16,
         border: `1px solid ${palette.line}`,
-        boxShadow: '0 2px 8px rgba(21,32,27,0.06)',
+        boxShadow: `0 2px 8px ${palette.shadowSoft}`,
         overflow: 'hidden',
       }}
     >

@@ -1,0 +1,298 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  checkmark,
+  peopleCircleOutline,
+  peopleOutline,
+  personAddOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiError } from '../../../api';
+import {
+  Avatar,
+  BusyButton,
+  EmptyCard,
+  popPage,
+  showError,
+  toast,
+  useAlive,
+  useReach,
+} from '../../../components';
+import { tr, trCount } from '../../../i18n';
+import { StoreScope } from '../../../store';
+import { fmtPhone, palette, t } from '../../../theme';
+import { bulkAddedText, bulkEntries, filterPicked, readBook, toggled, type Picked } from './contactsList';
+import { PageFrame } from '../shared/pageFrame';
+
+const ROW_ESTIMATE = 65;
+
+/** The row is the control; the box only shows its state, so it is hidden from screen readers. */
+function TickBox({ on, fixed }: { on: boolean; fixed: boolean }) {
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: 22,
+        height: 22,
+        flex: 'none',
+        boxSizing: 'border-box',
+        borderRadius: 5,
+        border: `2px solid ${on ? palette.brand : palette.outline}`,
+        background: on ? palette.brand : palette.white,
+        opacity: fixed ? 0.5 : 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {on && <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: 16, color: palette.white }} />}
+    </span>
+  );
+}
+
+function ContactRow({
+  entry,
+  have,
+  ticked,
+  onToggle,
+}: {
+  entry: Picked;
+  have: boolean;
+  ticked: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <div
+      role="checkbox"
+      aria-checked={have || ticked}
+      aria-disabled={have || undefined}
+      aria-label={`${entry.name}, ${fmtPhone(entry.phone)}`}
+      tabIndex={have ? -1 : 0}
+      data-phone={entry.phone}
+      className={have ? undefined : 'tv-tap'}
+      onClick={have ? undefined : onToggle}
+      onKeyDown={(event) => {
+        if (!have && (event.key === ' ' || event.key === 'Enter')) {
+          event.preventDefault();
+          onToggle();
+        }
+      }}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', minHeight: 40 }}
+    >
+      <Avatar name={entry.name} designation="" size={40} muted />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{
+            ...t(16, { w: 600, h: 1.35 }),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {entry.name}
+        </div>
+        <div style={t(14, { c: palette.quiet, h: 1.4 })}>
+          {fmtPhone(entry.phone)}
+          {have && ` · ${tr('pk_have')}`}
+        </div>
+      </div>
+      <TickBox on={have || ticked} fixed={have} />
+    </div>
+  );
+}
+
+/** Builds only the rows scrolled into view, so a book of thousands stays quick. */
+function ContactRows({
+  entries,
+  have,
+  selected,
+  onToggle,
+}: {
+  entries: readonly Picked[];
+  have: ReadonlySet<string>;
+  selected: ReadonlySet<string>;
+  onToggle: (phone: string) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtual = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (i) => entries[i].phone,
+    overscan: 8,
+  });
+  return (
+    <div ref={scroller} data-testid="pk-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+        {virtual.getVirtualItems().map((item) => {
+          const entry = entries[item.index];
+          return (
+            <div
+              key={item.key}
+              ref={virtual.measureElement}
+              data-index={item.index}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {item.index > 0 && (
+                <div aria-hidden style={{ marginLeft: 68, borderTop: `1px solid ${palette.line}` }} />
+              )}
+              <ContactRow
+                entry={entry}
+                have={have.has(entry.phone)}
+                ticked={selected.has(entry.phone)}
+                onToggle={() => onToggle(entry.phone)}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** Many colleagues at once from the phone's contact book; only the ticked ones leave the phone. */
+export function PickContactsPage() {
+  const store = StoreScope.of();
+  const alive = useAlive();
+  const [contacts, setContacts] = useState<Picked[] | null>(null);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const [query, setQuery] = useState('');
+  const [denied, setDenied] = useState(false);
+  const [blocked, setBlocked] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const book = useReach().contactBook;
+
+  const load = async () => {
+    const outcome = await readBook(book);
+    if (!alive()) return;
+    if (outcome.kind === 'read') {
+      setContacts(outcome.entries);
+      setDenied(false);
+    } else {
+      setDenied(true);
+      setBlocked(outcome.blocked);
+    }
+  };
+
+  useEffect(() => {
+    void load();
+    // Once, when the page opens; "Allow" runs it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const add = async () => {
+    if (!contacts) return;
+    const list = bulkEntries(contacts, selected);
+    setBusy(true);
+    try {
+      const answer = await store.addBulk(list);
+      if (alive()) await popPage();
+      toast(bulkAddedText(answer), { icon: peopleOutline });
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (alive()) showError(error.status === 0 ? tr('pk_need_net') : error);
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  // Taken afresh at every drawing: a sync may put a ticked number on the list meanwhile.
+  const have = new Set((store.snap?.members ?? []).map((m) => m.phone));
+  const showList = !denied && contacts !== null && contacts.length > 0;
+
+  let body;
+  if (denied) {
+    body = (
+      <div style={{ padding: 16 }}>
+        <EmptyCard
+          icon={peopleCircleOutline}
+          title={tr('pk_perm')}
+          text={tr('pk_perm_s')}
+          button={
+            blocked ? (
+              <IonButton data-testid="pk-settings" onClick={() => void book.openSettings()}>
+                {tr('pk_settings')}
+              </IonButton>
+            ) : (
+              <IonButton data-testid="pk-allow" onClick={() => void load()}>
+                {tr('pk_allow')}
+              </IonButton>
+            )
+          }
+        />
+      </div>
+    );
+  } else if (contacts === null) {
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (contacts.length === 0) {
+    body = (
+      <div style={{ padding: 16 }}>
+        <EmptyCard icon={peopleCircleOutline} title={tr('pk_t')} text={tr('pk_empty')} />
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div style={{ padding: '8px 16px', flex: 'none' }}>
+          <div className="tv-phone" style={{ alignItems: 'center' }}>
+            <IonIcon
+              icon={searchOutline}
+              aria-hidden="true"
+              style={{ fontSize: 20, marginLeft: 14, color: palette.quiet }}
+            />
+            <input
+              id="pk-q"
+              type="search"
+              value={query}
+              placeholder={tr('pk_q')}
+              aria-label={tr('pk_q')}
+              autoComplete="off"
+              enterKeyHint="search"
+              onChange={(event) => setQuery(event.currentTarget.value)}
+              style={t(16)}
+            />
+          </div>
+        </div>
+        <ContactRows
+          entries={filterPicked(contacts, query)}
+          have={have}
+          selected={selected}
+          onToggle={(phone) => setSelected((s) => toggled(s, phone))}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <PageFrame
+      name="pick-contacts"
+      title={tr('pk_t')}
+      scroll={false}
+      footer={
+        showList && (
+          <div data-testid="pk-go">
+            <BusyButton
+              busy={busy}
+              icon={selected.size > 0 ? personAddOutline : undefined}
+              label={selected.size > 0 ? trCount('pk_go', selected.size) : tr('pk_none')}
+              onPressed={selected.size > 0 ? () => void add() : undefined}
+            />
+          </div>
+        )
+      }
+    >
+      {body}
+    </PageFrame>
+  );
+}

@@ -1,0 +1,169 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { chatbubblesOutline, cloudOfflineOutline, personAddOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiError } from '../../../api';
+import { EmptyCard, greeting, LogoTile, SectionTitle, toast, useAlive } from '../../../components';
+import { n, tr, trCount } from '../../../i18n';
+import { useStore, useStoreRead } from '../../../store';
+import { palette, t } from '../../../theme';
+import { openForm, openTextEveryone } from '../navigation/pages';
+import {
+  everyoneSections,
+  frequentList,
+  isSearching,
+  memberRows,
+  searchResults,
+  sectionRows,
+} from './directoryLists';
+import { PeopleList } from './PeopleList';
+import { _SearchHeader } from './SearchHeader';
+import { StatusBlock } from './StatusBlock';
+import { WholeListButton } from '../whole-list/WholeListButton';
+import { useNameSounds } from './useNameSounds';
+
+function Header({ school, name }: { school: string; name: string | null }) {
+  const hello = greeting();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 0 8px' }}>
+      <LogoTile size={48} />
+      <div style={{ minWidth: 0, flex: 1 }}>
+        <div style={t(14.5, { w: 600, c: palette.muted, h: 1.4 })}>{name ? `${hello}, ${name}` : hello}</div>
+        <h1
+          data-testid="home-school"
+          style={{
+            ...t(19, { w: 700, h: 1.35 }),
+            margin: 0,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {school}
+        </h1>
+      </div>
+    </div>
+  );
+}
+
+/** The colleagues list: everyone by section, or, while something is typed, who matches. */
+export function DirectoryTab() {
+  const store = useStore();
+  const readStore = useStoreRead();
+  const alive = useAlive();
+  const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    void content.current?.getScrollElement().then((el) => {
+      if (alive()) setScrollEl(el);
+    });
+  }, [alive]);
+
+  const snap = store.snap!;
+  const me = snap.meMember;
+  const searching = isSearching(query);
+  const sounds = useNameSounds(snap.members, searching);
+
+  const _pull = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await readStore.flush();
+      await readStore.refresh();
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (alive()) toast(error.message, { bad: true, icon: cloudOfflineOutline });
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  let people;
+  if (!searching) {
+    const sections = everyoneSections(snap);
+    people = (
+      <>
+        <SectionTitle title={tr('all')} trailing={trCount('people', snap.members.length)} />
+        <PeopleList
+          rows={sectionRows(sections)}
+          scrollEl={scrollEl}
+          me={snap.me}
+          highlight={null}
+          digits={null}
+          onTextSection={(section) => void openTextEveryone(readStore, tr(section.title), section.members)}
+        />
+      </>
+    );
+  } else {
+    const found = searchResults(snap, query, sounds);
+    people =
+      found.members.length > 0 ? (
+        <>
+          <SectionTitle
+            title={tr('results', { c: n(found.members.length) })}
+            trailing={
+              found.members.some((m) => m.id !== snap.me) && (
+                <WholeListButton
+                  icon={chatbubblesOutline}
+                  label={tr('ta_btn')}
+                  onTap={() => void openTextEveryone(readStore, tr('ta_res', { q: found.q }), found.members)}
+                />
+              )
+            }
+          />
+          <PeopleList
+            rows={memberRows(found.members, found.soundAlikeFrom)}
+            scrollEl={scrollEl}
+            me={snap.me}
+            highlight={found.digits === null ? found.q : null}
+            digits={found.digits}
+          />
+        </>
+      ) : (
+        <div style={{ marginTop: 16 }}>
+          <EmptyCard
+            icon={searchOutline}
+            title={tr('e_q', { q: found.q })}
+            text={tr('e_qs')}
+            button={
+              snap.admin ? (
+                <IonButton fill="outline" onClick={() => void openForm({ prefill: found.q })}>
+                  <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+                  {tr('e_qa')}
+                </IonButton>
+              ) : undefined
+            }
+          />
+        </div>
+      );
+  }
+
+  return (
+    <IonContent
+      ref={content}
+      role="none"
+      scrollEvents
+      // Dragging the list puts the keyboard away.
+      onIonScrollStart={() => field.current?.blur()}
+    >
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void _pull(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="tv-tab-column" style={{ paddingTop: 'var(--ion-safe-area-top, 0px)' }}>
+        <Header school={snap.school.name} name={me ? me.firstName || null : null} />
+        <_SearchHeader query={query} onQuery={setQuery} field={field} />
+        {!searching && <StatusBlock store={store} frequent={frequentList(snap, store.recent)} />}
+        {people}
+        <div style={{ height: 24 }} />
+      </div>
+    </IonContent>
+  );
+}

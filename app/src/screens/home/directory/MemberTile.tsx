@@ -1,0 +1,89 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+import { Avatar, CallButton, useReach } from '../../../components';
+import { tr } from '../../../i18n';
+import type { Member } from '../../../models';
+import { useStoreRead } from '../../../store';
+import { fmtPhone } from '../../../theme';
+import { callMember } from '../shared/launch';
+import { highlightRange, matchedNumber } from './directoryLists';
+import { showPerson } from '../person/PersonSheetHost';
+
+export interface MemberTileProps {
+  member: Member;
+  isMe: boolean;
+  /** Text to mark in the name. */
+  highlight?: string | null;
+  /** The digits of a number search: the row then shows the number that matched. */
+  digits?: string | null;
+}
+
+/**
+ * A tile's height at text scale `scale`: the padding around the taller of the avatar and the
+ * two text lines (16 × 1.4 and 14 × 1.5). The styles in home.css give every tile exactly this
+ * height, so long lists place rows without measuring them.
+ */
+export function tileHeight(scale: number): number {
+  return Math.max(44, (16 * 1.4 + 14 * 1.5) * scale) + 22;
+}
+
+function Name({ name, highlight }: { name: string; highlight: string | null }) {
+  const range = highlightRange(name, highlight);
+  if (!range) return <>{name}</>;
+  const [from, to] = range;
+  return (
+    <>
+      {name.slice(0, from)}
+      <mark>{name.slice(from, to)}</mark>
+      {name.slice(to)}
+    </>
+  );
+}
+
+function SecondLine({ member, digits }: { member: Member; digits: string | null }) {
+  if (member.pending) {
+    return (
+      <span className="tv-member-line tv-member-pend">
+        <IonIcon icon={timeOutline} aria-hidden="true" />
+        <span>{tr('pend')}</span>
+      </span>
+    );
+  }
+  if (digits) {
+    return <span className="tv-member-line tv-member-number">{fmtPhone(matchedNumber(member, digits))}</span>;
+  }
+  return <span className="tv-member-line">{member.line}</span>;
+}
+
+/** One person in a list: tap the row for their card, tap the round button to call. */
+// Not memoised: the store changes member records in place, so the same object can carry news.
+// Styled by classes: a list redraws dozens of tiles per keystroke.
+export function MemberTile({ member, isMe, highlight = null, digits = null }: MemberTileProps) {
+  const store = useStoreRead();
+  const reach = useReach();
+  return (
+    <div className="tv-member" data-member={member.id}>
+      <button
+        type="button"
+        className="tv-tap ion-activatable tv-member-open"
+        onClick={() => showPerson(member.id)}
+      >
+        <Avatar name={member.name} designation={member.designation} size={44} muted={false} />
+        <span className="tv-member-text">
+          <span className="tv-member-top">
+            <span className="tv-member-name">
+              <Name name={member.name} highlight={highlight} />
+            </span>
+            {isMe && <span className="tv-member-you">{tr('you')}</span>}
+          </span>
+          <SecondLine member={member} digits={digits} />
+        </span>
+        <IonRippleEffect />
+      </button>
+      <CallButton
+        onTap={() => void callMember(reach, store, member)}
+        label={`${tr('call')}: ${member.name}`}
+      />
+    </div>
+  );
+}

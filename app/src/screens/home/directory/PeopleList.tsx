@@ -1,0 +1,167 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { chatbubblesOutline } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { tr, n } from '../../../i18n';
+import { palette, t } from '../../../theme';
+import type { DirectorySection, ListRow } from './directoryLists';
+import { MemberTile, tileHeight } from './MemberTile';
+import { WholeListButton } from '../whole-list/WholeListButton';
+
+export interface PeopleListProps {
+  rows: readonly ListRow[];
+  /** The scrolling element of the tab's content. */
+  scrollEl: HTMLElement | null;
+  me: number;
+  highlight: string | null;
+  digits: string | null;
+  /** Offered on each section's header line that lists anyone but the user. */
+  onTextSection?: (section: DirectorySection) => void;
+}
+
+/** A section's header line: padding 14 and 4 around one line of 14 × 1.4 (13 raised by one). */
+function headHeight(scale: number): number {
+  return 18 + 14 * 1.4 * scale;
+}
+
+/** The app's text scale, set once at start-up. */
+function textScale(): number {
+  return parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts')) || 1;
+}
+
+function Row({
+  row,
+  me,
+  highlight,
+  digits,
+  onTextSection,
+}: {
+  row: ListRow;
+  me: number;
+  highlight: string | null;
+  digits: string | null;
+  onTextSection?: (section: DirectorySection) => void;
+}) {
+  if (row.kind === 'head') {
+    const { section } = row;
+    const textable = onTextSection !== undefined && section.members.some((m) => m.id !== me);
+    return (
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          boxSizing: 'border-box',
+          height: '100%',
+          padding: '14px 16px 4px',
+          borderTop: row.first ? undefined : `1px solid ${palette.line}`,
+          ...t(13, { w: 700, c: palette.quiet, h: 1.4 }),
+        }}
+      >
+        <span style={{ flex: 1 }}>{tr(section.title)}</span>
+        {textable && (
+          <div style={{ marginRight: 14 }}>
+            <WholeListButton
+              icon={chatbubblesOutline}
+              label={tr('ta_btn')}
+              onTap={() => onTextSection(section)}
+            />
+          </div>
+        )}
+        <span>{n(section.members.length)}</span>
+      </div>
+    );
+  }
+  return (
+    <div style={{ position: 'relative' }}>
+      {row.divider && (
+        <div
+          aria-hidden
+          style={{ position: 'absolute', top: 0, left: 74, right: 0, borderTop: `1px solid ${palette.line}` }}
+        />
+      )}
+      <MemberTile
+        member={row.member}
+        isMe={row.member.id === me}
+        highlight={row.wholeName ? row.member.name : highlight}
+        digits={digits}
+      />
+    </div>
+  );
+}
+
+/**
+ * People in one card, drawing only the rows on screen or near it: a school of a thousand stays
+ * smooth while typing. Order, headers and dividers are exactly those of the rows given.
+ */
+export function PeopleList({ rows, scrollEl, me, highlight, digits, onTextSection }: PeopleListProps) {
+  const card = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  // Every row has a known height, so nothing is measured while typing.
+  const [sizes] = useState(() => {
+    const scale = textScale();
+    return { head: headHeight(scale), tile: tileHeight(scale) };
+  });
+  // Where the card starts inside the scrolled content. What lies above it (the status block, a
+  // title) changes with state, and any such change also resizes the column that holds the card.
+  useLayoutEffect(() => {
+    const el = card.current;
+    const column = el?.parentElement;
+    if (!el || !column || !scrollEl) return;
+    const measure = () => {
+      const top = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
+      setMargin((was) => (Math.abs(top - was) > 0.5 ? top : was));
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(column);
+    return () => watch.disconnect();
+  }, [scrollEl]);
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollEl,
+    estimateSize: (i) => (rows[i].kind === 'head' ? sizes.head : sizes.tile),
+    // Rows are keyed by position: a keystroke then updates the tiles on screen in place
+    // instead of building new ones.
+    overscan: 6,
+    scrollMargin: margin,
+  });
+  const items = virtual.getVirtualItems();
+  return (
+    <div
+      ref={card}
+      role="list"
+      style={{
+        position: 'relative',
+        height: virtual.getTotalSize(),
+        background: palette.white,
+        borderRadius: 16,
+        border: `1px solid ${palette.line}`,
+        boxShadow: `0 1px 2px ${palette.shadowCard}`,
+        overflow: 'hidden',
+      }}
+    >
+      {items.map((item) => (
+        <div
+          key={item.key}
+          role="listitem"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: item.size,
+            overflow: 'hidden',
+            transform: `translateY(${item.start - margin}px)`,
+          }}
+        >
+          <Row
+            row={rows[item.index]}
+            me={me}
+            highlight={highlight}
+            digits={digits}
+            onTextSection={onTextSection}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+import type { MessageKey } from '../../../i18n';
+import { matchScore, stripPrefix, type Member, type Section, type Snapshot } from '../../../models';
+import { enDigits } from '../../../theme';
+
+/** The strip of people called from this phone holds at most this many. */
+export const FREQUENT_MAX = 8;
+
+/** The most recently called members still in the directory, the user left out. */
+export function frequentList(snap: Snapshot, recent: readonly number[]): Member[] {
+  const out: Member[] = [];
+  for (const id of recent) {
+    if (id === snap.me) continue;
+    const member = snap.byId(id);
+    if (member === undefined) continue;
+    out.push(member);
+    if (out.length === FREQUENT_MAX) break;
+  }
+  return out;
+}
+
+export interface DirectorySection {
+  section: Section;
+  title: MessageKey;
+  members: Member[];
+}
+
+const SECTIONS: readonly { section: Section; title: MessageKey }[] = [
+  { section: 'admin', title: 's_admin' },
+  { section: 'teach', title: 's_teach' },
+  { section: 'staff', title: 's_staff' },
+];
+
+/** The whole directory in order, split into its sections; empty sections are left out. */
+export function everyoneSections(snap: Snapshot): DirectorySection[] {
+  const bySection = new Map<Section, Member[]>(SECTIONS.map((s) => [s.section, []]));
+  for (const member of snap.sorted()) bySection.get(member.section)!.push(member);
+  return SECTIONS.map((s) => ({ ...s, members: bySection.get(s.section)! })).filter(
+    (s) => s.members.length > 0,
+  );
+}
+
+/** Browsing shows the sections; any text other than blanks searches. */
+export function isSearching(query: string): boolean {
+  return query.trim() !== '';
+}
+
+export interface SearchResults {
+  /** The trimmed query. */
+  q: string;
+  /** Best match first; equal scores by name without prefix, code unit by code unit. */
+  members: Member[];
+  /**
+   * Set for a number search (three or more digits and nothing else once blanks, "-" and "+"
+   * are gone): the digits to find, starting "0" when typed with the country code 880.
+   */
+  digits: string | null;
+  /** Members from this place in `members` on were found by how their names sound. */
+  soundAlikeFrom: number;
+}
+
+/** What finds a name by its sound in the other script (loaded on the first search). */
+export interface SoundFinder {
+  finder(query: string): ((member: Member) => boolean) | null;
+}
+
+const NUMBER_NOISE = /[\s\-+]/g;
+const NUMBER_QUERY = /^\d{3,}$/;
+
+function numberSearchDigits(q: string): string | null {
+  const digits = enDigits(q).replace(NUMBER_NOISE, '');
+  if (!NUMBER_QUERY.test(digits)) return null;
+  return digits.startsWith('880') ? digits.slice(2) : digits;
+}
+
+interface Scored {
+  member: Member;
+  score: number;
+  key: string;
+}
+
+function byScoreThenName(a: Scored, b: Scored): number {
+  if (a.score !== b.score) return b.score - a.score;
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+}
+
+/**
+ * The members matching the query, with what each row shows for it. With `sounds`, names in the
+ * other script that sound like the query follow every other match, so none of those moves.
+ */
+export function searchResults(
+  snap: Snapshot,
+  query: string,
+  sounds: SoundFinder | null = null,
+): SearchResults {
+  const q = query.trim();
+  const scored: Scored[] = [];
+  const unmatched: Member[] = [];
+  for (const member of snap.members) {
+    const score = matchScore(member, q, snap.groups);
+    if (score > 0) scored.push({ member, score, key: stripPrefix(member.name) });
+    else unmatched.push(member);
+  }
+  scored.sort(byScoreThenName);
+  const digits = numberSearchDigits(q);
+  const soundsLike = digits === null ? (sounds?.finder(q) ?? null) : null;
+  const alike: Scored[] = [];
+  if (soundsLike !== null) {
+    for (const member of unmatched) {
+      if (soundsLike(member)) alike.push({ member, score: 0, key: stripPrefix(member.name) });
+    }
+    alike.sort(byScoreThenName);
+  }
+  return {
+    q,
+    members: [...scored, ...alike].map((s) => s.member),
+    digits,
+    soundAlikeFrom: scored.length,
+  };
+}
+
+/** Where the highlight first occurs in the name, ignoring case; null when it does not. */
+export function highlightRange(name: string, highlight: string | null): [number, number] | null {
+  if (highlight === null || highlight === '') return null;
+  const at = name.toLowerCase().indexOf(highlight.toLowerCase());
+  return at < 0 ? null : [at, at + highlight.length];
+}
+
+/** The number a number search found: the main one when it holds the digits, else the second. */
+export function matchedNumber(member: Member, digits: string): string {
+  return member.phone.includes(digits) ? member.phone : member.phone2;
+}
+
+/** One row of a flat list of people: a section's header line, or a person. */
+export type ListRow =
+  | { kind: 'head'; section: DirectorySection; first: boolean }
+  | { kind: 'member'; member: Member; divider: boolean; wholeName: boolean };
+
+/** The sections as one list, a header line before each, dividers between people of a section. */
+export function sectionRows(sections: readonly DirectorySection[]): ListRow[] {
+  const rows: ListRow[] = [];
+  sections.forEach((section, index) => {
+    rows.push({ kind: 'head', section, first: index === 0 });
+    section.members.forEach((member, at) => rows.push(personRow(member, at > 0)));
+  });
+  return rows;
+}
+
+/**
+ * People one after another, with a divider between each two; those from `wholeFrom` on show
+ * their whole name marked (found by its sound, no letters of the query are in it).
+ */
+export function memberRows(members: readonly Member[], wholeFrom = members.length): ListRow[] {
+  return members.map((member, at) => personRow(member, at > 0, at >= wholeFrom));
+}
+
+function personRow(member: Member, divider: boolean, wholeName = false): ListRow {
+  return { kind: 'member', member, divider, wholeName };
+}

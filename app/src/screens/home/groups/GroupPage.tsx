@@ -1,0 +1,135 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chatbubblesOutline, gridOutline, personAddOutline, trashOutline } from 'ionicons/icons';
+import { ApiError } from '../../../api';
+import {
+  confirmDialog,
+  EmptyCard,
+  popPage,
+  showError,
+  Sheet,
+  toast,
+  useAlive,
+  useReach,
+} from '../../../components';
+import { tr, trCount } from '../../../i18n';
+import { useStore, useStoreRead } from '../../../store';
+import { palette, t } from '../../../theme';
+import { openTextEveryone } from '../navigation/pages';
+import { saveEveryone } from '../whole-list/saveEveryone';
+import { MemberTile } from '../directory/MemberTile';
+import { WholeListButton } from '../whole-list/WholeListButton';
+
+/** One group's members; it looks the group up at every redraw, so a deletion elsewhere shows. */
+export function GroupPage({ id }: { id: number }) {
+  const store = useStore();
+  const readStore = useStoreRead();
+  const alive = useAlive();
+  const reach = useReach();
+  const snap = store.snap;
+  const group = snap?.groups.find((g) => g.id === id);
+
+  const remove = async (name: string) => {
+    const yes = await confirmDialog(tr('g_delq', { n: name }), tr('g_dels'), tr('del'));
+    if (!yes || !alive()) return;
+    try {
+      await readStore.deleteGroup(id);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (alive()) showError(error.status === 0 ? tr('need_net') : error);
+      return;
+    }
+    await popPage();
+    toast(tr('g_del', { n: name }), { icon: trashOutline });
+  };
+
+  const header = (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          {/* Shown always: the stack marks a page one level above where this one sits. */}
+          <IonBackButton text="" defaultHref="/" />
+        </IonButtons>
+        {group && <IonTitle>{group.name}</IonTitle>}
+        {group && snap?.admin && (
+          <IonButtons slot="end">
+            <IonButton title={tr('del')} aria-label={tr('del')} onClick={() => void remove(group.name)}>
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+  if (!snap || !group) {
+    return (
+      <IonPage data-page="group">
+        {header}
+        <IonContent />
+      </IonPage>
+    );
+  }
+
+  const members = snap.sorted(snap.members.filter((m) => m.groups.includes(id)));
+  return (
+    <IonPage data-page="group">
+      {header}
+      <IonContent>
+        <div
+          className="tv-tab-column"
+          style={{ paddingBottom: 'calc(var(--ion-safe-area-bottom, 0px) + 24px)' }}
+        >
+          <p style={{ ...t(15, { c: palette.quiet }), margin: '4px 4px 12px' }}>
+            {trCount('people', members.length)}
+          </p>
+          {members.some((m) => m.id !== snap.me) && (
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: '10px 22px', margin: '0 4px 14px' }}>
+              <WholeListButton
+                icon={chatbubblesOutline}
+                label={tr('ta_btn')}
+                onTap={() => void openTextEveryone(readStore, group.name, members)}
+              />
+              <WholeListButton
+                icon={personAddOutline}
+                label={tr('sv_btn')}
+                onTap={() => void saveEveryone(reach, readStore, members, group.name, alive)}
+              />
+            </div>
+          )}
+          {members.length > 0 ? (
+            <Sheet inset={0}>
+              {members.map((member, at) => (
+                <div key={member.id} style={{ position: 'relative' }}>
+                  {at > 0 && (
+                    <div
+                      aria-hidden
+                      style={{
+                        position: 'absolute',
+                        top: 0,
+                        left: 74,
+                        right: 0,
+                        borderTop: `1px solid ${palette.line}`,
+                      }}
+                    />
+                  )}
+                  <MemberTile member={member} isMe={member.id === snap.me} />
+                </div>
+              ))}
+            </Sheet>
+          ) : (
+            <EmptyCard icon={gridOutline} title={tr('e_g')} text={snap.admin ? tr('e_gh') : tr('e_gt')} />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,90 @@
+import { useEffect, type ReactElement } from 'react';
+import { pushLoaded, showError } from '../../../components';
+import { tr } from '../../../i18n';
+import type { Member } from '../../../models';
+import type { Store } from '../../../store';
+import { othersOf } from '../whole-list/everyone';
+import { showWholeListSheet } from '../whole-list/WholeListSheetHost';
+
+/** Runs `done` when the page it wraps leaves the screen stack. */
+function WhenClosed({ page, done }: { page: ReactElement; done: () => void }) {
+  useEffect(() => done, [done]);
+  return page;
+}
+
+/** Opens the page `load` gives; finishes when it has closed, or at once when it did not open. */
+function pushUntilClosed(load: () => Promise<ReactElement | undefined>): Promise<void> {
+  return new Promise((resolve) => {
+    const opened = pushLoaded(async () => {
+      const page = await load();
+      return page && (() => <WhenClosed page={page} done={resolve} />);
+    });
+    void opened.then((shown) => {
+      if (!shown) resolve();
+    });
+  });
+}
+
+// The editing pages are not needed to show the list, so they load on demand, fetched ahead once
+// the phone is idle after start-up.
+const formPage = () => import('../member-form/MemberFormPage');
+const pickerPage = () => import('../contacts-import/PickContactsPage');
+const invitePage = () => import('../invite/InvitePage');
+const textSheet = () => import('../whole-list/TextEveryoneSheet');
+
+/**
+ * A page's code. Without a network a page that was never fetched cannot arrive, which the user
+ * is told instead of a tap that does nothing; the next tap tries again.
+ */
+async function loaded<T>(load: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await load();
+  } catch {
+    showError(tr('need_net'));
+    return undefined;
+  }
+}
+
+/** Loads the pages the home screens push, when the phone has nothing else to do. */
+export function prefetchPages(): void {
+  const load = () =>
+    void Promise.all([formPage(), pickerPage(), invitePage(), textSheet()]).catch(() => undefined);
+  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 5000 });
+  else setTimeout(load, 2000);
+}
+
+/** The member form: `member` to edit one, neither to add, `prefill` to start a new one typed. */
+export function openForm({ member, prefill }: { member?: Member; prefill?: string } = {}): Promise<void> {
+  return pushUntilClosed(async () => {
+    const code = await loaded(formPage);
+    return code && <code.MemberFormPage member={member} prefill={prefill} openPicker={openPicker} />;
+  });
+}
+
+export async function openPicker(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await loaded(pickerPage);
+    return code && (() => <code.PickContactsPage />);
+  });
+}
+
+export async function openInvite(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await loaded(invitePage);
+    return code && (() => <code.InvitePage />);
+  });
+}
+
+/** The sheet that texts everyone in `members` but the user; `title` says which list it is. */
+export async function openTextEveryone(
+  store: Store,
+  title: string,
+  members: readonly Member[],
+): Promise<void> {
+  const snap = store.snap;
+  if (!snap) return;
+  const others = othersOf(members, snap.me, store.phone);
+  if (others.length === 0) return;
+  const code = await loaded(textSheet);
+  if (code) showWholeListSheet(tr('ta_btn'), <code.TextEveryoneSheet title={title} members={others} />);
+}
