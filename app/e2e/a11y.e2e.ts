@@ -1,33 +1,24 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   callService,
   chooseLanguage,
-  e2eAppDir,
   enterCode,
-  launchBrowser,
   openApp,
   phoneContext,
   requestCode,
   seedSchool,
-  startTestService,
-  waitForStage,
   type TestService,
+  waitForStage,
+  withServiceAndBrowser,
 } from './support';
 
 let service: TestService;
 let browser: Browser;
 let serial = 0;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: e2eAppDir() }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 function nextPhone(lang: string): string {
   serial++;

@@ -1,15 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fmtPhone } from '@tavrelo/common';
 import {
-  E2E_APP_DIR,
   enterCode,
-  launchBrowser,
   openApp,
   phoneContext,
   seedSchool,
-  startTestService,
   type TestService,
+  withServiceAndBrowser,
 } from './support';
 import { expectToast, homeTab, memberForm, serviceSchool, signInToHome, texts } from './editingSteps';
 import { auditA11y } from './home-kit';
@@ -24,16 +22,10 @@ let service: TestService;
 let browser: Browser;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
-});
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 afterEach(async () => {
   await context?.close();
   context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 async function phone(): Promise<Page> {

@@ -1,35 +1,28 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   chooseLanguage,
-  e2eAppDir,
   enterCode,
   joinRequests,
-  launchBrowser,
   openApp,
   phoneContext,
   requestCode,
+  type SeededSchool,
   seedSchool,
   signInThroughUi,
-  startTestService,
+  type TestService,
   text,
   waitForStage,
-  type SeededSchool,
-  type TestService,
+  withServiceAndBrowser,
 } from './support';
 
 let service: TestService;
 let browser: Browser;
 let school: SeededSchool;
 
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: e2eAppDir() }), launchBrowser()]);
   school = await seedSchool(service, { adminPhone: '01711000009', name: 'Kahaloo Girls School' });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 async function joinScreen(phone: string): Promise<Page> {

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { listedNames, signedInPhone, tab, type Phone } from './home-kit';
-import { E2E_APP_DIR, launchBrowser, seedSchool, startTestService, text, type TestService } from './support';
+import { seedSchool, type TestService, text, withServiceAndBrowser } from './support';
 
 let service: TestService;
 let browser: Browser;
@@ -12,8 +12,9 @@ const MAYA = 'মা\u09AF\u09BCা রানী';
 const SHARAT = 'শরৎ চন্দ্র দাস';
 const BARUA = 'বড়ুয়া শিপন'.normalize('NFD');
 
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startTestService({ appDir: E2E_APP_DIR }), launchBrowser()]);
   await seedSchool(service, {
     adminPhone: '01711000031',
     adminName: 'রহিমা খাতুন',
@@ -24,11 +25,6 @@ beforeAll(async () => {
     ],
   });
   head = await signedInPhone(browser, service, '01711000031', 'bn');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 describe('a Bengali search from any keyboard', () => {

@@ -11,6 +11,3 @@ declare module 'vitest' {
 export function e2eAppDir(): string {
   return inject('e2eAppDir');
 }
-
-/** The same folder as a constant, read when a test file loads. */
-export const E2E_APP_DIR: string = e2eAppDir();

@@ -1,6 +1,6 @@
 export { startTestService, type TestService } from '@tavrelo/server/testing';
 export { APP_ROOT } from './paths';
-export { e2eAppDir, E2E_APP_DIR } from './appDir';
+export { e2eAppDir } from './appDir';
 export {
   launchBrowser,
   phoneContext,
