@@ -20,6 +20,10 @@ const APP = join(REPO, 'app');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const sizes = [100, 1000, 5000];
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
+// BENCH_ONLY=startup,welcome (any of: size, startup, welcome, search, sync, service) measures just
+// those sections and prints their figures as JSON, leaving the results and the baseline alone.
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const want = (section: string) => only === null || only.has(section);
 
 async function buildApp(outDir: string, apiBase?: string): Promise<void> {
   // The module runner that loaded this file set "development", which would build React's
@@ -101,57 +105,94 @@ async function main(): Promise<void> {
     const at = (size: number) => schools.get(size) as SeededSchool;
     const prefsOf = (size: number) => prefs.get(size) as Record<string, string>;
 
-    log('size and first visit');
-    const size = await sizeBench(sameDir);
-    const visit = await firstVisit(browser, sameProxy.url, sameProxy);
+    const picked: Record<string, unknown> = {};
+    let size: Awaited<ReturnType<typeof sizeBench>> = [];
+    let visit: Results['firstVisit'] | null = null;
+    if (want('size')) {
+      log('size and first visit');
+      size = await sizeBench(sameDir);
+      visit = await firstVisit(browser, sameProxy.url, sameProxy);
+      Object.assign(picked, { size, firstVisit: visit });
+    }
 
-    log('start-up with a cached directory');
     const members = at(1000).snapshot.members as SnapshotJson['members'];
     const floor = await startFloor(members);
     const startup: StartupFigure[] = [];
-    for (const n of [100, 1000]) {
-      startup.push(
-        await startupBench(browser, `${n} members`, sameProxy.url, prefsOf(n), floor.url, runs + 2),
-      );
+    if (want('startup')) {
+      log('start-up with a cached directory');
+      for (const n of [100, 1000]) {
+        startup.push(
+          await startupBench(browser, `${n} members`, sameProxy.url, prefsOf(n), floor.url, runs + 2),
+        );
+      }
+      picked.startup = startup;
     }
-    log('welcome screen, first visit');
-    const welcome = await welcomeBench(browser, sameProxy.url, floor.url, runs + 2);
+    let welcome: Results['welcome'] | null = null;
+    if (want('welcome')) {
+      log('welcome screen, first visit');
+      welcome = await welcomeBench(browser, sameProxy.url, floor.url, runs + 2);
+      picked.welcome = welcome;
+    }
     floor.server.close();
 
-    log('search');
     const search = [];
     let heap100 = 0;
     let heap5000 = 0;
-    for (const n of sizes) {
-      const context = await phone(browser);
-      await prepare(context, prefsOf(n));
-      const page = await context.newPage();
-      await page.goto(sameProxy.url);
-      await page.locator('[data-member]').first().waitFor({ timeout: 60_000 });
-      search.push(...(await searchBench(page, n, ['rahim', '01819'], [1, 4], runs)));
-      if (n === 100) heap100 = await heapMiB(page);
-      if (n === 5000) heap5000 = await heapMiB(page);
-      await context.close();
-      log(`search with ${n} members done`);
+    if (want('search')) {
+      log('search');
+      for (const n of sizes) {
+        const context = await phone(browser);
+        await prepare(context, prefsOf(n));
+        const page = await context.newPage();
+        await page.goto(sameProxy.url);
+        await page.locator('[data-member]').first().waitFor({ timeout: 60_000 });
+        search.push(...(await searchBench(page, n, ['rahim', '01819'], [1, 4], runs)));
+        if (n === 100) heap100 = await heapMiB(page);
+        if (n === 5000) heap5000 = await heapMiB(page);
+        await context.close();
+        log(`search with ${n} members done`);
+      }
+      picked.search = search;
     }
 
-    log('sync on the wire');
     const sync: SyncFigure[] = [];
-    for (const n of [100, 1000]) {
-      sync.push(
-        ...(await syncBench(browser, 'same', sameProxy.url, sameProxy, service.url, at(n), prefsOf(n), runs)),
-      );
-      const crossPrefs = prefsOf(n);
-      sync.push(
-        ...(await syncBench(browser, 'cross', crossOrigin, apiProxy, service.url, at(n), crossPrefs, runs)),
-      );
+    if (want('sync')) {
+      log('sync on the wire');
+      for (const n of [100, 1000]) {
+        sync.push(
+          ...(await syncBench(
+            browser,
+            'same',
+            sameProxy.url,
+            sameProxy,
+            service.url,
+            at(n),
+            prefsOf(n),
+            runs,
+          )),
+        );
+        const crossPrefs = prefsOf(n);
+        sync.push(
+          ...(await syncBench(browser, 'cross', crossOrigin, apiProxy, service.url, at(n), crossPrefs, runs)),
+        );
+      }
+      picked.sync = sync;
     }
 
-    log('service under load');
-    // Other work on the machine moves these figures most: more, shorter runs, taken in turn.
-    const serviceFigures = await serviceBench(service, at(1000), tmp, runs + 2);
-    const underLoad = await otherUserBench(service, at(5000), at(100), runs + 2);
+    let serviceFigures: Results['service'] = [];
+    let underLoad: Results['underLoad'];
+    if (want('service')) {
+      log('service under load');
+      // Other work on the machine moves these figures most: more, shorter runs, taken in turn.
+      serviceFigures = await serviceBench(service, at(1000), tmp, runs + 2);
+      underLoad = await otherUserBench(service, at(5000), at(100), runs + 2);
+      Object.assign(picked, { service: serviceFigures, underLoad });
+    }
 
+    if (only !== null || !welcome || !visit) {
+      process.stdout.write(JSON.stringify(picked, null, 2) + '\n');
+      return;
+    }
     const results: Results = {
       when: new Date().toISOString(),
       commit: execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: REPO }).toString().trim(),
