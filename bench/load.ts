@@ -26,7 +26,7 @@ export interface ServiceFigure {
   p99: number;
   bareRps: number;
   bareP99: number;
-  /** service req/s over the bare server's, same run */
+  /** the median of service req/s over the bare server's, turn by turn in the same run */
   ratio: number;
   /** the service's largest resident memory while under this load, MiB */
   rssMiB: number;
@@ -34,6 +34,7 @@ export interface ServiceFigure {
 }
 
 const connections = 10;
+const turnSeconds = 1;
 
 /** One user's requests alone, and while another user loops full snapshots of a big school. */
 export interface LoadedFigure {
@@ -108,7 +109,12 @@ async function rssOf(pid: number): Promise<number> {
   return kb / 1024;
 }
 
-/** Service and bare server, alternately, each run; the figures are the medians of the runs. */
+/**
+ * Service and bare server in turns of a second, in pairs whose order alternates, so neither always
+ * goes first and both of a pair meet the same moment of a shared machine (its other work moves a
+ * whole three-second run by a quarter either way). The rates are the medians of each side's turns;
+ * the ratio is the median of the pairs' own ratios, which the machine's drift moves least.
+ */
 async function compare(
   name: string,
   service: RunningService,
@@ -129,13 +135,25 @@ async function compare(
     await cannon(bareUrl, requests, 2);
     const ours: LoadResult[] = [];
     const theirs: LoadResult[] = [];
+    const pairs: number[] = [];
     let rss = 0;
-    for (let i = 0; i < runs; i++) {
-      const pid = service.process.pid ?? 0;
+    const pid = service.process.pid ?? 0;
+    const serviceTurn = async () => {
       const sampler = setInterval(() => void rssOf(pid).then((v) => (rss = Math.max(rss, v))), 200);
-      ours.push(await cannon(service.url, requests, 3));
-      clearInterval(sampler);
-      theirs.push(await cannon(bareUrl, requests, 3));
+      try {
+        return await cannon(service.url, requests, turnSeconds);
+      } finally {
+        clearInterval(sampler);
+      }
+    };
+    for (let i = 0; i < 2 * runs + 1; i++) {
+      const bareFirst = i % 2 === 1;
+      const before = bareFirst ? await cannon(bareUrl, requests, turnSeconds) : await serviceTurn();
+      const after = bareFirst ? await serviceTurn() : await cannon(bareUrl, requests, turnSeconds);
+      const [mine, floor] = bareFirst ? [after, before] : [before, after];
+      ours.push(mine);
+      theirs.push(floor);
+      pairs.push(mine.rps / floor.rps);
     }
     const rps = median(ours.map((r) => r.rps));
     const bareRps = median(theirs.map((r) => r.rps));
@@ -145,7 +163,7 @@ async function compare(
       p99: median(ours.map((r) => r.p99)),
       bareRps: Math.round(bareRps),
       bareP99: median(theirs.map((r) => r.p99)),
-      ratio: ratio(rps, bareRps),
+      ratio: round(median(pairs), 2),
       rssMiB: round(rss),
       statusSeen: answer.status,
     };

@@ -6,7 +6,8 @@ const options = JSON.parse(process.argv[2]);
 const result = await autocannon({ ...options, requests: options.requests.map((r) => ({ ...r })) });
 process.stdout.write(
   JSON.stringify({
-    rps: result.requests.average,
+    // Over the turn's own elapsed time: the per-second average of a one-second turn is a single tick.
+    rps: result.requests.total / result.duration,
     p99: result.latency.p99,
     p50: result.latency.p50,
     total: result.requests.total,
