@@ -73,7 +73,12 @@ function roleMatches(query: Query, code: string): boolean {
   return hit;
 }
 
-function otherTextMatches(member: Member, subjectForm: string, query: Query, groups: readonly Group[]): boolean {
+function otherTextMatches(
+  member: Member,
+  subjectForm: string,
+  query: Query,
+  groups: readonly Group[],
+): boolean {
   const { q } = query;
   if (query.hasBlank) {
     const parts = [member.subject, designationLabel(member.designation), otherLangLabel(member.designation)];
@@ -122,20 +127,22 @@ export interface Matches {
   readonly number: boolean;
   readonly form: string;
   readonly lang: string;
-  /** The members that scored above 0, in the order of the list searched. */
+  /** The members that scored above 0, in the order of the list searched or as `arrange` put them. */
   readonly hits: readonly Hit[];
 }
 
 /**
  * Every member that matches the query, with its score. `previous`, what an earlier query found
  * among the same records, is searched alone when this query holds that one's form and more: any
- * text that contains the longer query contains the shorter, so nobody else can match now.
+ * text that contains the longer query contains the shorter, so nobody else can match now. What
+ * is found afresh is put in order by `arrange` when given; what is narrowed keeps its order.
  */
 export function findMatches(
   members: readonly Member[],
   query: string,
   groups: readonly Group[],
   previous: Matches | null = null,
+  arrange?: (hits: Hit[]) => Hit[],
 ): Matches {
   const parsed = parse(query);
   const number = parsed.digits !== null;
@@ -147,12 +154,16 @@ export function findMatches(
     previous.lang === currentLang &&
     previous.form !== '' &&
     form.startsWith(previous.form);
-  const hits: Hit[] = [];
+  let hits: Hit[] = [];
   const add = (member: Member) => {
     const score = scoreOf(member, parsed, groups);
     if (score > 0) hits.push({ member, score });
   };
-  if (narrows) for (const hit of previous.hits) add(hit.member);
-  else for (const member of members) add(member);
+  if (narrows) {
+    for (const hit of previous.hits) add(hit.member);
+  } else {
+    for (const member of members) add(member);
+    if (arrange) hits = arrange(hits);
+  }
   return { number, form, lang: currentLang, hits };
 }

@@ -3,6 +3,7 @@ import {
   findMatches,
   memberKeys,
   type Group,
+  type Hit,
   type Matches,
   type Member,
   type Section,
@@ -82,35 +83,37 @@ function numberSearchDigits(q: string): string | null {
 
 interface Scored {
   member: Member;
-  score: number;
   key: string;
 }
 
-function byScoreThenName(a: Scored, b: Scored): number {
-  if (a.score !== b.score) return b.score - a.score;
+function byName(a: Scored, b: Scored): number {
   return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }
 
-const scored = (member: Member, score: number): Scored => ({ member, score, key: memberKeys(member).sortKey });
+/** Hits in name order; each name's key is looked up once, not at every comparison. */
+function hitsByName(hits: Hit[]): Hit[] {
+  const keyed = hits.map((hit) => ({ hit, member: hit.member, key: memberKeys(hit.member).sortKey }));
+  return keyed.sort(byName).map((k) => k.hit);
+}
+
+const HIGHEST_SCORE = 4;
 
 function results(snap: Snapshot, q: string, matches: Matches, sounds: SoundFinder | null): SearchResults {
-  const found = matches.hits.map((hit) => scored(hit.member, hit.score)).sort(byScoreThenName);
+  // The hits come by name, so grouping them by score, highest first, keeps each group by name.
+  const byScore: Member[][] = Array.from({ length: HIGHEST_SCORE + 1 }, () => []);
+  for (const hit of matches.hits) byScore[hit.score].push(hit.member);
+  const found = byScore.reverse().flat();
   const digits = numberSearchDigits(q);
   const soundsLike = digits === null ? (sounds?.finder(q) ?? null) : null;
   const alike: Scored[] = [];
   if (soundsLike !== null) {
-    const matched = new Set(matches.hits.map((hit) => hit.member));
+    const matched = new Set(found);
     for (const member of snap.members) {
-      if (!matched.has(member) && soundsLike(member)) alike.push(scored(member, 0));
+      if (!matched.has(member) && soundsLike(member)) alike.push({ member, key: memberKeys(member).sortKey });
     }
-    alike.sort(byScoreThenName);
+    alike.sort(byName);
   }
-  return {
-    q,
-    members: [...found, ...alike].map((s) => s.member),
-    digits,
-    soundAlikeFrom: found.length,
-  };
+  return { q, members: [...found, ...alike.map((s) => s.member)], digits, soundAlikeFrom: found.length };
 }
 
 /**
@@ -123,7 +126,7 @@ export function searchResults(
   sounds: SoundFinder | null = null,
 ): SearchResults {
   const q = query.trim();
-  return results(snap, q, findMatches(snap.members, q, snap.groups), sounds);
+  return results(snap, q, findMatches(snap.members, q, snap.groups, null, hitsByName), sounds);
 }
 
 /**
@@ -148,7 +151,7 @@ export class DirectorySearch {
       last.members === snap.members &&
       last.groups === snap.groups &&
       last.revision === revision;
-    const matches = findMatches(snap.members, q, snap.groups, same ? last.matches : null);
+    const matches = findMatches(snap.members, q, snap.groups, same ? last.matches : null, hitsByName);
     this.last = { snap, members: snap.members, groups: snap.groups, revision, matches };
     return results(snap, q, matches, sounds);
   }
