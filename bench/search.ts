@@ -100,7 +100,12 @@ async function typeOnce(page: Page, query: string): Promise<{ values: number[]; 
 // written there as search-<members>-<cpu>x-<query>.json for the browser's performance panel.
 const traceDir = process.env.BENCH_TRACE;
 
-async function traced(cdp: CDPSession, file: string, run: () => Promise<unknown>): Promise<void> {
+async function traced(
+  cdp: CDPSession,
+  dir: string,
+  file: string,
+  run: () => Promise<unknown>,
+): Promise<void> {
   const events: unknown[] = [];
   const collect = (data: { value: unknown[] }) => events.push(...data.value);
   cdp.on('Tracing.dataCollected', collect);
@@ -115,8 +120,8 @@ async function traced(cdp: CDPSession, file: string, run: () => Promise<unknown>
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
-  await mkdir(traceDir!, { recursive: true });
-  await writeFile(join(traceDir!, file), JSON.stringify({ traceEvents: events }));
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, file), JSON.stringify({ traceEvents: events }));
 }
 
 export async function searchBench(
@@ -143,7 +148,7 @@ export async function searchBench(
         keys: all.length,
       });
       if (traceDir) {
-        await traced(cdp, `search-${members}-${cpu}x-${query}.json`, () => typeOnce(page, query));
+        await traced(cdp, traceDir, `search-${members}-${cpu}x-${query}.json`, () => typeOnce(page, query));
       }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
