@@ -1,4 +1,6 @@
-import type { Page } from 'playwright-core';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
 import { throttle } from './browser.ts';
 import { median, repeat, round } from './stats.ts';
 
@@ -94,6 +96,34 @@ async function typeOnce(page: Page, query: string): Promise<{ values: number[]; 
   return { values, below };
 }
 
+// BENCH_TRACE=folder: after the timed runs, one more run of each query under a Chromium trace,
+// written there as search-<members>-<cpu>x-<query>.json for the browser's performance panel.
+const traceDir = process.env.BENCH_TRACE;
+
+async function traced(
+  cdp: CDPSession,
+  dir: string,
+  file: string,
+  run: () => Promise<unknown>,
+): Promise<void> {
+  const events: unknown[] = [];
+  const collect = (data: { value: unknown[] }) => events.push(...data.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'cc'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await run();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, file), JSON.stringify({ traceEvents: events }));
+}
+
 export async function searchBench(
   page: Page,
   members: number,
@@ -117,6 +147,9 @@ export async function searchBench(
         belowThreshold: results.reduce((s, r) => s + r.below, 0),
         keys: all.length,
       });
+      if (traceDir) {
+        await traced(cdp, traceDir, `search-${members}-${cpu}x-${query}.json`, () => typeOnce(page, query));
+      }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();

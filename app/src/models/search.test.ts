@@ -68,6 +68,21 @@ describe('matchScore', () => {
   });
 });
 
+describe('matchScore on records edited in place', () => {
+  it('matches the name, subject and group name as they are now, not as first searched', () => {
+    const member = m('Karim Mia', { subject: 'Bangla', groups: [7] });
+    const club = new Group(7, 'Exam Committee');
+    const scores = (...queries: string[]) => queries.map((q) => matchScore(member, q, [club]));
+    expect(scores('kar', 'bang', 'exam')).toEqual([4, 1, 1]);
+    member.subject = 'Physics';
+    expect(scores('bang', 'phys')).toEqual([0, 1]);
+    member.name = 'Rahim Mia';
+    expect(scores('kar', 'rah')).toEqual([0, 4]);
+    club.name = 'Debate Club';
+    expect(scores('exam', 'debate')).toEqual([0, 1]);
+  });
+});
+
 describe('matchScore across Bengali keyboards', () => {
   // Names as stored: য় as য + nukta; the query as another keyboard types it, and the other way round.
   it.each<[string, string, string, number]>([

@@ -2,7 +2,8 @@ import { currentLang, designationLabel } from '../i18n';
 import { enDigits } from '../theme';
 import type { Group } from './Group';
 import type { Member } from './Member';
-import { isWhitespace, mayHavePrefix, stripPrefix } from './names';
+import { isWhitespace } from './names';
+import { groupForm, memberKeys } from './searchKeys';
 import { searchForm } from './searchText';
 
 /** The role's label in the language that is not the current one, so either language finds it. */
@@ -72,7 +73,12 @@ function roleMatches(query: Query, code: string): boolean {
   return hit;
 }
 
-function otherTextMatches(member: Member, query: Query, groups: readonly Group[]): boolean {
+function otherTextMatches(
+  member: Member,
+  subjectForm: string,
+  query: Query,
+  groups: readonly Group[],
+): boolean {
   const { q } = query;
   if (query.hasBlank) {
     const parts = [member.subject, designationLabel(member.designation), otherLangLabel(member.designation)];
@@ -80,9 +86,9 @@ function otherTextMatches(member: Member, query: Query, groups: readonly Group[]
     return searchForm(parts.join(' ')).includes(q);
   }
   // Without a blank in q no match can span two of the joined parts, so each is tried alone
-  if (searchForm(member.subject).includes(q) || roleMatches(query, member.designation)) return true;
+  if (subjectForm.includes(q) || roleMatches(query, member.designation)) return true;
   for (const id of member.groups) {
-    for (const g of groups) if (g.id === id && searchForm(g.name).includes(q)) return true;
+    for (const g of groups) if (g.id === id && groupForm(g).includes(q)) return true;
   }
   return false;
 }
@@ -92,16 +98,72 @@ function otherTextMatches(member: Member, query: Query, groups: readonly Group[]
  * subject, role or a group (or, for a query of digits, a phone number), 0 no match.
  */
 export function matchScore(member: Member, query: string, groups: readonly Group[]): number {
-  const parsed = parse(query);
+  return scoreOf(member, parse(query), groups);
+}
+
+function scoreOf(member: Member, parsed: Query, groups: readonly Group[]): number {
   const { digits, q } = parsed;
   if (digits !== null) {
     return member.phone.includes(digits) || (member.phone2 !== '' && member.phone2.includes(digits)) ? 1 : 0;
   }
   if (q === '') return 0;
-  const name = searchForm(member.name);
-  // Only a name that begins with a blank or an M can lose a prefix; others need no regex
-  if (name.startsWith(q) || (mayHavePrefix(name) && stripPrefix(name).startsWith(q))) return 4;
+  const keys = memberKeys(member);
+  const name = keys.nameForm;
+  if (name.startsWith(q) || (keys.bareForm !== null && keys.bareForm.startsWith(q))) return 4;
   if (!parsed.hasSpace && startsAWord(name, q)) return 3;
   if (name.includes(q)) return 2;
-  return otherTextMatches(member, parsed, groups) ? 1 : 0;
+  return otherTextMatches(member, keys.subjectForm, parsed, groups) ? 1 : 0;
+}
+
+/** A member a search found, and its `matchScore`. */
+export interface Hit {
+  member: Member;
+  score: number;
+}
+
+/** What one search matched, kept so that the next query can start from it. */
+export interface Matches {
+  /** The query as it was matched: the digits of a number search, else the text in search form. */
+  readonly number: boolean;
+  readonly form: string;
+  readonly lang: string;
+  /** The members that scored above 0, in the order of the list searched or as `arrange` put them. */
+  readonly hits: readonly Hit[];
+}
+
+/**
+ * Every member that matches the query, with its score. `previous`, what an earlier query found
+ * among the same records, is searched alone when this query holds that one's form and more: any
+ * text that contains the longer query contains the shorter, so nobody else can match now. What
+ * is found afresh is put in order by `arrange` when given; what is narrowed keeps its order.
+ */
+export function findMatches(
+  members: readonly Member[],
+  query: string,
+  groups: readonly Group[],
+  previous: Matches | null = null,
+  arrange?: (hits: Hit[]) => Hit[],
+): Matches {
+  const parsed = parse(query);
+  const number = parsed.digits !== null;
+  const form = parsed.digits ?? parsed.q;
+  // An empty query matches nobody, so what it found says nothing about the next one.
+  const narrows =
+    previous !== null &&
+    previous.number === number &&
+    previous.lang === currentLang &&
+    previous.form !== '' &&
+    form.startsWith(previous.form);
+  let hits: Hit[] = [];
+  const add = (member: Member) => {
+    const score = scoreOf(member, parsed, groups);
+    if (score > 0) hits.push({ member, score });
+  };
+  if (narrows) {
+    for (const hit of previous.hits) add(hit.member);
+  } else {
+    for (const member of members) add(member);
+    if (arrange) hits = arrange(hits);
+  }
+  return { number, form, lang: currentLang, hits };
 }

@@ -15,11 +15,11 @@ import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
 import { openForm, openTextEveryone } from '../navigation/pages';
 import {
+  DirectorySearch,
   everyoneSections,
   frequentList,
   isSearching,
   memberRows,
-  searchResults,
   sectionRows,
 } from './directoryLists';
 import { PeopleList } from './PeopleList';
@@ -62,6 +62,7 @@ export function DirectoryTab() {
   const field = useRef<HTMLInputElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const [search] = useState(() => new DirectorySearch());
 
   useEffect(() => {
     void content.current?.getScrollElement().then((el) => {
@@ -103,7 +104,7 @@ export function DirectoryTab() {
       </>
     );
   } else {
-    const found = searchResults(snap, query, sounds);
+    const found = search.find(snap, query, sounds, store.version);
     people =
       found.members.length > 0 ? (
         <>

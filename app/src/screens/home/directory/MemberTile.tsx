@@ -1,5 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
+import { memo, useCallback } from 'react';
 import { Avatar, CallButton, useReach } from '../../../components';
 import { tr } from '../../../i18n';
 import type { Member } from '../../../models';
@@ -40,20 +41,30 @@ function Name({ name, highlight }: { name: string; highlight: string | null }) {
   );
 }
 
-function SecondLine({ member, digits }: { member: Member; digits: string | null }) {
-  if (member.pending) {
+// Besides the name, a row changes with another member, not with the query's next letter: these
+// parts redraw only when what they show has changed. Every text comes in by props, the
+// language's too, so a memo never keeps a stale one.
+const SecondLine = memo(function SecondLine({
+  pending,
+  number,
+  text,
+}: {
+  pending: boolean;
+  number: boolean;
+  text: string;
+}) {
+  if (pending) {
     return (
       <span className="tv-member-line tv-member-pend">
         <IonIcon icon={timeOutline} aria-hidden="true" />
-        <span>{tr('pend')}</span>
+        <span>{text}</span>
       </span>
     );
   }
-  if (digits) {
-    return <span className="tv-member-line tv-member-number">{fmtPhone(matchedNumber(member, digits))}</span>;
-  }
-  return <span className="tv-member-line">{member.line}</span>;
-}
+  return <span className={number ? 'tv-member-line tv-member-number' : 'tv-member-line'}>{text}</span>;
+});
+const TileAvatar = memo(Avatar);
+const TileCall = memo(CallButton);
 
 /** One person in a list: tap the row for their card, tap the round button to call. */
 // Not memoised: the store changes member records in place, so the same object can carry news.
@@ -61,6 +72,7 @@ function SecondLine({ member, digits }: { member: Member; digits: string | null 
 export function MemberTile({ member, isMe, highlight = null, digits = null }: MemberTileProps) {
   const store = useStoreRead();
   const reach = useReach();
+  const call = useCallback(() => void callMember(reach, store, member), [reach, store, member]);
   return (
     <div className="tv-member" data-member={member.id}>
       <button
@@ -68,7 +80,7 @@ export function MemberTile({ member, isMe, highlight = null, digits = null }: Me
         className="tv-tap ion-activatable tv-member-open"
         onClick={() => showPerson(member.id)}
       >
-        <Avatar name={member.name} designation={member.designation} size={44} muted={false} />
+        <TileAvatar name={member.name} designation={member.designation} size={44} muted={false} />
         <span className="tv-member-text">
           <span className="tv-member-top">
             <span className="tv-member-name">
@@ -76,14 +88,17 @@ export function MemberTile({ member, isMe, highlight = null, digits = null }: Me
             </span>
             {isMe && <span className="tv-member-you">{tr('you')}</span>}
           </span>
-          <SecondLine member={member} digits={digits} />
+          <SecondLine
+            pending={member.pending}
+            number={!member.pending && !!digits}
+            text={
+              member.pending ? tr('pend') : digits ? fmtPhone(matchedNumber(member, digits)) : member.line
+            }
+          />
         </span>
         <IonRippleEffect />
       </button>
-      <CallButton
-        onTap={() => void callMember(reach, store, member)}
-        label={`${tr('call')}: ${member.name}`}
-      />
+      <TileCall onTap={call} label={`${tr('call')}: ${member.name}`} />
     </div>
   );
 }

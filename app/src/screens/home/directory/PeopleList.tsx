@@ -120,8 +120,9 @@ export function PeopleList({ rows, scrollEl, me, highlight, digits, onTextSectio
     getScrollElement: () => scrollEl,
     estimateSize: (i) => (rows[i].kind === 'head' ? sizes.head : sizes.tile),
     // Rows are keyed by position: a keystroke then updates the tiles on screen in place
-    // instead of building new ones.
-    overscan: 6,
+    // instead of building new ones. Every row drawn costs each keystroke its layout and paint:
+    // three beyond each edge of the screen still cover a quick fling.
+    overscan: 3,
     scrollMargin: margin,
   });
   const items = virtual.getVirtualItems();

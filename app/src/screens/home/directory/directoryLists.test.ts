@@ -3,6 +3,7 @@ import { setCurrentLang } from '../../../i18n';
 import { Group, Member, School, Snapshot, type MemberInit } from '../../../models';
 import { NameSounds } from '../../../models/nameSounds';
 import {
+  DirectorySearch,
   everyoneSections,
   frequentList,
   highlightRange,
@@ -207,6 +208,77 @@ describe('searchResults across scripts', () => {
     const snap = school();
     const rows = memberRows([snap.byId(1)!, snap.byId(2)!, snap.byId(3)!], 2);
     expect(rows.map((r) => r.kind === 'member' && r.wholeName)).toEqual([false, false, true]);
+  });
+});
+
+describe('DirectorySearch', () => {
+  // The small school with names in both scripts, one with an accent and one with a vowel sign
+  // that keyboards type in two parts.
+  const mixed = (): Snapshot => {
+    const snap = school();
+    snap.members.push(
+      m({ id: 11, name: 'আব্দুর রহিম', phone: '01711000011' }),
+      m({ id: 12, name: 'মোঃ রহিম উদ্দিন', phone: '01811000012', groups: [2] }),
+      m({ id: 13, name: 'কোহিনূর বেগম', designation: 'head', phone: '01911000013' }),
+      m({ id: 14, name: 'Rahim Uddin', subject: 'রহিমের খাতা', phone: '01711000014' }),
+      m({ id: 15, name: 'José Das', phone: '01511000015' }),
+      m({ id: 16, name: 'Selina Parvin', subject: 'Class 12a', phone: '01311000016' }),
+    );
+    return snap;
+  };
+
+  type Step = string | [query: string, lang: string];
+
+  it.each<[string, Step[]]>([
+    ['a name typed on', ['r', 'ra', 'rah', 'rahi', 'rahim']],
+    ['letters taken back', ['rahim', 'rahi', 'ra', 'rah']],
+    ['a name pasted, then typed on', ['Abdur Rahman', 'Abdur Rahman K', 'Abdur Rahman']],
+    ['a blank after a word, then the next word', ['rah', 'rah ', 'rah u', '  rah ud']],
+    ['a subject and a group', ['ph', 'phys', 'ex', 'exam co']],
+    ['Bengali letters', ['র', 'রহ', 'রহি', 'রহিম', 'রহিম উ']],
+    ['a vowel sign typed in two parts', ['ক', 'কে', 'কে\u09BE', 'কোহি']],
+    ['an accent typed after its letter', ['jos', 'jose', 'jose\u0301', 'josé d']],
+    ['digits', ['0', '01', '017', '0171', '01711000']],
+    ['the country code', ['8', '88', '880', '8801', '+880 1711-0']],
+    ['Bengali digits', ['০', '০১', '০১৭']],
+    ['blanks, then a name', [' ', ' r', ' ra']],
+    ['digits that become a name', ['12', '12a', '12']],
+    [
+      'a role while the language changes',
+      [
+        ['head', 'xx'],
+        ['head t', 'en'],
+        ['প্রধান', 'xx'],
+        ['প্রধান শি', 'en'],
+      ],
+    ],
+    ['Latin typed after Bengali', ['রহ', 'রহr', 'r']],
+  ])('%s: each step finds what a fresh search finds', async (_case, steps) => {
+    const snap = mixed();
+    const sounds = new NameSounds();
+    await sounds.build(snap.members);
+    const search = new DirectorySearch();
+    for (const step of steps) {
+      const [query, lang] = typeof step === 'string' ? [step, 'bn'] : step;
+      setCurrentLang(lang);
+      const typed = search.find(snap, query, sounds, 0);
+      const fresh = searchResults(snap, query, sounds);
+      expect(ids(typed.members), JSON.stringify(query)).toEqual(ids(fresh.members));
+      expect(typed.soundAlikeFrom).toBe(fresh.soundAlikeFrom);
+      expect(typed.digits).toBe(fresh.digits);
+    }
+  });
+
+  it('searches afresh once a record has changed, or the directory is another', () => {
+    const snap = mixed();
+    const search = new DirectorySearch();
+    expect(ids(search.find(snap, 'ka', null, 1).members)).toEqual([3]);
+    // renamed in place, as the store does, and announced with a new revision
+    snap.byId(7)!.name = 'Kamal Hossain';
+    expect(ids(search.find(snap, 'kam', null, 2).members)).toEqual([7]);
+    const other = mixed();
+    other.byId(1)!.name = 'Kamrul Hasan';
+    expect(ids(search.find(other, 'kam', null, 2).members)).toEqual([1]);
   });
 });
 

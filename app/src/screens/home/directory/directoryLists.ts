@@ -1,5 +1,14 @@
 import type { MessageKey } from '../../../i18n';
-import { matchScore, stripPrefix, type Member, type Section, type Snapshot } from '../../../models';
+import {
+  findMatches,
+  memberKeys,
+  type Group,
+  type Hit,
+  type Matches,
+  type Member,
+  type Section,
+  type Snapshot,
+} from '../../../models';
 import { enDigits } from '../../../theme';
 
 /** The strip of people called from this phone holds at most this many. */
@@ -74,13 +83,37 @@ function numberSearchDigits(q: string): string | null {
 
 interface Scored {
   member: Member;
-  score: number;
   key: string;
 }
 
-function byScoreThenName(a: Scored, b: Scored): number {
-  if (a.score !== b.score) return b.score - a.score;
+function byName(a: Scored, b: Scored): number {
   return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+}
+
+/** Hits in name order; each name's key is looked up once, not at every comparison. */
+function hitsByName(hits: Hit[]): Hit[] {
+  const keyed = hits.map((hit) => ({ hit, member: hit.member, key: memberKeys(hit.member).sortKey }));
+  return keyed.sort(byName).map((k) => k.hit);
+}
+
+const HIGHEST_SCORE = 4;
+
+function results(snap: Snapshot, q: string, matches: Matches, sounds: SoundFinder | null): SearchResults {
+  // The hits come by name, so grouping them by score, highest first, keeps each group by name.
+  const byScore: Member[][] = Array.from({ length: HIGHEST_SCORE + 1 }, () => []);
+  for (const hit of matches.hits) byScore[hit.score].push(hit.member);
+  const found = byScore.reverse().flat();
+  const digits = numberSearchDigits(q);
+  const soundsLike = digits === null ? (sounds?.finder(q) ?? null) : null;
+  const alike: Scored[] = [];
+  if (soundsLike !== null) {
+    const matched = new Set(found);
+    for (const member of snap.members) {
+      if (!matched.has(member) && soundsLike(member)) alike.push({ member, key: memberKeys(member).sortKey });
+    }
+    alike.sort(byName);
+  }
+  return { q, members: [...found, ...alike.map((s) => s.member)], digits, soundAlikeFrom: found.length };
 }
 
 /**
@@ -93,29 +126,35 @@ export function searchResults(
   sounds: SoundFinder | null = null,
 ): SearchResults {
   const q = query.trim();
-  const scored: Scored[] = [];
-  const unmatched: Member[] = [];
-  for (const member of snap.members) {
-    const score = matchScore(member, q, snap.groups);
-    if (score > 0) scored.push({ member, score, key: stripPrefix(member.name) });
-    else unmatched.push(member);
+  return results(snap, q, findMatches(snap.members, q, snap.groups, null, hitsByName), sounds);
+}
+
+/**
+ * `searchResults` for a field being typed in: each query starts from what the one before it
+ * matched, as long as the directory is the same and `revision` says no record has changed.
+ */
+export class DirectorySearch {
+  private last: {
+    snap: Snapshot;
+    members: readonly Member[];
+    groups: readonly Group[];
+    revision: number;
+    matches: Matches;
+  } | null = null;
+
+  find(snap: Snapshot, query: string, sounds: SoundFinder | null, revision: number): SearchResults {
+    const q = query.trim();
+    const last = this.last;
+    const same =
+      last !== null &&
+      last.snap === snap &&
+      last.members === snap.members &&
+      last.groups === snap.groups &&
+      last.revision === revision;
+    const matches = findMatches(snap.members, q, snap.groups, same ? last.matches : null, hitsByName);
+    this.last = { snap, members: snap.members, groups: snap.groups, revision, matches };
+    return results(snap, q, matches, sounds);
   }
-  scored.sort(byScoreThenName);
-  const digits = numberSearchDigits(q);
-  const soundsLike = digits === null ? (sounds?.finder(q) ?? null) : null;
-  const alike: Scored[] = [];
-  if (soundsLike !== null) {
-    for (const member of unmatched) {
-      if (soundsLike(member)) alike.push({ member, score: 0, key: stripPrefix(member.name) });
-    }
-    alike.sort(byScoreThenName);
-  }
-  return {
-    q,
-    members: [...scored, ...alike].map((s) => s.member),
-    digits,
-    soundAlikeFrom: scored.length,
-  };
 }
 
 /** Where the highlight first occurs in the name, ignoring case; null when it does not. */
