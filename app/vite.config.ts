@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { defineConfig, defaultClientConditions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -10,6 +11,13 @@ import { phoneBuildProblem } from './src/api/phoneBase.ts';
 const e2e = process.env.VITE_E2E === '1';
 const ionicComponent =
   /node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/].*\.js$/;
+// Ionic's React bindings only declare their wrappers (marked pure): a file of the first screen's
+// that imports them for a screen drawn later must not pull them into the entry.
+const ionicReact = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]/;
+// The app's folder indexes only pass names on: the first screen importing one name through an
+// index must not pull every module behind it into the entry.
+const folderIndex = /[\\/]app[\\/]src[\\/].*[\\/]index\.ts$/;
+const pure = [ionicComponent, ionicReact, folderIndex];
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -63,14 +71,19 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  resolve: { conditions: ['source', ...defaultClientConditions] },
+  resolve: {
+    conditions: ['source', ...defaultClientConditions],
+    // Every import of Ionic's React bindings goes through the app's own entry to them, which sets
+    // Ionic up first: the bindings arrive after the first screen, from whichever file needs them.
+    alias: [{ find: /^@ionic\/react$/, replacement: join(import.meta.dirname, 'src/main/ionicReact.ts') }],
+  },
   build: {
     outDir: e2e ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
     rolldownOptions: {
       // Ionic's React bindings import every component module; those modules only define classes,
       // so the ones the app never uses can be dropped.
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !pure.some((files) => files.test(id)) },
     },
   },
 });

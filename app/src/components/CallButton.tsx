@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { Icon } from './Icon';
 import { call } from 'ionicons/icons';
 import { palette } from '../theme';
 
@@ -23,8 +23,8 @@ export function CallButton({ onTap, label }: { onTap: () => void; label: string 
         background: palette.brandPale,
       }}
     >
-      <IonIcon icon={call} aria-hidden="true" style={{ fontSize: 22, color: palette.brand }} />
-      <IonRippleEffect type="unbounded" />
+      <Icon icon={call} style={{ fontSize: 22, color: palette.brand }} />
+      <ion-ripple-effect type="unbounded" />
     </button>
   );
 }

@@ -28,7 +28,7 @@ export function Root() {
     nofound: () => <NoFoundScreen />,
   };
   return (
-    // The screen stack wraps this in its page element.
+    // The base page (`BasePage`) holds this beneath the page stack.
     <CrossFade stage={store.stage} duration={animated ? STAGE_FADE_MS : 0}>
       <Suspense fallback={null}>
         {/* Inside the suspense, so the stage is marked only once its screen has loaded. */}

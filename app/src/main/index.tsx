@@ -2,18 +2,15 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { applyTextScale, devicePlatform, launchUrl, onAppUrl, setSystemBars } from '../platform';
 import { Store } from '../store';
 import { codeInLink, installTheme } from '../theme';
 import { nextTask } from './nextTask';
-import { animated, hardwareBackButton } from './settings';
 import { TavreloApp } from './TavreloApp';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', animated, hardwareBackButton });
   installTheme();
   void setSystemBars();
   document.documentElement.style.setProperty('--ts', String(await applyTextScale()));

@@ -1,3 +1,4 @@
+import { firstFrameCss } from './firstFrame';
 import { fontFaces } from './font';
 import { palette as p } from './palette';
 import { cssText, FONT_STACK, fontText, t } from './text';
@@ -97,7 +98,7 @@ hr.tv-divider{border:0;border-top:1px solid ${p.line};margin:1px 0;}
 .tv-stage{position:absolute;inset:0;display:flex;flex-direction:column;overflow:hidden;background:${p.page};}
 .tv-stage-body{position:relative;flex:1;min-height:0;display:flex;flex-direction:column;}
 .tv-tap{cursor:pointer;-webkit-tap-highlight-color:transparent;position:relative;overflow:hidden;}
-`;
+${firstFrameCss()}`;
 }
 
 /** Puts the theme into the document once; later calls replace it with the same text. */

@@ -1,15 +1,18 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/core/components';
 import { chatbubblesOutline, cloudOfflineOutline, personAddOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
-import { EmptyCard, greeting, LogoTile, SectionTitle, toast, useAlive } from '../../../components';
+import {
+  EmptyCard,
+  greeting,
+  Icon,
+  kitReady,
+  LogoTile,
+  SectionTitle,
+  toast,
+  useAlive,
+  whenKitReady,
+} from '../../../components';
 import { n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
@@ -53,6 +56,59 @@ function Header({ school, name }: { school: string; name: string | null }) {
   );
 }
 
+/**
+ * The element the list scrolls in: the content element itself while it is a plain box, drawn
+ * before the kit, then its inner scroller once it has upgraded, keeping any scroll made before.
+ * Dragging the list puts the keyboard away once the content tells when a scroll starts.
+ */
+function useScrollElement(
+  content: RefObject<HTMLIonContentElement | null>,
+  field: RefObject<HTMLInputElement | null>,
+): HTMLElement | null {
+  const alive = useAlive();
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  // Where the plain box had been scrolled to: it stops being a scroller as it upgrades.
+  const boxTop = useRef(0);
+  useLayoutEffect(() => {
+    const box = content.current;
+    if (!box || kitReady()) return;
+    setScrollEl(box);
+    const keep = () => {
+      boxTop.current = box.scrollTop;
+    };
+    box.addEventListener('scroll', keep, { passive: true });
+    return () => box.removeEventListener('scroll', keep);
+  }, [content]);
+  useEffect(() => {
+    const blur = () => field.current?.blur();
+    let el: HTMLIonContentElement | null = null;
+    void whenKitReady()
+      .then(() => content.current?.componentOnReady())
+      .then(async (ready) => {
+        if (!ready || !alive()) return;
+        el = ready;
+        const inner = await ready.getScrollElement();
+        if (!alive()) return;
+        if (boxTop.current > 0) inner.scrollTop = boxTop.current;
+        ready.scrollEvents = true;
+        ready.addEventListener('ionScrollStart', blur);
+        setScrollEl(inner);
+      });
+    return () => el?.removeEventListener('ionScrollStart', blur);
+  }, [alive, content, field]);
+  return scrollEl;
+}
+
+/** Hands the refresher's pulls to the latest handler; the element is reached by its ref. */
+function onRefresh(
+  el: HTMLIonRefresherElement | null,
+  pull: RefObject<((event: CustomEvent<RefresherEventDetail>) => Promise<void>) | null>,
+): () => void {
+  const listener = (event: Event) => void pull.current?.(event as CustomEvent<RefresherEventDetail>);
+  el?.addEventListener('ionRefresh', listener);
+  return () => el?.removeEventListener('ionRefresh', listener);
+}
+
 /** The colleagues list: everyone by section, or, while something is typed, who matches. */
 export function DirectoryTab() {
   const store = useStore();
@@ -61,20 +117,15 @@ export function DirectoryTab() {
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    void content.current?.getScrollElement().then((el) => {
-      if (alive()) setScrollEl(el);
-    });
-  }, [alive]);
+  const scrollEl = useScrollElement(content, field);
 
   const snap = store.snap!;
   const me = snap.meMember;
   const searching = isSearching(query);
   const sounds = useNameSounds(snap.members, searching);
 
-  const _pull = async (event: CustomEvent<RefresherEventDetail>) => {
+  const pull = useRef<(event: CustomEvent<RefresherEventDetail>) => Promise<void>>(null);
+  pull.current = async (event) => {
     try {
       await readStore.flush();
       await readStore.refresh();
@@ -135,10 +186,10 @@ export function DirectoryTab() {
             text={tr('e_qs')}
             button={
               snap.admin ? (
-                <IonButton fill="outline" onClick={() => void openForm({ prefill: found.q })}>
-                  <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+                <ion-button fill="outline" onClick={() => void openForm({ prefill: found.q })}>
+                  <Icon slot="start" icon={personAddOutline} />
                   {tr('e_qa')}
-                </IonButton>
+                </ion-button>
               ) : undefined
             }
           />
@@ -147,16 +198,10 @@ export function DirectoryTab() {
   }
 
   return (
-    <IonContent
-      ref={content}
-      role="none"
-      scrollEvents
-      // Dragging the list puts the keyboard away.
-      onIonScrollStart={() => field.current?.blur()}
-    >
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void _pull(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <ion-content ref={content} role="none">
+      <ion-refresher slot="fixed" ref={(el) => onRefresh(el, pull)}>
+        <ion-refresher-content />
+      </ion-refresher>
       <div className="tv-tab-column" style={{ paddingTop: 'var(--ion-safe-area-top, 0px)' }}>
         <Header school={snap.school.name} name={me ? me.firstName || null : null} />
         <_SearchHeader query={query} onQuery={setQuery} field={field} />
@@ -164,6 +209,6 @@ export function DirectoryTab() {
         {people}
         <div style={{ height: 24 }} />
       </div>
-    </IonContent>
+    </ion-content>
   );
 }

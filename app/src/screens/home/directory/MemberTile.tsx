@@ -1,13 +1,12 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import { Avatar, CallButton, useReach } from '../../../components';
+import { Avatar, CallButton, Icon, useReach } from '../../../components';
 import { tr } from '../../../i18n';
 import type { Member } from '../../../models';
 import { useStoreRead } from '../../../store';
 import { fmtPhone } from '../../../theme';
 import { callMember } from '../shared/launch';
 import { highlightRange, matchedNumber } from './directoryLists';
-import { showPerson } from '../person/PersonSheetHost';
+import { showPerson } from '../person/showPerson';
 
 export interface MemberTileProps {
   member: Member;
@@ -44,7 +43,7 @@ function SecondLine({ member, digits }: { member: Member; digits: string | null 
   if (member.pending) {
     return (
       <span className="tv-member-line tv-member-pend">
-        <IonIcon icon={timeOutline} aria-hidden="true" />
+        <Icon icon={timeOutline} />
         <span>{tr('pend')}</span>
       </span>
     );
@@ -78,7 +77,7 @@ export function MemberTile({ member, isMe, highlight = null, digits = null }: Me
           </span>
           <SecondLine member={member} digits={digits} />
         </span>
-        <IonRippleEffect />
+        <ion-ripple-effect />
       </button>
       <CallButton
         onTap={() => void callMember(reach, store, member)}
