@@ -11,7 +11,6 @@ type Tag<E extends HTMLElement = HTMLElement, A = object> = DetailedHTMLProps<HT
  * own classes beside it.
  */
 declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace -- React's own JSX namespace is merged
   namespace JSX {
     interface IntrinsicElements {
       'ion-icon': Tag<HTMLElement, { icon: string }>;
