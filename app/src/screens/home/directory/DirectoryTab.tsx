@@ -1,6 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { chatbubblesOutline, cloudOfflineOutline, personAddOutline, searchOutline } from 'ionicons/icons';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
 import {
   EmptyCard,
@@ -59,20 +59,20 @@ function Header({ school, name }: { school: string; name: string | null }) {
 /**
  * The element the list scrolls in: the content element itself while it is a plain box, drawn
  * before the kit, then its inner scroller once it has upgraded, keeping any scroll made before.
- * Dragging the list puts the keyboard away once the content tells when a scroll starts.
+ * Handed out as a getter, so the list finds the box on its first drawing without waiting for a
+ * second one. Dragging the list puts the keyboard away once the content tells when a scroll starts.
  */
-function useScrollElement(
+function useScroller(
   content: RefObject<HTMLIonContentElement | null>,
   field: RefObject<HTMLInputElement | null>,
-): HTMLElement | null {
+): () => HTMLElement | null {
   const alive = useAlive();
-  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const [inner, setInner] = useState<HTMLElement | null>(null);
   // Where the plain box had been scrolled to: it stops being a scroller as it upgrades.
   const boxTop = useRef(0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const box = content.current;
     if (!box || kitReady()) return;
-    setScrollEl(box);
     const keep = () => {
       boxTop.current = box.scrollTop;
     };
@@ -87,16 +87,16 @@ function useScrollElement(
       .then(async (ready) => {
         if (!ready || !alive()) return;
         el = ready;
-        const inner = await ready.getScrollElement();
+        const scroller = await ready.getScrollElement();
         if (!alive()) return;
-        if (boxTop.current > 0) inner.scrollTop = boxTop.current;
+        if (boxTop.current > 0) scroller.scrollTop = boxTop.current;
         ready.scrollEvents = true;
         ready.addEventListener('ionScrollStart', blur);
-        setScrollEl(inner);
+        setInner(scroller);
       });
     return () => el?.removeEventListener('ionScrollStart', blur);
   }, [alive, content, field]);
-  return scrollEl;
+  return useCallback(() => inner ?? content.current, [inner, content]);
 }
 
 /** Hands the refresher's pulls to the latest handler; the element is reached by its ref. */
@@ -117,7 +117,7 @@ export function DirectoryTab() {
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
-  const scrollEl = useScrollElement(content, field);
+  const scroller = useScroller(content, field);
 
   const snap = store.snap!;
   const me = snap.meMember;
@@ -145,7 +145,7 @@ export function DirectoryTab() {
         <SectionTitle title={tr('all')} trailing={trCount('people', snap.members.length)} />
         <PeopleList
           rows={sectionRows(sections)}
-          scrollEl={scrollEl}
+          scroller={scroller}
           me={snap.me}
           highlight={null}
           digits={null}
@@ -172,7 +172,7 @@ export function DirectoryTab() {
           />
           <PeopleList
             rows={memberRows(found.members, found.soundAlikeFrom)}
-            scrollEl={scrollEl}
+            scroller={scroller}
             me={snap.me}
             highlight={found.digits === null ? found.q : null}
             digits={found.digits}
