@@ -1,18 +1,20 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 
 const SVG_DATA = 'data:image/svg+xml;utf8,';
 
-/** The markup inside an ionicons glyph's data address, read once per glyph. */
-const markup = new Map<string, string>();
+/** Each glyph's SVG, parsed once; an icon takes a copy of it. */
+const parsed = new Map<string, DocumentFragment>();
 
-function svgOf(icon: string): string {
-  let svg = markup.get(icon);
-  if (svg === undefined) {
+function glyph(icon: string): Node {
+  let svg = parsed.get(icon);
+  if (!svg) {
+    const template = document.createElement('template');
     // The glyphs are the app's own constants; anything else draws nothing rather than markup.
-    svg = icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
-    markup.set(icon, svg);
+    if (icon.startsWith(SVG_DATA)) template.innerHTML = icon.slice(SVG_DATA.length);
+    svg = template.content;
+    parsed.set(icon, svg);
   }
-  return svg;
+  return svg.cloneNode(true);
 }
 
 export interface IconProps {
@@ -28,13 +30,9 @@ export interface IconProps {
  * same glyph itself. Always hidden from screen readers: every glyph stands beside its words.
  */
 export function Icon({ icon, style, slot }: IconProps) {
-  return (
-    <ion-icon
-      icon={icon}
-      aria-hidden="true"
-      style={style}
-      slot={slot}
-      dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
-    />
-  );
+  const el = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    el.current?.replaceChildren(glyph(icon));
+  }, [icon]);
+  return <ion-icon ref={el} icon={icon} aria-hidden="true" style={style} slot={slot} />;
 }

@@ -72,12 +72,7 @@ function Row({
   }
   return (
     <div style={{ position: 'relative' }}>
-      {row.divider && (
-        <div
-          aria-hidden
-          style={{ position: 'absolute', top: 0, left: 74, right: 0, borderTop: `1px solid ${palette.line}` }}
-        />
-      )}
+      {row.divider && <div aria-hidden className="tv-vrow-line" />}
       <MemberTile
         member={row.member}
         isMe={row.member.id === me}
@@ -161,15 +156,8 @@ export function PeopleList({ rows, scroller, me, highlight, digits, onTextSectio
         <div
           key={item.key}
           role="listitem"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: item.size,
-            overflow: 'hidden',
-            transform: `translateY(${item.start - margin}px)`,
-          }}
+          className="tv-vrow"
+          style={{ height: item.size, transform: `translateY(${item.start - margin}px)` }}
         >
           <Row
             row={rows[item.index]}
