@@ -7,7 +7,16 @@ export { opener, type Opener } from './opener';
 export { kitReady, markKitReady, onKitWanted, useKitReady, wantKit, whenKitReady } from './kit';
 export { greeting, greetingKey } from './greeting';
 export { showError } from './showError';
-export { pushPage, pushLoaded, popPage, popToRoot, setNavElement, onPagesChange, pageDepth } from './nav';
+export {
+  pushPage,
+  pushLoaded,
+  popPage,
+  popToRoot,
+  setNavElement,
+  onPagesChange,
+  onPagesSettled,
+  pageDepth,
+} from './nav';
 export { installBack, setTabBack } from './back';
 export { useAlive } from './useAlive';
 export { useAutofocus } from './useAutofocus';

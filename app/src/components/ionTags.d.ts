@@ -19,9 +19,9 @@ declare module 'react' {
       'ion-refresher': Tag<HTMLIonRefresherElement>;
       'ion-refresher-content': Tag;
       'ion-tabs': Tag<HTMLIonTabsElement>;
-      'ion-tab': Tag<HTMLIonTabElement, { tab: string }>;
+      'ion-tab': Tag<HTMLIonTabElement>;
       'ion-tab-bar': Tag<HTMLIonTabBarElement>;
-      'ion-tab-button': Tag<HTMLIonTabButtonElement, { tab: string }>;
+      'ion-tab-button': Tag<HTMLIonTabButtonElement>;
       'ion-label': Tag;
       'ion-badge': Tag;
       'ion-spinner': Tag<HTMLElement, { name?: string }>;

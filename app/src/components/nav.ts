@@ -17,6 +17,7 @@ const loading: object[] = [];
 /** Stack operations of ours still running; until they end, the stack's own length lags. */
 let running = 0;
 const depthListeners = new Set<() => void>();
+const settledListeners = new Set<() => void>();
 /** Asked for the stack before the kit has brought it. */
 let navWaiters: ((stack: HTMLIonNavElement) => void)[] = [];
 
@@ -24,6 +25,12 @@ let navWaiters: ((stack: HTMLIonNavElement) => void)[] = [];
 export function onPagesChange(listener: () => void): () => void {
   depthListeners.add(listener);
   return () => depthListeners.delete(listener);
+}
+
+/** Tells `listener` each time the stack has come to rest (a page has opened or closed), until unsubscribed. */
+export function onPagesSettled(listener: () => void): () => void {
+  settledListeners.add(listener);
+  return () => settledListeners.delete(listener);
 }
 
 /** How many pages lie above the root. */
@@ -41,7 +48,9 @@ function setDepth(value: number): void {
 async function settle(): Promise<void> {
   if (!nav || running > 0) return;
   const length = await nav.getLength();
-  if (running === 0) setDepth(Math.max(0, length - 1) + loading.length);
+  if (running > 0) return;
+  setDepth(Math.max(0, length - 1) + loading.length);
+  for (const listener of [...settledListeners]) listener();
 }
 
 const onNavChange = () => void settle();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { onPagesChange, pageDepth } from '../components';
+import { onPagesChange, onPagesSettled, pageDepth } from '../components';
 
 /**
  * The stage's screen, drawn from the start, beneath the page stack the kit brings later. Pages
@@ -22,11 +22,11 @@ export function BasePage({ children }: { children: ReactNode }) {
       if (pageDepth() === 0) covered(false);
     };
     const onSettled = () => covered(pageDepth() > 0);
-    const unsubscribe = onPagesChange(onDepth);
-    document.addEventListener('ionNavDidChange', onSettled);
+    const stopDepth = onPagesChange(onDepth);
+    const stopSettled = onPagesSettled(onSettled);
     return () => {
-      unsubscribe();
-      document.removeEventListener('ionNavDidChange', onSettled);
+      stopDepth();
+      stopSettled();
     };
   }, []);
   return (

@@ -17,7 +17,7 @@ ion-icon:not(:defined)>svg{display:block;width:100%;height:100%;stroke:currentCo
 ion-icon:not(:defined) .ionicon-fill-none{fill:none;}
 ion-icon:not(:defined) .ionicon-stroke-width{stroke-width:var(--ionicon-stroke-width,32px);}
 ion-ripple-effect:not(:defined),ion-refresher:not(:defined){display:none;}
-ion-content:not(:defined){display:block;position:relative;flex:1;width:100%;height:100%;margin:0;padding:0;contain:size style;overflow:hidden auto;overscroll-behavior-y:contain;background:var(--background);color:var(--color);}
+ion-content:not(:defined){display:block;position:relative;flex:1;width:100%;height:100%;margin:0;padding:0;contain:size style;background:var(--background);color:var(--color);}
 ion-tabs:not(:defined){position:absolute;inset:0;display:flex;flex-direction:column;width:100%;height:100%;contain:layout size style;z-index:0;}
 ion-tab:not(:defined){position:relative;flex:1;min-height:0;display:flex;flex-direction:column;justify-content:space-between;contain:layout size style;}
 ion-tab:not(:defined):not([tab="home"]){display:none;}

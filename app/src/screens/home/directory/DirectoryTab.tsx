@@ -1,18 +1,8 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { chatbubblesOutline, cloudOfflineOutline, personAddOutline, searchOutline } from 'ionicons/icons';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
-import {
-  EmptyCard,
-  greeting,
-  Icon,
-  kitReady,
-  LogoTile,
-  SectionTitle,
-  toast,
-  useAlive,
-  whenKitReady,
-} from '../../../components';
+import { EmptyCard, greeting, Icon, LogoTile, SectionTitle, toast, useAlive } from '../../../components';
 import { n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
@@ -56,49 +46,6 @@ function Header({ school, name }: { school: string; name: string | null }) {
   );
 }
 
-/**
- * The element the list scrolls in: the content element itself while it is a plain box, drawn
- * before the kit, then its inner scroller once it has upgraded, keeping any scroll made before.
- * Handed out as a getter, so the list finds the box on its first drawing without waiting for a
- * second one. Dragging the list puts the keyboard away once the content tells when a scroll starts.
- */
-function useScroller(
-  content: RefObject<HTMLIonContentElement | null>,
-  field: RefObject<HTMLInputElement | null>,
-): () => HTMLElement | null {
-  const alive = useAlive();
-  const [inner, setInner] = useState<HTMLElement | null>(null);
-  // Where the plain box had been scrolled to: it stops being a scroller as it upgrades.
-  const boxTop = useRef(0);
-  useEffect(() => {
-    const box = content.current;
-    if (!box || kitReady()) return;
-    const keep = () => {
-      boxTop.current = box.scrollTop;
-    };
-    box.addEventListener('scroll', keep, { passive: true });
-    return () => box.removeEventListener('scroll', keep);
-  }, [content]);
-  useEffect(() => {
-    const blur = () => field.current?.blur();
-    let el: HTMLIonContentElement | null = null;
-    void whenKitReady()
-      .then(() => content.current?.componentOnReady())
-      .then(async (ready) => {
-        if (!ready || !alive()) return;
-        el = ready;
-        const scroller = await ready.getScrollElement();
-        if (!alive()) return;
-        if (boxTop.current > 0) scroller.scrollTop = boxTop.current;
-        ready.scrollEvents = true;
-        ready.addEventListener('ionScrollStart', blur);
-        setInner(scroller);
-      });
-    return () => el?.removeEventListener('ionScrollStart', blur);
-  }, [alive, content, field]);
-  return useCallback(() => inner ?? content.current, [inner, content]);
-}
-
 /** Hands the refresher's pulls to the latest handler; the element is reached by its ref. */
 function onRefresh(
   el: HTMLIonRefresherElement | null,
@@ -116,8 +63,19 @@ export function DirectoryTab() {
   const alive = useAlive();
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  const content = useRef<HTMLIonContentElement>(null);
-  const scroller = useScroller(content, field);
+  // The list scrolls in an element of its own inside the content, from the first drawing on,
+  // before the content element has been defined and after.
+  const scrollBox = useRef<HTMLDivElement>(null);
+  const scroller = useRef(() => scrollBox.current).current;
+  useEffect(() => {
+    const box = scrollBox.current;
+    // Dragging the list puts the keyboard away.
+    const blur = () => {
+      if (document.activeElement === field.current) field.current?.blur();
+    };
+    box?.addEventListener('scroll', blur, { passive: true });
+    return () => box?.removeEventListener('scroll', blur);
+  }, []);
 
   const snap = store.snap!;
   const me = snap.meMember;
@@ -198,16 +156,18 @@ export function DirectoryTab() {
   }
 
   return (
-    <ion-content ref={content} role="none">
+    <ion-content role="none" scroll-y="false">
       <ion-refresher slot="fixed" ref={(el) => onRefresh(el, pull)}>
         <ion-refresher-content />
       </ion-refresher>
-      <div className="tv-tab-column" style={{ paddingTop: 'var(--ion-safe-area-top, 0px)' }}>
-        <Header school={snap.school.name} name={me ? me.firstName || null : null} />
-        <_SearchHeader query={query} onQuery={setQuery} field={field} />
-        {!searching && <StatusBlock store={store} frequent={frequentList(snap, store.recent)} />}
-        {people}
-        <div style={{ height: 24 }} />
+      <div ref={scrollBox} className="ion-content-scroll-host tv-scroll">
+        <div className="tv-tab-column" style={{ paddingTop: 'var(--ion-safe-area-top, 0px)' }}>
+          <Header school={snap.school.name} name={me ? me.firstName || null : null} />
+          <_SearchHeader query={query} onQuery={setQuery} field={field} />
+          {!searching && <StatusBlock store={store} frequent={frequentList(snap, store.recent)} />}
+          {people}
+          <div style={{ height: 24 }} />
+        </div>
       </div>
     </ion-content>
   );

@@ -9,7 +9,7 @@ import { WholeListButton } from '../whole-list/WholeListButton';
 
 export interface PeopleListProps {
   rows: readonly ListRow[];
-  /** The scrolling element of the tab's content; a new getter when that element changes. */
+  /** The element the list scrolls in. */
   scroller: () => HTMLElement | null;
   me: number;
   highlight: string | null;

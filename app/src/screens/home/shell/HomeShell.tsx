@@ -24,6 +24,14 @@ const TABS = ['home', 'groups', 'more'] as const;
 type TabName = (typeof TABS)[number];
 
 /**
+ * Names a tab or its button by its attribute, whether the element is defined yet or not (given
+ * as a property, React would set a defined element's property and leave no attribute to style by).
+ */
+const tabName = (name: TabName) => (el: HTMLElement | null) => {
+  el?.setAttribute('tab', name);
+};
+
+/**
  * The one listener that turns the end of a background flush into a message. Both one-shot
  * values are taken at every announcement; the toast waits until the frame has been drawn,
  * because an announcement can arrive while screens are being rebuilt.
@@ -96,17 +104,17 @@ export function HomeShell() {
     // landmark of its own (Ionic makes every content a "main"), so the panels sit inside this one.
     <main data-home="tabs" style={{ position: 'relative', flex: 1 }}>
       <ion-tabs ref={tabs}>
-        <ion-tab tab="home" data-tab="home">
+        <ion-tab ref={tabName('home')} data-tab="home">
           <DirectoryTab />
         </ion-tab>
-        <ion-tab tab="groups" data-tab="groups">
+        <ion-tab ref={tabName('groups')} data-tab="groups">
           {kit && (
             <Suspense fallback={null}>
               <GroupsTab />
             </Suspense>
           )}
         </ion-tab>
-        <ion-tab tab="more" data-tab="more">
+        <ion-tab ref={tabName('more')} data-tab="more">
           {kit && (
             <Suspense fallback={null}>
               <MoreTab />
@@ -116,15 +124,15 @@ export function HomeShell() {
         {/* A landmark of its own, so the bar's labels are not loose content of the page. */}
         <nav slot="bottom" aria-label={tr('app')}>
           <ion-tab-bar>
-            <ion-tab-button tab="home">
+            <ion-tab-button ref={tabName('home')}>
               <Icon icon={tab === 'home' ? people : peopleOutline} />
               <ion-label>{tr('nav_home')}</ion-label>
             </ion-tab-button>
-            <ion-tab-button tab="groups">
+            <ion-tab-button ref={tabName('groups')}>
               <Icon icon={tab === 'groups' ? grid : gridOutline} />
               <ion-label>{tr('nav_groups')}</ion-label>
             </ion-tab-button>
-            <ion-tab-button tab="more">
+            <ion-tab-button ref={tabName('more')}>
               <Icon icon={ellipsisHorizontal} />
               <ion-label>{tr('nav_more')}</ion-label>
               {badge > 0 && (
