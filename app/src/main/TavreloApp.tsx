@@ -4,6 +4,7 @@ import { currentLang, tr } from '../i18n';
 import type { Reach } from '../platform';
 import { type Store, StoreScope, useStore } from '../store';
 import { afterFirstPaint } from './nextTask';
+import { backKey } from './settings';
 import { BasePage } from './BasePage';
 import { Root } from './Root';
 
@@ -50,7 +51,7 @@ function useKit(): ComponentType | null {
 function Frame() {
   useStore();
   const Kit = useKit();
-  useEffect(installBack, []);
+  useEffect(() => installBack(backKey), []);
   useEffect(installRejectionReport, []);
   useEffect(() => {
     document.documentElement.lang = currentLang;

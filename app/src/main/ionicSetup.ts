@@ -12,14 +12,15 @@ import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab
 import { defineCustomElement as tab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as tabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
-import { animated, hardwareBackButton } from './settings';
+import { animated } from './settings';
 
 /*
  * Runs before Ionic's React bindings, whichever file brings them first (the kit, or a page fetched
  * ahead): their wrappers define their elements as the bindings load, and Ionic reads its settings
  * once, before its first element is defined.
  */
-initialize({ mode: 'md', animated, hardwareBackButton });
+// The app handles Android's back key itself (`installBack`).
+initialize({ mode: 'md', animated, hardwareBackButton: false });
 
 // The elements the first screen was drawn with as plain tags upgrade in place as they are defined.
 // Inner elements first: the tabs select their first tab as they load, calling on the tab itself.
