@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { defineConfig, defaultClientConditions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkPreload } from './chunkPreload.ts';
 import { fontPreload } from './fontPreload.ts';
 import { precompress } from './precompress.ts';
 import { phoneBuildProblem } from './src/api/phoneBase.ts';
@@ -25,6 +26,8 @@ export default defineConfig({
     react(),
     // Most of the first screens' text, welcome and directory alike, is Bengali at the normal weight.
     fontPreload('noto-sans-bengali-bengali-400-normal.woff2'),
+    // React and the screens, which the entry asks for as it starts.
+    chunkPreload('drawApp'),
     {
       // A phone build carries the service's address inside it: a wrong one stops the build here.
       name: 'tavrelo-phone-address',

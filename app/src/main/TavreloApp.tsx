@@ -3,7 +3,7 @@ import { installBack, installRejectionReport, onKitWanted, ReachScope, RootBound
 import { currentLang, tr } from '../i18n';
 import type { Reach } from '../platform';
 import { type Store, StoreScope, useStore } from '../store';
-import { afterFirstPaint } from './nextTask';
+import { afterFirstPaint, nextTask } from './nextTask';
 import { backKey } from './settings';
 import { BasePage } from './BasePage';
 import { Root } from './Root';
@@ -22,14 +22,20 @@ function useKit(): ComponentType | null {
     let gone = false;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const load = () => {
-      import('./Kit').then(
-        (m) => {
-          if (!gone) setKit(() => m.default);
-        },
-        () => {
-          if (!gone) retry = setTimeout(load, KIT_RETRY_MS);
-        },
-      );
+      // Ionic's runtime and the first screen's elements, then (in tasks of their own) the React
+      // bindings and the frame.
+      import('./ionicSetup')
+        .then((setup) => setup.defined)
+        .then(nextTask)
+        .then(() => import('./Kit'))
+        .then(
+          (m) => {
+            if (!gone) setKit(() => m.default);
+          },
+          () => {
+            if (!gone) retry = setTimeout(load, KIT_RETRY_MS);
+          },
+        );
     };
     const start = () => {
       if (started) return;
@@ -48,8 +54,9 @@ function useKit(): ComponentType | null {
 }
 
 /** Redrawn on every announcement, so a language change reaches the title and every text at once. */
-function Frame() {
+function Frame({ drawn }: { drawn: () => void }) {
   useStore();
+  useEffect(() => afterFirstPaint(drawn), [drawn]);
   const Kit = useKit();
   useEffect(() => installBack(backKey), []);
   useEffect(installRejectionReport, []);
@@ -69,12 +76,15 @@ function Frame() {
   );
 }
 
-/** The app: the one store and the phone's services above everything, then the frame with its screen stack. */
-export function TavreloApp({ store, reach }: { store: Store; reach: Reach }) {
+/**
+ * The app: the one store and the phone's services above everything, then the frame with its
+ * screen stack. `drawn` is told once the first drawing has been painted.
+ */
+export function TavreloApp({ store, reach, drawn }: { store: Store; reach: Reach; drawn: () => void }) {
   return (
     <StoreScope store={store}>
       <ReachScope reach={reach}>
-        <Frame />
+        <Frame drawn={drawn} />
       </ReachScope>
     </StoreScope>
   );

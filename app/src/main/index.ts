@@ -17,8 +17,12 @@ async function main(): Promise<void> {
   document.documentElement.style.setProperty('--ts', String(await applyTextScale()));
 
   const store = new Store();
+  let drawn!: () => void;
+  const firstDrawing = new Promise<void>((resolve) => {
+    drawn = resolve;
+  });
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
-  await store.init();
+  await store.init(firstDrawing);
   const keepLinkedCode = (url: string | null) => {
     const code = url === null ? null : codeInLink(url);
     if (code !== null && code.length === 6) void store.keepJoinCode(code);
@@ -33,7 +37,7 @@ async function main(): Promise<void> {
   await nextTask();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  (await screens).drawApp(root, store, devicePlatform());
+  (await screens).drawApp(root, store, devicePlatform(), drawn);
 
   // The browser keeps the app shell for offline starts; a phone build carries its files already.
   if (!Capacitor.isNativePlatform()) registerSW({ immediate: true });

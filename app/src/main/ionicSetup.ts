@@ -12,6 +12,7 @@ import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab
 import { defineCustomElement as tab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as tabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
+import { nextTask } from './nextTask';
 import { animated } from './settings';
 
 /*
@@ -25,8 +26,6 @@ initialize({ mode: 'md', animated, hardwareBackButton: false });
 // The elements the first screen was drawn with as plain tags upgrade in place as they are defined.
 // Inner elements first: the tabs select their first tab as they load, calling on the tab itself.
 for (const define of [
-  icon,
-  ripple,
   label,
   badge,
   spinner,
@@ -41,3 +40,14 @@ for (const define of [
 ]) {
   define();
 }
+
+/**
+ * The glyphs and the ripples, dozens of them in a list, are defined a task later each, so their
+ * upgrade is not one long task with the rest; they look the same either way.
+ */
+export const defined: Promise<void> = (async () => {
+  for (const define of [icon, ripple]) {
+    await nextTask();
+    define();
+  }
+})();
