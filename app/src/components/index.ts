@@ -41,3 +41,4 @@ export { ReachScope, useReach } from './reach';
 export { TapTile, iconBox, type TapTileProps } from './TapTile';
 export { installRejectionReport, reportUnexpected, unexpectedText } from './unexpected';
 export { RootBoundary } from './RootBoundary';
+export { BrandHeader, column, gap, Lead, rootColumn, Title } from './screenColumns';

@@ -1,4 +1,5 @@
 import { palette as p } from './palette';
+import { fontText, t } from './text';
 
 /**
  * How Ionic's elements look before the kit has defined them: the first screen is drawn with them
@@ -27,6 +28,10 @@ ion-tab-button:not(:defined)[tab="home"]{color:var(--color-selected);font-weight
 ion-tab-button:not(:defined)>ion-icon{display:block;align-self:center;max-width:100%;overflow:hidden;box-sizing:content-box;order:-1;margin:6px 0 2px;}
 ion-tab-button:not(:defined)[tab="home"]>ion-icon{background:${p.brandPale};color:${p.brandDeep};}
 ion-tab-button:not(:defined)>ion-label{display:block;align-self:center;max-width:100%;margin:0 0 6px;white-space:nowrap;text-overflow:ellipsis;overflow:hidden;box-sizing:border-box;}
+ion-content:not(:defined):not([scroll-y="false"]){overflow:hidden auto;}
+ion-button:not(:defined){display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;min-height:52px;min-width:64px;padding:8px 20px;border-radius:12px;background:${p.brand};color:${p.white};line-height:1;text-align:center;white-space:nowrap;}
+ion-button:not(:defined)[fill="clear"]{background:transparent;color:${p.brand};${fontText(t(15, { w: 600 }))}line-height:1;min-height:44px;padding:8px 1.1em;}
+ion-button:not(:defined)[expand="block"]{display:flex;width:100%;}
 ion-spinner:not(:defined){display:inline-block;width:28px;height:28px;}
 `;
 }
