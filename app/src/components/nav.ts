@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { wantKit } from './kit';
+import { whenKitReady } from './kit';
 
 /**
  * The app's one screen stack (an ion-nav above the root). Pages pushed here get their props
@@ -66,10 +66,13 @@ export function setNavElement(element: HTMLIonNavElement | null): void {
   for (const resolve of waiting) resolve(element);
 }
 
-/** The stack, once the kit has brought it; a tap before then waits for it instead of being lost. */
-function stackElement(): Promise<HTMLIonNavElement> {
-  if (nav) return Promise.resolve(nav);
-  wantKit();
+/**
+ * The stack, once the kit has brought it and mounted (its React bindings hand it the way to draw
+ * pages only then); a tap before then waits for it instead of being lost.
+ */
+async function stackElement(): Promise<HTMLIonNavElement> {
+  await whenKitReady();
+  if (nav) return nav;
   return new Promise((resolve) => navWaiters.push(resolve));
 }
 
