@@ -7,7 +7,7 @@ import globals from 'globals';
 // theme; each module is reached through its index, never its inner files.
 const inner = {
   regex:
-    '^(\\.\\./)+(api|components|i18n|main|models|platform|store|theme|screens/auth|screens/home|auth|home)/.',
+    '^(\\.\\./)+(api|components|i18n|main|models|platform|store|theme|screens/auth|screens/home|screens/welcome|auth|home|welcome)/.',
   message: 'Import the module through its index.ts, not its inner files.',
 };
 const above = (...layers) => ({

@@ -1,6 +1,8 @@
+import { join } from 'node:path';
 import { defineConfig, defaultClientConditions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkPreload } from './chunkPreload.ts';
 import { fontPreload } from './fontPreload.ts';
 import { precompress } from './precompress.ts';
 import { phoneBuildProblem } from './src/api/phoneBase.ts';
@@ -10,6 +12,13 @@ import { phoneBuildProblem } from './src/api/phoneBase.ts';
 const e2e = process.env.VITE_E2E === '1';
 const ionicComponent =
   /node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/].*\.js$/;
+// Ionic's React bindings only declare their wrappers (marked pure): a file of the first screen's
+// that imports them for a screen drawn later must not pull them into the entry.
+const ionicReact = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]/;
+// The app's folder indexes only pass names on: the first screen importing one name through an
+// index must not pull every module behind it into the entry.
+const folderIndex = /[\\/]app[\\/]src[\\/].*[\\/]index\.ts$/;
+const pure = [ionicComponent, ionicReact, folderIndex];
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -17,6 +26,8 @@ export default defineConfig({
     react(),
     // Most of the first screens' text, welcome and directory alike, is Bengali at the normal weight.
     fontPreload('noto-sans-bengali-bengali-400-normal.woff2'),
+    // React and the screens, which the entry asks for as it starts.
+    chunkPreload('drawApp'),
     {
       // A phone build carries the service's address inside it: a wrong one stops the build here.
       name: 'tavrelo-phone-address',
@@ -63,14 +74,19 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  resolve: { conditions: ['source', ...defaultClientConditions] },
+  resolve: {
+    conditions: ['source', ...defaultClientConditions],
+    // Every import of Ionic's React bindings goes through the app's own entry to them, which sets
+    // Ionic up first: the bindings arrive after the first screen, from whichever file needs them.
+    alias: [{ find: /^@ionic\/react$/, replacement: join(import.meta.dirname, 'src/main/ionicReact.ts') }],
+  },
   build: {
     outDir: e2e ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
     rolldownOptions: {
       // Ionic's React bindings import every component module; those modules only define classes,
       // so the ones the app never uses can be dropped.
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !pure.some((files) => files.test(id)) },
     },
   },
 });

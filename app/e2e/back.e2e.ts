@@ -17,7 +17,7 @@ type Kind = 'browser' | 'key';
 /** Presses back and lets the app act on it. */
 async function back(page: Page, kind: Kind): Promise<void> {
   if (kind === 'browser') await page.goBack();
-  // What the phone's bridge fires on Android's back key; Ionic turns it into ionBackButton.
+  // What the phone's bridge fires on Android's back key.
   else
     await page
       .evaluate(() => void document.dispatchEvent(new Event('backbutton')))

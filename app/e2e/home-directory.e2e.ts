@@ -47,8 +47,9 @@ describe('the colleagues list', () => {
     // The head teacher is the user here and is marked so.
     await list.locator('[data-member]').first().getByText('You', { exact: true }).waitFor();
     // Buttons keep the browser's own font unless told otherwise, and that font has no Bengali letters.
+    // (Icons' drawings hold no text.)
     const fonts = await list
-      .locator('[data-member] *')
+      .locator('[data-member] *:not(svg, svg *)')
       .evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).fontFamily))]);
     expect(fonts.filter((font) => !font.startsWith('NotoSansBengali'))).toEqual([]);
     await auditA11y(head.page, 'colleagues list');

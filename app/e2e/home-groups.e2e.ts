@@ -5,6 +5,7 @@ import {
   confirm,
   HEAD,
   openTab,
+  pressBack,
   RINA_PHONE,
   seedStaffRoom,
   signedInPhone,
@@ -33,26 +34,13 @@ async function tileNames(phone: Phone): Promise<string[]> {
   return grid.locator('button').allInnerTexts();
 }
 
-/** What the phone's back key does: Ionic's back event, its handlers run from the highest priority. */
-async function pressBack(phone: Phone): Promise<void> {
-  await phone.page.evaluate(() => {
-    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
-    const register = (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run });
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    handlers.sort((a, b) => b.priority - a.priority);
-    let at = 0;
-    const next = (): void => handlers[at++]?.run(next);
-    next();
-  });
-}
-
 describe('the tabs', () => {
   it('keep the typed search while away, and back on another tab returns to the colleagues', async () => {
     const list = tab(head.page, 'home');
     await list.getByRole('textbox').fill('rina');
     await list.getByText('1 found').waitFor();
     await openTab(head.page, 'groups', 'Groups');
-    await pressBack(head);
+    await pressBack(head.page);
     await tab(head.page, 'home').waitFor();
     expect(await list.getByRole('textbox').inputValue()).toBe('rina');
     await list.getByText('1 found').waitFor();

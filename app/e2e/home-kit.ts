@@ -172,17 +172,9 @@ export async function auditA11y(page: Page, where: string): Promise<void> {
   expect(bad).toEqual([]);
 }
 
-/** What the phone's back key does: Ionic's back event, its handlers run from the highest priority. */
+/** What the phone's back key does: the bridge's "backbutton" event. */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
-    const register = (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run });
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    handlers.sort((a, b) => b.priority - a.priority);
-    let at = 0;
-    const next = (): void => handlers[at++]?.run(next);
-    next();
-  });
+  await page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
 }
 
 /**

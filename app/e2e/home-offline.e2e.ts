@@ -41,7 +41,7 @@ async function undo(phone: Phone): Promise<void> {
 /** Pulls the list down past its top, as a thumb would. */
 async function pull(phone: Phone): Promise<void> {
   const list = tab(phone.page, 'home');
-  await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop());
+  await list.locator('.ion-content-scroll-host').evaluate((el) => el.scrollTo({ top: 0 }));
   const box = (await list.locator('[data-testid="home-school"]').boundingBox())!;
   const mouse = phone.page.mouse;
   await mouse.move(box.x + 20, box.y + 10);

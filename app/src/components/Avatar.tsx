@@ -1,5 +1,4 @@
 import { initialOf } from '../models';
-import { FONT_STACK } from '../theme';
 import { avatarColours } from './colours';
 
 export interface AvatarProps {
@@ -17,22 +16,10 @@ export function Avatar({ name, designation, size, muted }: AvatarProps) {
   return (
     <span
       aria-hidden
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background,
-        color: letter,
-        flex: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontFamily: FONT_STACK,
-        // Sized with the circle, not with the text scale, so the letter always fits.
-        fontSize: size * 0.39,
-        fontWeight: 600,
-        lineHeight: 1,
-      }}
+      className="tv-avatar"
+      // Sized with the circle, not with the text scale, so the letter always fits. The rest is
+      // the class's: a list draws dozens of these.
+      style={{ width: size, height: size, background, color: letter, fontSize: size * 0.39 }}
     >
       {initialOf(name)}
     </span>

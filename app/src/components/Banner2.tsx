@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './Icon';
 import { palette, t } from '../theme';
 import { bannerColours } from './colours';
 
@@ -26,11 +26,7 @@ export function Banner2({ text, kind, icon, action, onAction }: Banner2Props) {
         background: colours.background,
       }}
     >
-      <IonIcon
-        icon={icon}
-        aria-hidden="true"
-        style={{ fontSize: 22, color: colours.foreground, flex: 'none' }}
-      />
+      <Icon icon={icon} style={{ fontSize: 22, color: colours.foreground, flex: 'none' }} />
       <div style={{ ...t(15, { w: 500, h: 1.55, c: colours.foreground }), flex: 1, minWidth: 0 }}>{text}</div>
       {action && (
         <button

@@ -1,30 +1,15 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { Icon } from './Icon';
 import { call } from 'ionicons/icons';
-import { palette } from '../theme';
 
-/** The round one-tap call button of a row; `label` is what screen readers announce. */
+/**
+ * The round one-tap call button of a row; `label` is what screen readers announce. Styled by a
+ * class (`.tv-call`): a list draws dozens of these.
+ */
 export function CallButton({ onTap, label }: { onTap: () => void; label: string }) {
   return (
-    <button
-      type="button"
-      className="tv-tap ion-activatable"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        width: 46,
-        height: 46,
-        borderRadius: '50%',
-        border: 0,
-        padding: 0,
-        flex: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: palette.brandPale,
-      }}
-    >
-      <IonIcon icon={call} aria-hidden="true" style={{ fontSize: 22, color: palette.brand }} />
-      <IonRippleEffect type="unbounded" />
+    <button type="button" className="tv-tap ion-activatable tv-call" aria-label={label} onClick={onTap}>
+      <Icon icon={call} />
+      <ion-ripple-effect type="unbounded" />
     </button>
   );
 }

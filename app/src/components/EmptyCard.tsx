@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { palette, t } from '../theme';
 import { Sheet } from './Sheet';
@@ -25,7 +25,7 @@ export function EmptyCard({ icon, title, text, button }: EmptyCardProps) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24, color: palette.muted }} />
+        <Icon icon={icon} style={{ fontSize: 24, color: palette.muted }} />
       </div>
       <div style={{ ...t(17, { w: 700, h: 1.45 }), marginTop: 12 }}>{title}</div>
       <div style={{ ...t(15, { c: palette.muted, h: 1.6 }), marginTop: 4 }}>{text}</div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './Icon';
 import { personAdd } from 'ionicons/icons';
 import { tr } from '../i18n';
 import { palette, t } from '../theme';
@@ -19,7 +19,7 @@ export function PickBig({ onTap }: { onTap: () => void }) {
       }}
     >
       <span style={iconBox(44, 12, palette.brand)}>
-        <IonIcon icon={personAdd} aria-hidden="true" style={{ fontSize: 22, color: palette.white }} />
+        <Icon icon={personAdd} style={{ fontSize: 22, color: palette.white }} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={t(16, { w: 700, c: palette.brandDeep, h: 1.4 })}>{tr('from_c')}</span>

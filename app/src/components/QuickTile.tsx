@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './Icon';
 import type { CSSProperties } from 'react';
 import { palette, t } from '../theme';
 import { iconBox, TapTile } from './TapTile';
@@ -36,11 +36,7 @@ export function QuickTile({ icon, title, subtitle, onTap, ghost }: QuickTileProp
       }}
     >
       <span style={iconBox(38, 10, ghost ? palette.grey : palette.brandPale)}>
-        <IonIcon
-          icon={icon}
-          aria-hidden="true"
-          style={{ fontSize: 21, color: ghost ? palette.muted : palette.brand }}
-        />
+        <Icon icon={icon} style={{ fontSize: 21, color: ghost ? palette.muted : palette.brand }} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
         <span style={{ ...t(15, { w: 600, h: 1.35 }), ...clamp(2) }}>{title}</span>

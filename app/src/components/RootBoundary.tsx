@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
 import { tr } from '../i18n';
 import { palette, t } from '../theme';
@@ -32,7 +31,7 @@ export class RootBoundary extends Component<{ children: ReactNode }, RootBoundar
         style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16, background: palette.page }}
       >
         <p style={{ ...t(16, { h: 1.5 }), margin: 0 }}>{tr('server_err')}</p>
-        <IonButton onClick={() => this.setState({ failed: false })}>{tr('nf_retry')}</IonButton>
+        <ion-button onClick={() => this.setState({ failed: false })}>{tr('nf_retry')}</ion-button>
       </div>
     );
   }

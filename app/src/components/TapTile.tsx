@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 
 export interface TapTileProps {
@@ -20,7 +19,7 @@ export function TapTile({ onTap, style, testId, children }: TapTileProps) {
       style={{ display: 'flex', alignItems: 'center', borderRadius: 14, ...style }}
     >
       {children}
-      <IonRippleEffect />
+      <ion-ripple-effect />
     </button>
   );
 }

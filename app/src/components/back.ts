@@ -113,19 +113,11 @@ function onPopState(event: PopStateEvent): void {
   matchHistory();
 }
 
-interface BackButtonDetail {
-  register: (priority: number, handler: (next: () => void) => void) => void;
-}
-
-// Above Ionic's own overlay handler (100), which sees a toast as the top overlay and then closes nothing.
-const BACK_KEY_PRIORITY = 101;
-
-function onBackKey(event: Event): void {
-  (event as CustomEvent<BackButtonDetail>).detail.register(BACK_KEY_PRIORITY, () => {
-    const closed = stepBack();
-    matchHistory();
-    if (!closed) void leaveApp();
-  });
+/** Android's back key: the same steps as the browser's back, and leaving when nothing is open. */
+function onBackKey(): void {
+  const closed = stepBack();
+  matchHistory();
+  if (!closed) void leaveApp();
 }
 
 function onPresent(event: Event): void {
@@ -139,8 +131,12 @@ function onDismiss(event: Event): void {
   matchHistory();
 }
 
-/** Starts handling back for the whole run; the app frame calls it once. */
-export function installBack(): void {
+/**
+ * Starts handling back for the whole run; the app frame calls it once. With `backKey`, Android's
+ * back key, which reaches the page as a "backbutton" event, is handled here from the first screen
+ * on, not by Ionic (whose code comes later, and whose overlays would close themselves a second time).
+ */
+export function installBack(backKey: boolean): void {
   if (installed) return;
   installed = true;
   onPagesChange(matchHistory);
@@ -149,7 +145,7 @@ export function installBack(): void {
     document.addEventListener(`${name}WillDismiss`, onDismiss);
     document.addEventListener(`${name}DidDismiss`, onDismiss);
   }
-  document.addEventListener('ionBackButton', onBackKey);
+  if (backKey) document.addEventListener('backbutton', onBackKey);
   window.addEventListener('popstate', onPopState);
   // After a reload the page may still stand on entries of the last run, with nothing open now.
   entries = depthOf(history.state);

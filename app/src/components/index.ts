@@ -1,8 +1,22 @@
-export { toast, ToastHost, TOAST_MS, type ToastOptions } from './toast';
-export { confirmDialog, ConfirmHost } from './confirmDialog';
+export { toast, TOAST_MS, type ToastOptions } from './toast';
+export { ToastHost } from './ToastHost';
+export { confirmDialog } from './confirmDialog';
+export { ConfirmHost } from './ConfirmHost';
+export { Icon, type IconProps } from './Icon';
+export { opener, type Opener } from './opener';
+export { kitReady, markKitReady, onKitWanted, useKitReady, wantKit, whenKitReady } from './kit';
 export { greeting, greetingKey } from './greeting';
 export { showError } from './showError';
-export { pushPage, pushLoaded, popPage, popToRoot, setNavElement } from './nav';
+export {
+  pushPage,
+  pushLoaded,
+  popPage,
+  popToRoot,
+  setNavElement,
+  onPagesChange,
+  onPagesSettled,
+  pageDepth,
+} from './nav';
 export { installBack, setTabBack } from './back';
 export { useAlive } from './useAlive';
 export { useAutofocus } from './useAutofocus';
@@ -27,3 +41,4 @@ export { ReachScope, useReach } from './reach';
 export { TapTile, iconBox, type TapTileProps } from './TapTile';
 export { installRejectionReport, reportUnexpected, unexpectedText } from './unexpected';
 export { RootBoundary } from './RootBoundary';
+export { BrandHeader, column, gap, Lead, rootColumn, Title } from './screenColumns';

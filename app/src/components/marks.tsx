@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './Icon';
 import { book, people } from 'ionicons/icons';
 import { palette } from '../theme';
 
@@ -17,7 +17,7 @@ function Mark({ size, icon, iconScale }: { size: number; icon: string; iconScale
         justifyContent: 'center',
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: size * iconScale, color: palette.white }} />
+      <Icon icon={icon} style={{ fontSize: size * iconScale, color: palette.white }} />
     </span>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { whenKitReady } from './kit';
 
 /**
  * The app's one screen stack (an ion-nav above the root). Pages pushed here get their props
@@ -15,11 +16,21 @@ let depth = 0;
 const loading: object[] = [];
 /** Stack operations of ours still running; until they end, the stack's own length lags. */
 let running = 0;
-let onDepthChange: () => void = () => undefined;
+const depthListeners = new Set<() => void>();
+const settledListeners = new Set<() => void>();
+/** Asked for the stack before the kit has brought it. */
+let navWaiters: ((stack: HTMLIonNavElement) => void)[] = [];
 
-/** Tells `listener` each time the number of pages above the root changes. */
-export function onPagesChange(listener: () => void): void {
-  onDepthChange = listener;
+/** Tells `listener` each time the number of pages above the root changes, until unsubscribed. */
+export function onPagesChange(listener: () => void): () => void {
+  depthListeners.add(listener);
+  return () => depthListeners.delete(listener);
+}
+
+/** Tells `listener` each time the stack has come to rest (a page has opened or closed), until unsubscribed. */
+export function onPagesSettled(listener: () => void): () => void {
+  settledListeners.add(listener);
+  return () => settledListeners.delete(listener);
 }
 
 /** How many pages lie above the root. */
@@ -30,14 +41,16 @@ export function pageDepth(): number {
 function setDepth(value: number): void {
   if (value === depth) return;
   depth = value;
-  onDepthChange();
+  for (const listener of [...depthListeners]) listener();
 }
 
 /** A page's own back arrow pops the stack by itself; the count follows once the stack is still. */
 async function settle(): Promise<void> {
   if (!nav || running > 0) return;
   const length = await nav.getLength();
-  if (running === 0) setDepth(Math.max(0, length - 1) + loading.length);
+  if (running > 0) return;
+  setDepth(Math.max(0, length - 1) + loading.length);
+  for (const listener of [...settledListeners]) listener();
 }
 
 const onNavChange = () => void settle();
@@ -47,13 +60,26 @@ export function setNavElement(element: HTMLIonNavElement | null): void {
   nav?.removeEventListener('ionNavDidChange', onNavChange);
   nav = element;
   nav?.addEventListener('ionNavDidChange', onNavChange);
+  if (!element) return;
+  const waiting = navWaiters;
+  navWaiters = [];
+  for (const resolve of waiting) resolve(element);
+}
+
+/**
+ * The stack, once the kit has brought it and mounted (its React bindings hand it the way to draw
+ * pages only then); a tap before then waits for it instead of being lost.
+ */
+async function stackElement(): Promise<HTMLIonNavElement> {
+  await whenKitReady();
+  if (nav) return nav;
+  return new Promise((resolve) => navWaiters.push(resolve));
 }
 
 async function run(change: (stack: HTMLIonNavElement) => Promise<unknown>): Promise<void> {
-  if (!nav) return;
   running++;
   try {
-    await change(nav);
+    await change(await stackElement());
   } finally {
     running--;
   }
@@ -62,7 +88,6 @@ async function run(change: (stack: HTMLIonNavElement) => Promise<unknown>): Prom
 
 /** Opens `page` on top of the stack. */
 export async function pushPage(page: () => ReactElement): Promise<void> {
-  if (!nav) return;
   setDepth(depth + 1);
   await run((stack) => stack.push(page));
 }
@@ -73,7 +98,6 @@ export async function pushPage(page: () => ReactElement): Promise<void> {
  * leaving the app. Answers whether the page was opened.
  */
 export async function pushLoaded(load: () => Promise<(() => ReactElement) | undefined>): Promise<boolean> {
-  if (!nav) return false;
   const slot = {};
   loading.push(slot);
   setDepth(depth + 1);
@@ -97,7 +121,7 @@ export async function pushLoaded(load: () => Promise<(() => ReactElement) | unde
 
 /** Closes the top page; does nothing on the root. */
 export async function popPage(): Promise<void> {
-  if (!nav || depth === 0) return;
+  if (depth === 0) return;
   setDepth(depth - 1);
   // A page still loading is the top one: it is simply never opened.
   if (loading.pop()) return;
@@ -107,7 +131,7 @@ export async function popPage(): Promise<void> {
 
 /** Closes every page above the root, so the stage's screen is visible again. */
 export async function popToRoot(): Promise<void> {
-  if (!nav || depth === 0) return;
+  if (depth === 0) return;
   const shown = depth - loading.length;
   loading.length = 0;
   setDepth(0);

@@ -1,13 +1,13 @@
 import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { onNetworkBack, onResume } from '../platform';
+import { WelcomeScreen } from '../screens/welcome';
 import { HomeShell } from '../screens/home';
 import { type Stage, useStore } from '../store';
 import { CrossFade } from './CrossFade';
 import { animated, STAGE_FADE_MS } from './settings';
 
-// A signed-in user starts at home: the sign-in screens load only when a stage needs them.
+// Home and the welcome are drawn from the start; the other stages' screens load when one needs them.
 const auth = () => import('../screens/auth');
-const WelcomeScreen = lazy(() => auth().then((m) => ({ default: m.WelcomeScreen })));
 const LoadingScreen = lazy(() => auth().then((m) => ({ default: m.LoadingScreen })));
 const WaitingScreen = lazy(() => auth().then((m) => ({ default: m.WaitingScreen })));
 const NoFoundScreen = lazy(() => auth().then((m) => ({ default: m.NoFoundScreen })));
@@ -28,7 +28,7 @@ export function Root() {
     nofound: () => <NoFoundScreen />,
   };
   return (
-    // The screen stack wraps this in its page element.
+    // The base page (`BasePage`) holds this beneath the page stack.
     <CrossFade stage={store.stage} duration={animated ? STAGE_FADE_MS : 0}>
       <Suspense fallback={null}>
         {/* Inside the suspense, so the stage is marked only once its screen has loaded. */}

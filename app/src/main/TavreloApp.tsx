@@ -1,48 +1,90 @@
-import { IonApp, IonNav } from '@ionic/react';
-import { useEffect } from 'react';
-import {
-  ConfirmHost,
-  installBack,
-  installRejectionReport,
-  ReachScope,
-  RootBoundary,
-  setNavElement,
-  ToastHost,
-} from '../components';
+import { type ComponentType, useEffect, useState } from 'react';
+import { installBack, installRejectionReport, onKitWanted, ReachScope, RootBoundary } from '../components';
 import { currentLang, tr } from '../i18n';
 import type { Reach } from '../platform';
 import { type Store, StoreScope, useStore } from '../store';
+import { afterFirstPaint, nextTask } from './nextTask';
+import { backKey } from './settings';
+import { BasePage } from './BasePage';
 import { Root } from './Root';
 
-const rootPage = () => <Root />;
+/** A kit that could not be fetched (offline before the app's files were kept) is tried again. */
+const KIT_RETRY_MS = 3000;
+
+/**
+ * Ionic's runtime, the page stack and the overlays' hosts: fetched once the first screen has been
+ * painted, or at once when a tap needs them sooner.
+ */
+function useKit(): ComponentType | null {
+  const [kit, setKit] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let started = false;
+    let gone = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      // Ionic's runtime and the first screen's elements, then (in tasks of their own) the React
+      // bindings and the frame.
+      import('./ionicSetup')
+        .then((setup) => setup.defined)
+        .then(nextTask)
+        .then(() => import('./Kit'))
+        .then(
+          (m) => {
+            if (!gone) setKit(() => m.default);
+          },
+          () => {
+            if (!gone) retry = setTimeout(load, KIT_RETRY_MS);
+          },
+        );
+    };
+    const start = () => {
+      if (started) return;
+      started = true;
+      load();
+    };
+    onKitWanted(start);
+    const cancel = afterFirstPaint(start);
+    return () => {
+      gone = true;
+      cancel();
+      clearTimeout(retry);
+    };
+  }, []);
+  return kit;
+}
 
 /** Redrawn on every announcement, so a language change reaches the title and every text at once. */
-function Frame() {
+function Frame({ drawn }: { drawn: () => void }) {
   useStore();
-  useEffect(installBack, []);
+  useEffect(() => afterFirstPaint(drawn), [drawn]);
+  const Kit = useKit();
+  useEffect(() => installBack(backKey), []);
   useEffect(installRejectionReport, []);
   useEffect(() => {
     document.documentElement.lang = currentLang;
     document.title = tr('app');
   });
   return (
-    <IonApp>
-      {/* Inside the frame, so the toast and dialog hosts stay to say what failed. */}
+    <>
       <RootBoundary>
-        <IonNav ref={setNavElement} root={rootPage} />
+        <BasePage>
+          <Root />
+        </BasePage>
       </RootBoundary>
-      <ToastHost />
-      <ConfirmHost />
-    </IonApp>
+      {Kit && <Kit />}
+    </>
   );
 }
 
-/** The app: the one store and the phone's services above everything, then the frame with its screen stack. */
-export function TavreloApp({ store, reach }: { store: Store; reach: Reach }) {
+/**
+ * The app: the one store and the phone's services above everything, then the frame with its
+ * screen stack. `drawn` is told once the first drawing has been painted.
+ */
+export function TavreloApp({ store, reach, drawn }: { store: Store; reach: Reach; drawn: () => void }) {
   return (
     <StoreScope store={store}>
       <ReachScope reach={reach}>
-        <Frame />
+        <Frame drawn={drawn} />
       </ReachScope>
     </StoreScope>
   );

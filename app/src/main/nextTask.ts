@@ -12,3 +12,20 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs `work` in a task after the next frame has been painted; answers how to cancel it. The
+ * frame's own callback only comes before that paint, so the work waits one message more.
+ */
+export function afterFirstPaint(work: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    void nextTask().then(() => {
+      if (!cancelled) work();
+    });
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}

@@ -6,10 +6,10 @@ import { Capacitor } from '@capacitor/core';
 export const animated = import.meta.env.VITE_E2E !== '1';
 
 /**
- * Android's back key reaches the page as a "backbutton" event, which Ionic turns into its
- * ionBackButton only in a phone build; the browser-test build listens too, so tests can press it.
+ * Android's back key reaches the page as a "backbutton" event in a phone build; the browser-test
+ * build listens too, so tests can press it.
  */
-export const hardwareBackButton = Capacitor.isNativePlatform() || import.meta.env.VITE_E2E === '1';
+export const backKey = Capacitor.isNativePlatform() || import.meta.env.VITE_E2E === '1';
 
 /** The root's cross-fade between two stages' screens. */
 export const STAGE_FADE_MS = 220;

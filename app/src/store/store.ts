@@ -32,7 +32,12 @@ const RECENT_MAX = 8;
  * sync, and the member edits.
  */
 export class Store extends Editing {
-  async init(): Promise<void> {
+  /**
+   * Reads the persisted state and opens its stage; the first sync follows in the background, once
+   * `syncAfter` has resolved (the app passes its first drawing, so the list is not drawn while the
+   * first answers come in).
+   */
+  async init(syncAfter: Promise<void> = Promise.resolve()): Promise<void> {
     setCurrentLang((await this.prefs.get(keys.lang)) ?? 'bn');
     const [token, phone, school, schools, pending, joinCode] = await Promise.all([
       this.secrets.get(),
@@ -65,7 +70,7 @@ export class Store extends Editing {
     else this.stage = 'nofound';
     this._announce();
     this._startTimer();
-    this._background(this.syncAll());
+    this._background(syncAfter.then(() => this.syncAll()));
   }
 
   async setLang(code: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { firstFrameCss } from './firstFrame';
 import { fontFaces } from './font';
 import { palette as p } from './palette';
 import { cssText, FONT_STACK, fontText, t } from './text';
@@ -97,7 +98,13 @@ hr.tv-divider{border:0;border-top:1px solid ${p.line};margin:1px 0;}
 .tv-stage{position:absolute;inset:0;display:flex;flex-direction:column;overflow:hidden;background:${p.page};}
 .tv-stage-body{position:relative;flex:1;min-height:0;display:flex;flex-direction:column;}
 .tv-tap{cursor:pointer;-webkit-tap-highlight-color:transparent;position:relative;overflow:hidden;}
-`;
+.tv-avatar{border-radius:50%;flex:none;display:inline-flex;align-items:center;justify-content:center;font-family:${FONT_STACK};font-weight:600;line-height:1;}
+.tv-call{width:46px;height:46px;border-radius:50%;border:0;padding:0;flex:none;display:inline-flex;align-items:center;justify-content:center;background:${p.brandPale};}
+.tv-call ion-icon{font-size:22px;color:${p.brand};}
+.tv-scroll{position:absolute;inset:0;overflow:hidden auto;overscroll-behavior-y:contain;}
+.tv-vrow{position:absolute;top:0;left:0;right:0;overflow:hidden;}
+.tv-vrow-line{position:absolute;top:0;left:74px;right:0;border-top:1px solid ${p.line};}
+${firstFrameCss()}`;
 }
 
 /** Puts the theme into the document once; later calls replace it with the same text. */

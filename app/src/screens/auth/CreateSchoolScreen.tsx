@@ -5,15 +5,18 @@ import {
   Banner2,
   BusyButton,
   FieldLabel,
+  gap,
+  Lead,
   nameFieldError,
   popToRoot,
   showError,
   TextField,
+  Title,
   useAlive,
 } from '../../components';
 import { tr } from '../../i18n';
 import { useStoreRead } from '../../store';
-import { gap, Lead, PushedPage, Title } from './layout';
+import { PushedPage } from './layout';
 
 const focus = (id: string) => document.getElementById(id)?.focus();
 

@@ -1,11 +1,11 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { lockClosedOutline, pencilOutline, shieldCheckmark } from 'ionicons/icons';
-import { Avatar, popPage, toast } from '../../components';
+import { Avatar, gap, Lead, popPage, Title, toast } from '../../components';
 import type { Member } from '../../models';
 import { tr, trCount } from '../../i18n';
 import { useStore } from '../../store';
 import { palette, t } from '../../theme';
-import { gap, Lead, PushedPage, Title } from './layout';
+import { PushedPage } from './layout';
 import { addedBy, stackFaces } from './foundPeople';
 import { Note } from './Note';
 import { SchoolCard } from './SchoolCard';

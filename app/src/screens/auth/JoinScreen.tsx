@@ -1,10 +1,20 @@
 import { useEffect, useState } from 'react';
 import { ApiError } from '../../api';
-import { BusyButton, FieldLabel, nameFieldError, popToRoot, TextField, useAlive } from '../../components';
+import {
+  BusyButton,
+  FieldLabel,
+  gap,
+  Lead,
+  nameFieldError,
+  popToRoot,
+  TextField,
+  Title,
+  useAlive,
+} from '../../components';
 import { tr } from '../../i18n';
 import { useStoreRead } from '../../store';
 import { cleanCode, JoinCodeInput, t, Upper } from '../../theme';
-import { gap, Lead, PushedPage, Title } from './layout';
+import { PushedPage } from './layout';
 
 // Letters, digits, and one hyphen or space between the halves of the 6-character code. No
 // maxLength on the field: the browser would cut a paste before it is cleaned.

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonS
 import { informationCircleOutline, link, people, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api';
-import { Banner2, pushPage, showError, useAlive } from '../../components';
+import { Banner2, BrandHeader, gap, pushPage, rootColumn, showError, useAlive } from '../../components';
 import { tr } from '../../i18n';
 import { useStore } from '../../store';
 import { fmtPhone, palette, t } from '../../theme';
@@ -10,7 +10,6 @@ import { Choice } from './Choice';
 import { CreateSchoolScreen } from './CreateSchoolScreen';
 import { DeleteAccountButton } from './DeleteAccountButton';
 import { JoinScreen } from './JoinScreen';
-import { BrandHeader, gap, rootColumn } from './layout';
 
 /** Signed in, on no list and with no request open: start a school or join one with a code. */
 export function NoFoundScreen() {

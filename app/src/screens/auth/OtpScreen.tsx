@@ -4,10 +4,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../api';
 import {
   BusyButton,
+  gap,
+  Lead,
   popPage,
   popToRoot,
   pushPage,
   showError,
+  Title,
   toast,
   useAlive,
   useAutofocus,
@@ -16,7 +19,7 @@ import { n, tr } from '../../i18n';
 import { useStoreRead } from '../../store';
 import { DigitsOnly, fieldValue, fmtPhone, palette, t } from '../../theme';
 import { FoundScreen } from './FoundScreen';
-import { gap, Lead, PushedPage, Title } from './layout';
+import { PushedPage } from './layout';
 
 const CODE_LENGTH = 6;
 

@@ -2,11 +2,11 @@ import { lockClosedOutline } from 'ionicons/icons';
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { ApiError } from '../../api';
-import { BusyButton, FieldLabel, PhoneField, pushPage, useAlive } from '../../components';
+import { BusyButton, FieldLabel, gap, Lead, PhoneField, pushPage, Title, useAlive } from '../../components';
 import { tr } from '../../i18n';
 import { useStoreRead } from '../../store';
 import { cleanPhone, validPhone } from '../../theme';
-import { gap, Lead, PushedPage, Title } from './layout';
+import { PushedPage } from './layout';
 import { Note } from './Note';
 import { OtpScreen } from './OtpScreen';
 

@@ -2,12 +2,11 @@ import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiError } from '../../api';
-import { BusyButton, Pill, showError, useAlive } from '../../components';
+import { BrandHeader, BusyButton, gap, Pill, rootColumn, showError, useAlive } from '../../components';
 import { tr } from '../../i18n';
 import { useStore } from '../../store';
 import { palette, t } from '../../theme';
 import { DeleteAccountButton } from './DeleteAccountButton';
-import { BrandHeader, gap, rootColumn } from './layout';
 import { SchoolCard } from './SchoolCard';
 
 /** How often the screen asks, without being asked, whether the request was approved. */

@@ -1,4 +1,3 @@
-export { WelcomeScreen } from './WelcomeScreen';
 export { LoadingScreen, type LoadingScreenProps } from './LoadingScreen';
 export { PhoneScreen } from './PhoneScreen';
 export { OtpScreen, type OtpScreenProps } from './OtpScreen';

@@ -1,12 +1,1 @@
 export { HomeShell } from './shell/HomeShell';
-export { DirectoryTab } from './directory/DirectoryTab';
-export { GroupsTab } from './groups/GroupsTab';
-export { GroupPage } from './groups/GroupPage';
-export { MoreTab } from './more/MoreTab';
-export { MemberTile, type MemberTileProps } from './directory/MemberTile';
-export { PersonSheet } from './person/PersonSheet';
-export { showPerson } from './person/PersonSheetHost';
-export { newGroupDialog } from './groups/newGroupDialog';
-export { callMember, _launch } from './shared/launch';
-export { openForm, openPicker, openInvite } from './navigation/pages';
-export { telLink, smsLink, whatsappLink, helpLink, privacyLink } from './shared/links';

@@ -1,15 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/core/components';
 import { chatbubblesOutline, cloudOfflineOutline, personAddOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
-import { EmptyCard, greeting, LogoTile, SectionTitle, toast, useAlive } from '../../../components';
+import { EmptyCard, greeting, Icon, LogoTile, SectionTitle, toast, useAlive } from '../../../components';
 import { n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
@@ -53,6 +46,16 @@ function Header({ school, name }: { school: string; name: string | null }) {
   );
 }
 
+/** Hands the refresher's pulls to the latest handler; the element is reached by its ref. */
+function onRefresh(
+  el: HTMLIonRefresherElement | null,
+  pull: RefObject<((event: CustomEvent<RefresherEventDetail>) => Promise<void>) | null>,
+): () => void {
+  const listener = (event: Event) => void pull.current?.(event as CustomEvent<RefresherEventDetail>);
+  el?.addEventListener('ionRefresh', listener);
+  return () => el?.removeEventListener('ionRefresh', listener);
+}
+
 /** The colleagues list: everyone by section, or, while something is typed, who matches. */
 export function DirectoryTab() {
   const store = useStore();
@@ -60,22 +63,28 @@ export function DirectoryTab() {
   const alive = useAlive();
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const [search] = useState(() => new DirectorySearch());
-
+  // The list scrolls in an element of its own inside the content, from the first drawing on,
+  // before the content element has been defined and after.
+  const scrollBox = useRef<HTMLDivElement>(null);
+  const scroller = useRef(() => scrollBox.current).current;
   useEffect(() => {
-    void content.current?.getScrollElement().then((el) => {
-      if (alive()) setScrollEl(el);
-    });
-  }, [alive]);
+    const box = scrollBox.current;
+    // Dragging the list puts the keyboard away.
+    const blur = () => {
+      if (document.activeElement === field.current) field.current?.blur();
+    };
+    box?.addEventListener('scroll', blur, { passive: true });
+    return () => box?.removeEventListener('scroll', blur);
+  }, []);
 
   const snap = store.snap!;
   const me = snap.meMember;
   const searching = isSearching(query);
   const sounds = useNameSounds(snap.members, searching);
 
-  const _pull = async (event: CustomEvent<RefresherEventDetail>) => {
+  const pull = useRef<(event: CustomEvent<RefresherEventDetail>) => Promise<void>>(null);
+  pull.current = async (event) => {
     try {
       await readStore.flush();
       await readStore.refresh();
@@ -95,7 +104,7 @@ export function DirectoryTab() {
         <SectionTitle title={tr('all')} trailing={trCount('people', snap.members.length)} />
         <PeopleList
           rows={sectionRows(sections)}
-          scrollEl={scrollEl}
+          scroller={scroller}
           me={snap.me}
           highlight={null}
           digits={null}
@@ -122,7 +131,7 @@ export function DirectoryTab() {
           />
           <PeopleList
             rows={memberRows(found.members, found.soundAlikeFrom)}
-            scrollEl={scrollEl}
+            scroller={scroller}
             me={snap.me}
             highlight={found.digits === null ? found.q : null}
             digits={found.digits}
@@ -136,10 +145,10 @@ export function DirectoryTab() {
             text={tr('e_qs')}
             button={
               snap.admin ? (
-                <IonButton fill="outline" onClick={() => void openForm({ prefill: found.q })}>
-                  <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+                <ion-button fill="outline" onClick={() => void openForm({ prefill: found.q })}>
+                  <Icon slot="start" icon={personAddOutline} />
                   {tr('e_qa')}
-                </IonButton>
+                </ion-button>
               ) : undefined
             }
           />
@@ -148,23 +157,19 @@ export function DirectoryTab() {
   }
 
   return (
-    <IonContent
-      ref={content}
-      role="none"
-      scrollEvents
-      // Dragging the list puts the keyboard away.
-      onIonScrollStart={() => field.current?.blur()}
-    >
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void _pull(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="tv-tab-column" style={{ paddingTop: 'var(--ion-safe-area-top, 0px)' }}>
-        <Header school={snap.school.name} name={me ? me.firstName || null : null} />
-        <_SearchHeader query={query} onQuery={setQuery} field={field} />
-        {!searching && <StatusBlock store={store} frequent={frequentList(snap, store.recent)} />}
-        {people}
-        <div style={{ height: 24 }} />
+    <ion-content role="none" scroll-y="false">
+      <ion-refresher slot="fixed" ref={(el) => onRefresh(el, pull)}>
+        <ion-refresher-content />
+      </ion-refresher>
+      <div ref={scrollBox} className="ion-content-scroll-host tv-scroll">
+        <div className="tv-tab-column" style={{ paddingTop: 'var(--ion-safe-area-top, 0px)' }}>
+          <Header school={snap.school.name} name={me ? me.firstName || null : null} />
+          <_SearchHeader query={query} onQuery={setQuery} field={field} />
+          {!searching && <StatusBlock store={store} frequent={frequentList(snap, store.recent)} />}
+          {people}
+          <div style={{ height: 24 }} />
+        </div>
       </div>
-    </IonContent>
+    </ion-content>
   );
 }

@@ -1,14 +1,13 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
-import { Avatar, CallButton, useReach } from '../../../components';
+import { Avatar, CallButton, Icon, useReach } from '../../../components';
 import { tr } from '../../../i18n';
 import type { Member } from '../../../models';
 import { useStoreRead } from '../../../store';
 import { fmtPhone } from '../../../theme';
 import { callMember } from '../shared/launch';
 import { highlightRange, matchedNumber } from './directoryLists';
-import { showPerson } from '../person/PersonSheetHost';
+import { showPerson } from '../person/showPerson';
 
 export interface MemberTileProps {
   member: Member;
@@ -56,7 +55,7 @@ const SecondLine = memo(function SecondLine({
   if (pending) {
     return (
       <span className="tv-member-line tv-member-pend">
-        <IonIcon icon={timeOutline} aria-hidden="true" />
+        <Icon icon={timeOutline} />
         <span>{text}</span>
       </span>
     );
@@ -96,7 +95,7 @@ export function MemberTile({ member, isMe, highlight = null, digits = null }: Me
             }
           />
         </span>
-        <IonRippleEffect />
+        <ion-ripple-effect />
       </button>
       <TileCall onTap={call} label={`${tr('call')}: ${member.name}`} />
     </div>

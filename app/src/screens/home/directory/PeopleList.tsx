@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { chatbubblesOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tr, n } from '../../../i18n';
 import { palette, t } from '../../../theme';
 import type { DirectorySection, ListRow } from './directoryLists';
@@ -9,8 +9,8 @@ import { WholeListButton } from '../whole-list/WholeListButton';
 
 export interface PeopleListProps {
   rows: readonly ListRow[];
-  /** The scrolling element of the tab's content. */
-  scrollEl: HTMLElement | null;
+  /** The element the list scrolls in. */
+  scroller: () => HTMLElement | null;
   me: number;
   highlight: string | null;
   digits: string | null;
@@ -72,12 +72,7 @@ function Row({
   }
   return (
     <div style={{ position: 'relative' }}>
-      {row.divider && (
-        <div
-          aria-hidden
-          style={{ position: 'absolute', top: 0, left: 74, right: 0, borderTop: `1px solid ${palette.line}` }}
-        />
-      )}
+      {row.divider && <div aria-hidden className="tv-vrow-line" />}
       <MemberTile
         member={row.member}
         isMe={row.member.id === me}
@@ -89,10 +84,25 @@ function Row({
 }
 
 /**
+ * The scroller's size as the browser reports it after laying the page out: measuring it at once
+ * would lay the page out before its rows are there, and again with them.
+ */
+function observeRect(instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void) {
+  const el = instance.scrollElement;
+  if (!el) return;
+  const watch = new ResizeObserver(([entry]) => {
+    const box = entry.borderBoxSize[0];
+    report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  watch.observe(el);
+  return () => watch.disconnect();
+}
+
+/**
  * People in one card, drawing only the rows on screen or near it: a school of a thousand stays
  * smooth while typing. Order, headers and dividers are exactly those of the rows given.
  */
-export function PeopleList({ rows, scrollEl, me, highlight, digits, onTextSection }: PeopleListProps) {
+export function PeopleList({ rows, scroller, me, highlight, digits, onTextSection }: PeopleListProps) {
   const card = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   // Every row has a known height, so nothing is measured while typing.
@@ -102,22 +112,25 @@ export function PeopleList({ rows, scrollEl, me, highlight, digits, onTextSectio
   });
   // Where the card starts inside the scrolled content. What lies above it (the status block, a
   // title) changes with state, and any such change also resizes the column that holds the card.
-  useLayoutEffect(() => {
+  // Until the first layout has told, the rows are placed from the top, which only draws a few
+  // more of them.
+  useEffect(() => {
     const el = card.current;
     const column = el?.parentElement;
+    const scrollEl = scroller();
     if (!el || !column || !scrollEl) return;
-    const measure = () => {
+    const watch = new ResizeObserver(() => {
       const top = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
       setMargin((was) => (Math.abs(top - was) > 0.5 ? top : was));
-    };
-    measure();
-    const watch = new ResizeObserver(measure);
+    });
     watch.observe(column);
     return () => watch.disconnect();
-  }, [scrollEl]);
+  }, [scroller]);
   const virtual = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scrollEl,
+    getScrollElement: scroller,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeRect,
     estimateSize: (i) => (rows[i].kind === 'head' ? sizes.head : sizes.tile),
     // Rows are keyed by position: a keystroke then updates the tiles on screen in place
     // instead of building new ones. Every row drawn costs each keystroke its layout and paint:
@@ -144,15 +157,8 @@ export function PeopleList({ rows, scrollEl, me, highlight, digits, onTextSectio
         <div
           key={item.key}
           role="listitem"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: item.size,
-            overflow: 'hidden',
-            transform: `translateY(${item.start - margin}px)`,
-          }}
+          className="tv-vrow"
+          style={{ height: item.size, transform: `translateY(${item.start - margin}px)` }}
         >
           <Row
             row={rows[item.index]}

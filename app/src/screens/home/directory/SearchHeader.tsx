@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import type { RefObject } from 'react';
+import { Icon } from '../../../components';
 import { tr } from '../../../i18n';
 import { palette, t } from '../../../theme';
 
@@ -45,11 +45,7 @@ export function _SearchHeader({
           boxSizing: 'border-box',
         }}
       >
-        <IonIcon
-          icon={searchOutline}
-          aria-hidden="true"
-          style={{ fontSize: 21, color: palette.muted, flex: 'none' }}
-        />
+        <Icon icon={searchOutline} style={{ fontSize: 21, color: palette.muted, flex: 'none' }} />
         <input
           ref={field}
           type="text"
@@ -93,7 +89,7 @@ export function _SearchHeader({
               flex: 'none',
             }}
           >
-            <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 22, color: palette.quiet }} />
+            <Icon icon={closeCircle} style={{ fontSize: 22, color: palette.quiet }} />
           </button>
         )}
       </div>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   cloudDoneOutline,
   cloudOfflineOutline,
@@ -6,14 +5,14 @@ import {
   linkOutline,
   personAddOutline,
 } from 'ionicons/icons';
-import { Avatar, Banner2, PickBig, QuickTile, SectionTitle, Sheet } from '../../../components';
+import { Avatar, Banner2, Icon, PickBig, QuickTile, SectionTitle, Sheet } from '../../../components';
 import { tr, trCount } from '../../../i18n';
 import type { Member } from '../../../models';
 import type { Store } from '../../../store';
 import { palette, t } from '../../../theme';
 import { openForm, openInvite, openPicker } from '../navigation/pages';
 import { HeldBanner, NeedsNetBanner } from '../held/attention';
-import { showPerson } from '../person/PersonSheetHost';
+import { showPerson } from '../person/showPerson';
 
 /** A school this small is just starting: admins get the contacts picker instead of shortcuts. */
 const FIRST_RUN_BELOW = 4;
@@ -42,11 +41,7 @@ function SyncState({ store }: { store: Store }) {
   }
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '2px 4px' }}>
-      <IonIcon
-        icon={cloudDoneOutline}
-        aria-hidden="true"
-        style={{ fontSize: 18, color: palette.brand, flex: 'none' }}
-      />
+      <Icon icon={cloudDoneOutline} style={{ fontSize: 18, color: palette.brand, flex: 'none' }} />
       <span style={t(13.5, { c: palette.quiet, h: 1.4 })}>{tr('sync_ok', { t: store.syncLabel() })}</span>
     </div>
   );

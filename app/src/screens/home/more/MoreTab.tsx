@@ -29,9 +29,10 @@ import { fmtPhone, palette, t } from '../../../theme';
 import { openForm, openInvite } from '../navigation/pages';
 import { _launch } from '../shared/launch';
 import { saveEveryone } from '../whole-list/saveEveryone';
-import { HeldList, NeedsNetBanner } from '../held/attention';
+import { NeedsNetBanner } from '../held/attention';
+import { HeldList } from '../held/HeldList';
 import { helpLink, privacyLink } from '../shared/links';
-import { showPerson } from '../person/PersonSheetHost';
+import { showPerson } from '../person/showPerson';
 import { PrintCard } from '../print/PrintCard';
 import { settingsRow } from '../shared/SettingsRow';
 

@@ -4,7 +4,7 @@ import { tr } from '../../../i18n';
 import type { Member } from '../../../models';
 import type { Store } from '../../../store';
 import { othersOf } from '../whole-list/everyone';
-import { showWholeListSheet } from '../whole-list/WholeListSheetHost';
+import { showWholeListSheet } from '../whole-list/showWholeListSheet';
 
 /** Runs `done` when the page it wraps leaves the screen stack. */
 function WhenClosed({ page, done }: { page: ReactElement; done: () => void }) {

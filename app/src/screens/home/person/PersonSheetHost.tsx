@@ -3,14 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAlive } from '../../../components';
 import { useStoreRead } from '../../../store';
 import { PersonSheet } from './PersonSheet';
-
-let open: ((id: number) => void) | undefined;
-
-/** Opens a colleague's card as a sheet from the bottom; the keyboard closes first. */
-export function showPerson(id: number): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  open?.(id);
-}
+import { attachPersonSheet } from './showPerson';
 
 interface Shown {
   id: number;
@@ -30,10 +23,8 @@ export function PersonSheetHost() {
   const store = useStoreRead();
   useEffect(() => {
     let session = 0;
-    open = (id) => setShown({ id, open: true, session: ++session });
-    return () => {
-      open = undefined;
-    };
+    attachPersonSheet((id) => setShown({ id, open: true, session: ++session }));
+    return () => attachPersonSheet(undefined);
   }, []);
   const close = () => void modal.current?.dismiss();
   return (

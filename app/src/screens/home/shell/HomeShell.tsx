@@ -1,14 +1,4 @@
 import {
-  IonBadge,
-  IonIcon,
-  IonLabel,
-  IonSpinner,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/react';
-import {
   alertCircleOutline,
   cloudDoneOutline,
   ellipsisHorizontal,
@@ -17,21 +7,29 @@ import {
   people,
   peopleOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { setTabBack, toast, useAlive } from '../../../components';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Icon, setTabBack, toast, useAlive, useKitReady } from '../../../components';
 import { n, tr } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { prefetchPages } from '../navigation/pages';
 import { DirectoryTab } from '../directory/DirectoryTab';
-import { GroupsTab } from '../groups/GroupsTab';
-import { MoreTab } from '../more/MoreTab';
-import { NewGroupHost } from '../groups/newGroupDialog';
-import { PersonSheetHost } from '../person/PersonSheetHost';
-import { WholeListSheetHost } from '../whole-list/WholeListSheetHost';
 import './home.css';
+
+// Drawn once the kit has arrived, after the list is on screen: the hidden tabs and the overlays.
+const GroupsTab = lazy(() => import('../groups/GroupsTab').then((m) => ({ default: m.GroupsTab })));
+const MoreTab = lazy(() => import('../more/MoreTab').then((m) => ({ default: m.MoreTab })));
+const HomeOverlays = lazy(() => import('./HomeOverlays'));
 
 const TABS = ['home', 'groups', 'more'] as const;
 type TabName = (typeof TABS)[number];
+
+/**
+ * Names a tab or its button by its attribute, whether the element is defined yet or not (given
+ * as a property, React would set a defined element's property and leave no attribute to style by).
+ */
+const tabName = (name: TabName) => (el: HTMLElement | null) => {
+  el?.setAttribute('tab', name);
+};
 
 /**
  * The one listener that turns the end of a background flush into a message. Both one-shot
@@ -68,12 +66,26 @@ function useBackToFirstTab(tab: TabName, select: (tab: TabName) => void): void {
 export function HomeShell() {
   const store = useStore();
   const [tab, setTab] = useState<TabName>('home');
-  // The tabs element is reached through its box: the React wrapper does not hand out the element.
-  const box = useRef<HTMLElement>(null);
-  const select = useRef((name: TabName) => void box.current?.querySelector('ion-tabs')?.select(name)).current;
+  const tabs = useRef<HTMLIonTabsElement>(null);
+  const select = useRef((name: TabName) => void tabs.current?.select(name)).current;
+  const kit = useKitReady();
   useFlushToast();
   useBackToFirstTab(tab, select);
-  useEffect(prefetchPages, []);
+  // The pages load after the kit, which they stand on.
+  useEffect(() => {
+    if (kit) prefetchPages();
+  }, [kit]);
+  const drawn = store.snap !== null;
+  useEffect(() => {
+    const el = tabs.current;
+    if (!el) return;
+    const onChange = (e: Event) => {
+      const name = (e as CustomEvent<{ tab: string }>).detail.tab;
+      if ((TABS as readonly string[]).includes(name)) setTab(name as TabName);
+    };
+    el.addEventListener('ionTabsDidChange', onChange);
+    return () => el.removeEventListener('ionTabsDidChange', onChange);
+  }, [drawn]);
 
   const snap = store.snap;
   if (!snap) {
@@ -82,7 +94,7 @@ export function HomeShell() {
         data-home="loading"
         style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonSpinner name="crescent" />
+        <ion-spinner name="crescent" />
       </div>
     );
   }
@@ -90,48 +102,53 @@ export function HomeShell() {
   return (
     // The page's main landmark holds the tab panels and the bar; each tab's scroller is not a
     // landmark of its own (Ionic makes every content a "main"), so the panels sit inside this one.
-    <main ref={box} data-home="tabs" style={{ position: 'relative', flex: 1 }}>
-      <IonTabs
-        onIonTabsDidChange={(e) => {
-          const name = e.detail.tab;
-          if ((TABS as readonly string[]).includes(name)) setTab(name as TabName);
-        }}
-      >
-        <IonTab tab="home" data-tab="home">
+    <main data-home="tabs" style={{ position: 'relative', flex: 1 }}>
+      <ion-tabs ref={tabs}>
+        <ion-tab ref={tabName('home')} data-tab="home">
           <DirectoryTab />
-        </IonTab>
-        <IonTab tab="groups" data-tab="groups">
-          <GroupsTab />
-        </IonTab>
-        <IonTab tab="more" data-tab="more">
-          <MoreTab />
-        </IonTab>
+        </ion-tab>
+        <ion-tab ref={tabName('groups')} data-tab="groups">
+          {kit && (
+            <Suspense fallback={null}>
+              <GroupsTab />
+            </Suspense>
+          )}
+        </ion-tab>
+        <ion-tab ref={tabName('more')} data-tab="more">
+          {kit && (
+            <Suspense fallback={null}>
+              <MoreTab />
+            </Suspense>
+          )}
+        </ion-tab>
         {/* A landmark of its own, so the bar's labels are not loose content of the page. */}
         <nav slot="bottom" aria-label={tr('app')}>
-          <IonTabBar selectedTab={tab}>
-            <IonTabButton tab="home">
-              <IonIcon icon={tab === 'home' ? people : peopleOutline} aria-hidden="true" />
-              <IonLabel>{tr('nav_home')}</IonLabel>
-            </IonTabButton>
-            <IonTabButton tab="groups">
-              <IonIcon icon={tab === 'groups' ? grid : gridOutline} aria-hidden="true" />
-              <IonLabel>{tr('nav_groups')}</IonLabel>
-            </IonTabButton>
-            <IonTabButton tab="more">
-              <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
-              <IonLabel>{tr('nav_more')}</IonLabel>
+          <ion-tab-bar>
+            <ion-tab-button ref={tabName('home')}>
+              <Icon icon={tab === 'home' ? people : peopleOutline} />
+              <ion-label>{tr('nav_home')}</ion-label>
+            </ion-tab-button>
+            <ion-tab-button ref={tabName('groups')}>
+              <Icon icon={tab === 'groups' ? grid : gridOutline} />
+              <ion-label>{tr('nav_groups')}</ion-label>
+            </ion-tab-button>
+            <ion-tab-button ref={tabName('more')}>
+              <Icon icon={ellipsisHorizontal} />
+              <ion-label>{tr('nav_more')}</ion-label>
               {badge > 0 && (
-                <IonBadge className="tv-badge" data-testid="requests-badge">
+                <ion-badge className="tv-badge" data-testid="requests-badge">
                   {n(badge)}
-                </IonBadge>
+                </ion-badge>
               )}
-            </IonTabButton>
-          </IonTabBar>
+            </ion-tab-button>
+          </ion-tab-bar>
         </nav>
-      </IonTabs>
-      <PersonSheetHost />
-      <WholeListSheetHost />
-      <NewGroupHost />
+      </ion-tabs>
+      {kit && (
+        <Suspense fallback={null}>
+          <HomeOverlays />
+        </Suspense>
+      )}
     </main>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../../components';
 import { palette, t } from '../../../theme';
 
 /**
@@ -25,7 +25,7 @@ export function WholeListButton({ icon, label, onTap }: { icon: string; label: s
         whiteSpace: 'nowrap',
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16, flex: 'none' }} />
+      <Icon icon={icon} style={{ fontSize: 16, flex: 'none' }} />
       {label}
     </button>
   );

@@ -1,16 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
-
-let present: ((label: string, body: ReactElement) => void) | undefined;
-
-/**
- * Opens a sheet from the bottom over whatever is shown; the keyboard closes first. Its code
- * loads on demand, so the opener hands the body in ready to draw.
- */
-export function showWholeListSheet(label: string, body: ReactElement): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  present?.(label, body);
-}
+import { attachWholeListSheet } from './showWholeListSheet';
 
 interface Shown {
   label: string;
@@ -24,10 +14,8 @@ export function WholeListSheetHost() {
   const [shown, setShown] = useState<Shown | null>(null);
   useEffect(() => {
     let session = 0;
-    present = (label, body) => setShown({ label, body, open: true, session: ++session });
-    return () => {
-      present = undefined;
-    };
+    attachWholeListSheet((label, body) => setShown({ label, body, open: true, session: ++session }));
+    return () => attachWholeListSheet(undefined);
   }, []);
   return (
     <IonModal

@@ -1,22 +1,6 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect } from 'react';
-
-export interface ToastOptions {
-  bad?: boolean;
-  /** an ionicons icon (its SVG data) */
-  icon?: string;
-  action?: string;
-  onAction?: () => void;
-}
-
-interface Shown extends ToastOptions {
-  text: string;
-}
-
-/** How long a toast without an action stays; one with an action stays until used or replaced. */
-export const TOAST_MS = 2800;
-
-let show: ((toast: Shown) => void) | undefined;
+import { setToastShow, TOAST_MS } from './toast';
 
 // What a toast floats above, the first on screen of: an open person sheet (its number rows),
 // the top page's bottom bar (its Save button), the tab bar (so a waiting "Undo" never hides the tabs).
@@ -35,22 +19,13 @@ function shownAnchor(): HTMLElement | undefined {
   return undefined;
 }
 
-/**
- * Shows `text` in the app-wide message area. Toasts are never queued: the newest replaces the
- * one on screen at once. The area belongs to the app frame, so a toast outlives the page that
- * showed it.
- */
-export function toast(text: string, options: ToastOptions = {}): void {
-  show?.({ ...options, text });
-}
-
 /** The one message area; the app frame mounts it once. */
 export function ToastHost() {
   const [present, dismiss] = useIonToast();
   useEffect(() => {
     // One after the other, so a toast still being put up is the one the next replaces.
     let chain = Promise.resolve();
-    show = ({ text, bad, icon, action, onAction }) => {
+    setToastShow(({ text, bad, icon, action, onAction }) => {
       chain = chain
         .then(() => dismiss())
         .then(() =>
@@ -66,10 +41,8 @@ export function ToastHost() {
           }),
         )
         .catch(() => undefined);
-    };
-    return () => {
-      show = undefined;
-    };
+    });
+    return () => setToastShow(undefined);
   }, [present, dismiss]);
   return null;
 }

@@ -1,7 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { call, chatbubble, chatbox } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Avatar } from '../../components';
+import { Avatar, Icon } from '../../components';
 import type { Designation } from '@tavrelo/common';
 import { currentLang, designationLabel } from '../../i18n';
 import { fmtPhone, palette, t } from '../../theme';
@@ -62,7 +61,7 @@ function Chip({ icon, solid }: { icon: string; solid: boolean }) {
         background: solid ? palette.brand : palette.brandPale,
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 17, color: solid ? palette.white : palette.brand }} />
+      <Icon icon={icon} style={{ fontSize: 17, color: solid ? palette.white : palette.brand }} />
     </span>
   );
 }

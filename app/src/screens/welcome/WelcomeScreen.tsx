@@ -1,28 +1,41 @@
-import { IonButton, IonContent } from '@ionic/react';
-import { pushPage } from '../../components';
+import { BrandHeader, gap, pushLoaded, rootColumn, showError } from '../../components';
 import { currentLang, tr } from '../../i18n';
 import { useStore } from '../../store';
 import { palette, t } from '../../theme';
 import { Fan } from './Fan';
-import { BrandHeader, gap, rootColumn } from './layout';
-import { PhoneScreen } from './PhoneScreen';
 
-/** The first screen before signing in: language switch, the sample cards and the way in. */
+/** The phone number step, fetched when asked for: the welcome is drawn before Ionic's code. */
+async function openPhoneStep(): Promise<void> {
+  await pushLoaded(async () => {
+    try {
+      const { PhoneScreen } = await import('../auth');
+      return () => <PhoneScreen />;
+    } catch {
+      showError(tr('need_net'));
+      return undefined;
+    }
+  });
+}
+
+/**
+ * The first screen before signing in: language switch, the sample cards and the way in. Drawn
+ * with Ionic's elements as plain tags, so it shows before Ionic's code has arrived.
+ */
 export function WelcomeScreen() {
   const store = useStore();
   const bengali = currentLang === 'bn';
   return (
-    <IonContent>
+    <ion-content>
       <div style={rootColumn}>
         <BrandHeader
           action={
-            <IonButton
+            <ion-button
               fill="clear"
               data-testid="lang-switch"
               onClick={() => void store.setLang(bengali ? 'en' : 'bn')}
             >
               {bengali ? 'English' : 'বাংলা'}
-            </IonButton>
+            </ion-button>
           }
         />
         {gap(18)}
@@ -37,10 +50,10 @@ export function WelcomeScreen() {
         </h1>
         <p style={{ ...t(15.5, { c: palette.muted, h: 1.6 }), margin: 0 }}>{tr('w_p')}</p>
         <div style={{ flex: 1, minHeight: 24 }} />
-        <IonButton expand="block" data-testid="w-start" onClick={() => void pushPage(() => <PhoneScreen />)}>
+        <ion-button expand="block" data-testid="w-start" onClick={() => void openPhoneStep()}>
           {tr('w_start')}
-        </IonButton>
+        </ion-button>
       </div>
-    </IonContent>
+    </ion-content>
   );
 }

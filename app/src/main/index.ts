@@ -2,25 +2,27 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { applyTextScale, devicePlatform, launchUrl, onAppUrl, setSystemBars } from '../platform';
 import { Store } from '../store';
 import { codeInLink, installTheme } from '../theme';
 import { nextTask } from './nextTask';
-import { animated, hardwareBackButton } from './settings';
-import { TavreloApp } from './TavreloApp';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', animated, hardwareBackButton });
+  // React and the screens are fetched beside this file but run in a task of their own, while
+  // the saved state is read: together they would hold a slow phone for too long at once.
+  const screens = import('./drawApp');
   installTheme();
   void setSystemBars();
   document.documentElement.style.setProperty('--ts', String(await applyTextScale()));
 
   const store = new Store();
+  let drawn!: () => void;
+  const firstDrawing = new Promise<void>((resolve) => {
+    drawn = resolve;
+  });
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
-  await store.init();
+  await store.init(firstDrawing);
   const keepLinkedCode = (url: string | null) => {
     const code = url === null ? null : codeInLink(url);
     if (code !== null && code.length === 6) void store.keepJoinCode(code);
@@ -35,7 +37,7 @@ async function main(): Promise<void> {
   await nextTask();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  createRoot(root).render(<TavreloApp store={store} reach={devicePlatform()} />);
+  (await screens).drawApp(root, store, devicePlatform(), drawn);
 
   // The browser keeps the app shell for offline starts; a phone build carries its files already.
   if (!Capacitor.isNativePlatform()) registerSW({ immediate: true });

@@ -1,0 +1,113 @@
+import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { HEAD, launched, RINA_PHONE, seedStaffRoom, sheet, signedInPhone, tab } from './home-kit';
+import { phoneContext, waitForStage, withServiceAndBrowser, type TestService } from './support';
+
+let service: TestService;
+let browser: Browser;
+
+withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+
+beforeAll(async () => {
+  await seedStaffRoom(service);
+});
+
+/** Ionic's files (its set-up, its React bindings, the frame): held back until `release` is called. */
+async function holdKit(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/(ionicSetup|ionicReact|Kit)-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const ionicDefined = (page: Page) => page.evaluate(() => customElements.get('ion-tabs') !== undefined);
+
+/** Where the first screen's pieces lie, to the pixel. */
+async function boxes(page: Page, selectors: readonly string[]): Promise<string[]> {
+  return page.evaluate(
+    (all) =>
+      all.map((selector) => {
+        const el = document.querySelector(selector);
+        if (!el) return `${selector}: none`;
+        const r = el.getBoundingClientRect();
+        return `${selector}: ${[r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2).join(' ')}`;
+      }),
+    selectors,
+  );
+}
+
+const HOME_PIECES = [
+  '[data-testid="home-school"]',
+  '.tv-search input',
+  '[data-member] .tv-member-name',
+  '[data-member] .tv-call',
+  '[data-member] .tv-call ion-icon',
+  'ion-tab-bar',
+  'ion-tab-button[tab="home"] ion-icon',
+  'ion-tab-button[tab="more"] ion-label',
+];
+
+describe('the first screen before Ionic has arrived', () => {
+  it('lists the saved colleagues with Ionic not yet there, keeps a tap for it, and does not move when it comes', async () => {
+    const { page, context } = await signedInPhone(browser, service, HEAD.phone);
+    const release = await holdKit(page);
+    await page.reload();
+    const list = tab(page, 'home');
+    await list.locator('[data-member]').first().waitFor();
+    expect(await ionicDefined(page)).toBe(false);
+
+    // The call button needs no Ionic (the call puts Rina on the recent strip); typing filters the
+    // list at once.
+    await list
+      .locator('[data-member]')
+      .filter({ hasText: 'Rina Akter' })
+      .getByRole('button', { name: /Call/ })
+      .click();
+    await expect.poll(async () => (await launched(page)).at(-1)).toBe(`tel:${RINA_PHONE}`);
+    await page.locator('.tv-search input').fill('nasrin');
+    await expect
+      .poll(() => list.locator('[data-member] .tv-member-name').allTextContents())
+      .toEqual(['Nasrin Sultana']);
+    await page.locator('.tv-search input').fill('');
+    expect(await ionicDefined(page)).toBe(false);
+    const before = await boxes(page, HOME_PIECES);
+
+    // A tap on a row before the kit opens the card once it is there.
+    await list.locator('[data-member] > button').filter({ hasText: 'Zakir Hossain' }).first().click();
+    release();
+    await sheet(page).getByRole('heading', { name: 'Zakir Hossain', exact: true }).waitFor();
+    expect(await ionicDefined(page)).toBe(true);
+    await page.locator('ion-modal.tv-person ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await page.locator('ion-modal.tv-person').waitFor({ state: 'hidden' });
+    await page.locator('ion-tabs.hydrated ion-tab-button.tab-selected[tab="home"]').waitFor();
+    expect(await boxes(page, HOME_PIECES)).toEqual(before);
+    await context.close();
+  });
+
+  it('shows the welcome before Ionic, opens the phone step asked for meanwhile, and does not move', async () => {
+    const context = await phoneContext(browser, { locale: 'en-US' });
+    const page = await context.newPage();
+    const release = await holdKit(page);
+    await page.goto(service.url);
+    await waitForStage(page, 'welcome');
+    expect(await ionicDefined(page)).toBe(false);
+    const pieces = [
+      '[elementtiming="welcome-title"]',
+      '[data-testid="lang-switch"]',
+      '[data-testid="w-start"]',
+    ];
+    const before = await boxes(page, pieces);
+    await page.locator('[data-testid="w-start"]').click();
+    release();
+    await page.locator('input[type="tel"]').waitFor();
+    await page.goBack();
+    await page.locator('ion-button.hydrated[data-testid="w-start"]').waitFor();
+    await expect.poll(() => boxes(page, pieces)).toEqual(before);
+    await context.close();
+  });
+});

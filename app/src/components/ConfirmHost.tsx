@@ -1,0 +1,25 @@
+import { useIonAlert } from '@ionic/react';
+import { useEffect } from 'react';
+import { setAsk } from './confirmDialog';
+
+/** Where the confirmation dialog is drawn; the app frame mounts it once. */
+export function ConfirmHost() {
+  const [present] = useIonAlert();
+  useEffect(() => {
+    setAsk(({ title, text, confirm, no, answer }) => {
+      void present({
+        cssClass: 'tv-confirm',
+        header: title,
+        message: text,
+        backdropDismiss: true,
+        buttons: [
+          { text: no, role: 'cancel' },
+          { text: confirm, role: 'confirm', cssClass: 'tv-confirm-yes' },
+        ],
+        onDidDismiss: (event) => answer(event.detail.role === 'confirm'),
+      }).catch(() => answer(false));
+    });
+    return () => setAsk(undefined);
+  }, [present]);
+  return null;
+}

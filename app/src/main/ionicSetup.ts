@@ -1,0 +1,53 @@
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as refresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as refresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as ripple } from '@ionic/core/components/ion-ripple-effect.js';
+import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as tab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as tabs } from '@ionic/core/components/ion-tabs.js';
+import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
+import { nextTask } from './nextTask';
+import { animated } from './settings';
+
+/*
+ * Runs before Ionic's React bindings, whichever file brings them first (the kit, or a page fetched
+ * ahead): their wrappers define their elements as the bindings load, and Ionic reads its settings
+ * once, before its first element is defined.
+ */
+// The app handles Android's back key itself (`installBack`).
+initialize({ mode: 'md', animated, hardwareBackButton: false });
+
+// The elements the first screen was drawn with as plain tags upgrade in place as they are defined.
+// Inner elements first: the tabs select their first tab as they load, calling on the tab itself.
+for (const define of [
+  label,
+  badge,
+  spinner,
+  button,
+  refresherContent,
+  refresher,
+  content,
+  tabButton,
+  tabBar,
+  tab,
+  tabs,
+]) {
+  define();
+}
+
+/**
+ * The glyphs and the ripples, dozens of them in a list, are defined a task later each, so their
+ * upgrade is not one long task with the rest; they look the same either way.
+ */
+export const defined: Promise<void> = (async () => {
+  for (const define of [icon, ripple]) {
+    await nextTask();
+    define();
+  }
+})();
