@@ -89,6 +89,20 @@ describe('the first screen before Ionic has arrived', () => {
     await context.close();
   });
 
+  it('selects a tab tapped before Ionic once it has come', async () => {
+    const { page, context } = await signedInPhone(browser, service, HEAD.phone);
+    const release = await holdKit(page);
+    await page.reload();
+    await tab(page, 'home').locator('[data-member]').first().waitFor();
+    await page.locator('ion-tab-button[tab="groups"]').click();
+    expect(await ionicDefined(page)).toBe(false);
+    release();
+    await tab(page, 'groups')
+      .getByRole('button', { name: /Class teachers/ })
+      .waitFor();
+    await context.close();
+  });
+
   it('shows the welcome before Ionic, opens the phone step asked for meanwhile, and does not move', async () => {
     const context = await phoneContext(browser, { locale: 'en-US' });
     const page = await context.newPage();

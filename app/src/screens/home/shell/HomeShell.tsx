@@ -8,7 +8,7 @@ import {
   peopleOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { Icon, setTabBack, toast, useAlive, useKitReady } from '../../../components';
+import { Icon, kitReady, setTabBack, toast, useAlive, useKitReady, whenKitReady } from '../../../components';
 import { n, tr } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { prefetchPages } from '../navigation/pages';
@@ -69,6 +69,10 @@ export function HomeShell() {
   const tabs = useRef<HTMLIonTabsElement>(null);
   const select = useRef((name: TabName) => void tabs.current?.select(name)).current;
   const kit = useKitReady();
+  // A tab tapped before the kit has arrived is selected once it has; after that the bar does it.
+  const selectWhenReady = (name: TabName) => {
+    if (!kitReady()) void whenKitReady().then(() => select(name));
+  };
   useFlushToast();
   useBackToFirstTab(tab, select);
   // The pages load after the kit, which they stand on.
@@ -124,15 +128,15 @@ export function HomeShell() {
         {/* A landmark of its own, so the bar's labels are not loose content of the page. */}
         <nav slot="bottom" aria-label={tr('app')}>
           <ion-tab-bar>
-            <ion-tab-button ref={tabName('home')}>
+            <ion-tab-button ref={tabName('home')} onClick={() => selectWhenReady('home')}>
               <Icon icon={tab === 'home' ? people : peopleOutline} />
               <ion-label>{tr('nav_home')}</ion-label>
             </ion-tab-button>
-            <ion-tab-button ref={tabName('groups')}>
+            <ion-tab-button ref={tabName('groups')} onClick={() => selectWhenReady('groups')}>
               <Icon icon={tab === 'groups' ? grid : gridOutline} />
               <ion-label>{tr('nav_groups')}</ion-label>
             </ion-tab-button>
-            <ion-tab-button ref={tabName('more')}>
+            <ion-tab-button ref={tabName('more')} onClick={() => selectWhenReady('more')}>
               <Icon icon={ellipsisHorizontal} />
               <ion-label>{tr('nav_more')}</ion-label>
               {badge > 0 && (
