@@ -1,4 +1,4 @@
-import { wantKit } from './kit';
+import { opener } from './opener';
 
 export interface ToastOptions {
   bad?: boolean;
@@ -15,9 +15,8 @@ export interface ShownToast extends ToastOptions {
 /** How long a toast without an action stays; one with an action stays until used or replaced. */
 export const TOAST_MS = 2800;
 
-let show: ((toast: ShownToast) => void) | undefined;
-/** The newest toast asked for before the message area was there; it is shown once it is. */
-let waiting: ShownToast | null = null;
+// The newest toast asked for before the message area was there is shown once it is.
+const area = opener<[ShownToast]>();
 
 /**
  * Shows `text` in the app-wide message area. Toasts are never queued: the newest replaces the
@@ -25,20 +24,8 @@ let waiting: ShownToast | null = null;
  * showed it.
  */
 export function toast(text: string, options: ToastOptions = {}): void {
-  const shown = { ...options, text };
-  if (show) {
-    show(shown);
-    return;
-  }
-  waiting = shown;
-  wantKit();
+  area.open({ ...options, text });
 }
 
 /** The message area hands in how it shows a toast, or undefined when it goes. */
-export function setToastShow(next: ((toast: ShownToast) => void) | undefined): void {
-  show = next;
-  if (!show || !waiting) return;
-  const pending = waiting;
-  waiting = null;
-  show(pending);
-}
+export const setToastShow = area.attach;

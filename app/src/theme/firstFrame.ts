@@ -5,7 +5,9 @@ import { fontText, t } from './text';
  * How Ionic's elements look before the kit has defined them: the first screen is drawn with them
  * as plain tags, and each rule here lays a tag out as the element's own styles will once it has
  * upgraded, so nothing moves when it does. Only the first screen's elements are here, in the state
- * they start in (the first tab selected). After the upgrade none of these rules match.
+ * they start in (the first tab selected); after the upgrade these rules no longer match. The first
+ * rules place the kit's frame: its page stack lets touches through to the stage's screen beneath
+ * except where a page has been pushed.
  */
 export function firstFrameCss(): string {
   return `
