@@ -54,10 +54,26 @@ export async function prepare(context: BrowserContext, storage: Record<string, s
       sessionStorage.setItem('bench-planted', '1');
     }
     const timings: PageTimings = { firstRow: null, element: {}, longestTask: 0, layoutShift: 0 };
-    (window as unknown as { __timings: PageTimings }).__timings = timings;
+    // What the bench waits for, resolved from here: polling the page from outside would evaluate
+    // the test driver's own scripts on the main thread in the middle of the start being measured.
+    const waiting = new Map<string, Array<() => void>>();
+    const seen = (what: string) => {
+      for (const resolve of waiting.get(what) ?? []) resolve();
+      waiting.delete(what);
+    };
+    (window as unknown as { __benchWait: BenchWait }).__benchWait = (what, settleMs) =>
+      new Promise<void>((resolve) => {
+        const done = what === 'first-row-frame' ? timings.firstRow !== null : what in timings.element;
+        if (done) resolve();
+        else waiting.set(what, [...(waiting.get(what) ?? []), resolve]);
+      })
+        .then(() => new Promise((resolve) => setTimeout(resolve, settleMs)))
+        .then(() => timings);
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
-      if (timings.firstRow === null) timings.firstRow = performance.now();
+      if (timings.firstRow !== null) return;
+      timings.firstRow = performance.now();
+      seen('first-row-frame');
     };
     const look = () => {
       const row = document.querySelector('[data-member]');
@@ -86,6 +102,7 @@ export async function prepare(context: BrowserContext, storage: Record<string, s
       const at = renderTime || loadTime;
       if (!(identifier in timings.element) || at < timings.element[identifier])
         timings.element[identifier] = at;
+      seen(identifier);
     });
     watch('longtask', (entry) => {
       timings.longestTask = Math.max(timings.longestTask, entry.duration);
@@ -102,25 +119,22 @@ export async function throttle(page: Page, rate: number): Promise<CDPSession> {
   return cdp;
 }
 
-/** Milliseconds from navigation to the first painted row. */
-export async function firstRowAt(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => (window as unknown as { __timings: PageTimings }).__timings.firstRow !== null,
-    null,
-    { timeout: 60_000 },
-  );
-  return page.evaluate(() => (window as unknown as { __timings: { firstRow: number } }).__timings.firstRow);
-}
+type BenchWait = (what: string, settleMs: number) => Promise<PageTimings>;
 
-/** The page's timings once the element marked `identifier` has rendered and `settleMs` passed. */
-export async function timingsAfter(page: Page, identifier: string, settleMs: number): Promise<PageTimings> {
-  await page.waitForFunction(
-    (id) => id in (window as unknown as { __timings: PageTimings }).__timings.element,
-    identifier,
-    { timeout: 60_000 },
-  );
-  await page.waitForTimeout(settleMs);
-  return page.evaluate(() => (window as unknown as { __timings: PageTimings }).__timings);
+/**
+ * The page's timings once `what` has happened (an Element Timing identifier, or "first-row-frame"
+ * for the message after the frame that first lays a row out) and `settleMs` passed. Asked over the
+ * page's own DevTools session, which runs nothing in the page but this one call.
+ */
+export async function timingsAfter(cdp: CDPSession, what: string, settleMs: number): Promise<PageTimings> {
+  const { result, exceptionDetails } = (await cdp.send('Runtime.evaluate', {
+    expression: `window.__benchWait(${JSON.stringify(what)}, ${settleMs})`,
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 60_000,
+  })) as { result: { value: PageTimings }; exceptionDetails?: { text: string } };
+  if (exceptionDetails) throw new Error(`bench: waiting for ${what}: ${exceptionDetails.text}`);
+  return result.value;
 }
 
 /** The JS heap in use after a full collection, MiB. */

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { MemberJson } from '@tavrelo/common';
 import type { Browser } from 'playwright-core';
-import { firstRowAt, phone, prepare, throttle, timingsAfter } from './browser.ts';
+import { phone, prepare, throttle, timingsAfter } from './browser.ts';
 import { median, repeat, round } from './stats.ts';
 
 export interface StartupFigure {
@@ -74,12 +74,12 @@ async function coldStart(
   try {
     await prepare(context, storage);
     const page = await context.newPage();
-    await throttle(page, cpu);
+    const cdp = await throttle(page, cpu);
     await page.goto(url);
-    const firstRow = identifier === 'first-row' ? await firstRowAt(page) : 0;
-    const timings = await timingsAfter(page, identifier, settleMs);
+    if (identifier === 'first-row') await timingsAfter(cdp, 'first-row-frame', 0);
+    const timings = await timingsAfter(cdp, identifier, settleMs);
     return {
-      firstRow,
+      firstRow: timings.firstRow ?? 0,
       element: timings.element[identifier],
       longestTask: timings.longestTask,
       layoutShift: timings.layoutShift,
