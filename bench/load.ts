@@ -16,6 +16,7 @@ interface LoadRequest {
 interface LoadResult {
   rps: number;
   p99: number;
+  total: number;
   non2xx: number;
   errors: number;
 }
@@ -28,6 +29,9 @@ export interface ServiceFigure {
   bareP99: number;
   /** the median of service req/s over the bare server's, turn by turn in the same run */
   ratio: number;
+  /** CPU time (all threads) per answered request, microseconds: the medians of each side's turns */
+  cpuUs: number;
+  bareCpuUs: number;
   /** the service's largest resident memory while under this load, MiB */
   rssMiB: number;
   statusSeen: number;
@@ -102,6 +106,32 @@ async function cannon(url: string, requests: LoadRequest[], duration: number): P
   return JSON.parse(out) as LoadResult;
 }
 
+/**
+ * A process's CPU time so far (user and system, all its threads), microseconds. Beside the rates it
+ * shows where a gap comes from: throughput moves with the other work on the machine, the CPU one
+ * answer costs much less.
+ */
+async function cpuOf(pid: number): Promise<number> {
+  const { readFile } = await import('node:fs/promises');
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+  // After the command's closing parenthesis: utime and stime are the 12th and 13th fields, in
+  // clock ticks of 10 ms.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10_000;
+}
+
+/** One turn against a server, with the CPU time that server spent per request in it. */
+async function measuredTurn(
+  pid: number,
+  url: string,
+  requests: LoadRequest[],
+): Promise<LoadResult & { cpuUs: number }> {
+  const before = await cpuOf(pid);
+  const result = await cannon(url, requests, turnSeconds);
+  const spent = (await cpuOf(pid)) - before;
+  return { ...result, cpuUs: result.total > 0 ? spent / result.total : 0 };
+}
+
 async function rssOf(pid: number): Promise<number> {
   const { readFile } = await import('node:fs/promises');
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
@@ -133,23 +163,24 @@ async function compare(
   try {
     await cannon(service.url, requests, 2);
     await cannon(bareUrl, requests, 2);
-    const ours: LoadResult[] = [];
-    const theirs: LoadResult[] = [];
+    const ours: (LoadResult & { cpuUs: number })[] = [];
+    const theirs: (LoadResult & { cpuUs: number })[] = [];
     const pairs: number[] = [];
     let rss = 0;
     const pid = service.process.pid ?? 0;
     const serviceTurn = async () => {
       const sampler = setInterval(() => void rssOf(pid).then((v) => (rss = Math.max(rss, v))), 200);
       try {
-        return await cannon(service.url, requests, turnSeconds);
+        return await measuredTurn(pid, service.url, requests);
       } finally {
         clearInterval(sampler);
       }
     };
     for (let i = 0; i < 2 * runs + 1; i++) {
       const bareFirst = i % 2 === 1;
-      const before = bareFirst ? await cannon(bareUrl, requests, turnSeconds) : await serviceTurn();
-      const after = bareFirst ? await serviceTurn() : await cannon(bareUrl, requests, turnSeconds);
+      const bareTurn = () => measuredTurn(bare.pid ?? 0, bareUrl, requests);
+      const before = bareFirst ? await bareTurn() : await serviceTurn();
+      const after = bareFirst ? await serviceTurn() : await bareTurn();
       const [mine, floor] = bareFirst ? [after, before] : [before, after];
       ours.push(mine);
       theirs.push(floor);
@@ -164,6 +195,8 @@ async function compare(
       bareRps: Math.round(bareRps),
       bareP99: median(theirs.map((r) => r.p99)),
       ratio: round(median(pairs), 2),
+      cpuUs: round(median(ours.map((r) => r.cpuUs)), 1),
+      bareCpuUs: round(median(theirs.map((r) => r.cpuUs)), 1),
       rssMiB: round(rss),
       statusSeen: answer.status,
     };
