@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { registerSW } from 'virtual:pwa-register';
 import { applyTextScale, devicePlatform, launchUrl, onAppUrl, setSystemBars } from '../platform';
 import { Store } from '../store';
-import { codeInLink, installTheme } from '../theme';
+import { codeInLink, installTheme, loadFaces } from '../theme';
 import { nextTask } from './nextTask';
 
 async function main(): Promise<void> {
@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   });
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
   await store.init(firstDrawing);
+  if (store.stage === 'home') loadFaces();
   const keepLinkedCode = (url: string | null) => {
     const code = url === null ? null : codeInLink(url);
     if (code !== null && code.length === 6) void store.keepJoinCode(code);
