@@ -9,9 +9,10 @@ import { codeInLink, installTheme, loadFaces } from '../theme';
 import { nextTask } from './nextTask';
 
 async function main(): Promise<void> {
-  // React and the screens are fetched beside this file but run in a task of their own, while
-  // the saved state is read: together they would hold a slow phone for too long at once.
-  const screens = import('./drawApp');
+  // React and the screens are fetched beside this file but run in tasks of their own (React's DOM
+  // first, then the screens), while the saved state is read: together they would hold a slow phone
+  // for too long at once.
+  const screens = import('react-dom/client').then(nextTask).then(() => import('./drawApp'));
   installTheme();
   void setSystemBars();
   document.documentElement.style.setProperty('--ts', String(await applyTextScale()));
