@@ -117,12 +117,15 @@ async function main(): Promise<void> {
 
     const members = at(1000).snapshot.members as SnapshotJson['members'];
     const floor = await startFloor(members);
+    // A cold start moves most from one run to the next (each is a new browser context): eleven
+    // pairs by default, each an app start beside a plain page's.
+    const startRuns = runs * 3 + 2;
     const startup: StartupFigure[] = [];
     if (want('startup')) {
       log('start-up with a cached directory');
       for (const n of [100, 1000]) {
         startup.push(
-          await startupBench(browser, `${n} members`, sameProxy.url, prefsOf(n), floor.url, runs + 2),
+          await startupBench(browser, `${n} members`, sameProxy.url, prefsOf(n), floor.url, startRuns),
         );
       }
       picked.startup = startup;
@@ -130,7 +133,7 @@ async function main(): Promise<void> {
     let welcome: Results['welcome'] | null = null;
     if (want('welcome')) {
       log('welcome screen, first visit');
-      welcome = await welcomeBench(browser, sameProxy.url, floor.url, runs + 2);
+      welcome = await welcomeBench(browser, sameProxy.url, floor.url, startRuns);
       picked.welcome = welcome;
     }
     floor.server.close();

@@ -9,8 +9,9 @@ let browser: Browser;
 withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
 const GENERIC = 'Something went wrong on the server. Try again shortly.';
-// A Bengali name: its avatar's initial is cut with Intl.Segmenter while the screen is drawn.
-const RAHIM = 'রহিম উদ্দিন';
+// A name that starts with an accented letter: its avatar's initial is cut with Intl.Segmenter
+// while the screen is drawn (plain Bengali and ASCII initials are read without it).
+const RAHIM = 'Émon Rahim';
 
 beforeAll(async () => {
   await seedSchool(service, {

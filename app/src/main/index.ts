@@ -5,13 +5,14 @@ import { Capacitor } from '@capacitor/core';
 import { registerSW } from 'virtual:pwa-register';
 import { applyTextScale, devicePlatform, launchUrl, onAppUrl, setSystemBars } from '../platform';
 import { Store } from '../store';
-import { codeInLink, installTheme } from '../theme';
+import { codeInLink, installTheme, loadFaces } from '../theme';
 import { nextTask } from './nextTask';
 
 async function main(): Promise<void> {
-  // React and the screens are fetched beside this file but run in a task of their own, while
-  // the saved state is read: together they would hold a slow phone for too long at once.
-  const screens = import('./drawApp');
+  // React and the screens are fetched beside this file but run in tasks of their own (React's DOM
+  // first, then the screens), while the saved state is read: together they would hold a slow phone
+  // for too long at once.
+  const screens = import('react-dom/client').then(nextTask).then(() => import('./drawApp'));
   installTheme();
   void setSystemBars();
   document.documentElement.style.setProperty('--ts', String(await applyTextScale()));
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   });
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
   await store.init(firstDrawing);
+  if (store.stage === 'home') loadFaces();
   const keepLinkedCode = (url: string | null) => {
     const code = url === null ? null : codeInLink(url);
     if (code !== null && code.length === 6) void store.keepJoinCode(code);

@@ -23,31 +23,35 @@ import { animated } from './settings';
 // The app handles Android's back key itself (`installBack`).
 initialize({ mode: 'md', animated, hardwareBackButton: false });
 
-// The elements the first screen was drawn with as plain tags upgrade in place as they are defined.
-// Inner elements first: the tabs select their first tab as they load, calling on the tab itself.
-for (const define of [
-  label,
-  badge,
-  spinner,
-  button,
-  refresherContent,
-  refresher,
-  content,
-  tabButton,
-  tabBar,
-  tab,
-  tabs,
-]) {
-  define();
-}
+// The elements the first screen was drawn with as plain tags upgrade in place as they are defined,
+// a few at a time in tasks of their own, so that no one task holds them all; they look the same
+// either way. Inner elements first: the tabs select their first tab as they load, calling on the
+// tab itself. A tab and its tabs go together: a defined tab fills the tabs' box as only defined
+// tabs lay it out, so the tab bar would show at the top for a frame.
+const steps = [
+  [label, badge, spinner],
+  [button],
+  [refresherContent, refresher],
+  [content],
+  [tabButton, tabBar],
+  [tab, tabs],
+  [icon],
+  [ripple],
+];
+let done = 0;
 
 /**
- * The glyphs and the ripples, dozens of them in a list, are defined a task later each, so their
- * upgrade is not one long task with the rest; they look the same either way.
+ * Defines at once what is not yet defined. The bindings call it as they load (`ionicReact.ts`):
+ * they would define their own `ion-tabs`, and their wrappers their elements, out of this order.
  */
+export function defineAll(): void {
+  while (done < steps.length) for (const define of steps[done++]) define();
+}
+
+/** Settles once every step has run, a task apart. */
 export const defined: Promise<void> = (async () => {
-  for (const define of [icon, ripple]) {
+  while (done < steps.length) {
+    for (const define of steps[done++]) define();
     await nextTask();
-    define();
   }
 })();

@@ -54,6 +54,30 @@ describe('initialOf', () => {
   ])('%j gives %j', (name, expected) => {
     expect(initialOf(name)).toBe(expected);
   });
+
+  // Most Bengali names are read without the segmenter: the answer must be the segmenter's own.
+  it.each([
+    'ক্ষমা',
+    'স্ত্রী রহিম',
+    'শ্রাবন্তী',
+    'কৌশিক',
+    'আয়েশা',
+    'ঋতু',
+    'ড\u09bc\u09cdক',
+    'ক\u09cd\u200dষ',
+    'ক\u09cd\u200cষ',
+    'ক্',
+    'ক্ ষ',
+    'কৎ',
+    'ক\u0301',
+    'ক১',
+    'কA',
+    'অংশু',
+    'রঁধুনি',
+  ])('%j starts with the character the segmenter finds', (name) => {
+    const [first] = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name);
+    expect(initialOf(name)).toBe(first.segment);
+  });
 });
 
 describe('Member derived values', () => {

@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { graphemeSegments } from '@tavrelo/common';
 
 /** What the phone's new-contact editor is handed, prefilled for the user to save. */
 export interface ContactCard {
@@ -84,13 +85,11 @@ const EXTENSION = '.vcf';
  */
 export const VCARD_NAME_BYTES = 100;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** The longest start of `text` within `max` UTF-8 bytes that ends between two whole characters. */
 function cutToBytes(text: string, max: number): string {
   let kept = '';
   let size = 0;
-  for (const { segment } of graphemes.segment(text)) {
+  for (const { segment } of graphemeSegments(text)) {
     size += encoder.encode(segment).length;
     if (size > max) break;
     kept += segment;

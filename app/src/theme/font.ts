@@ -50,3 +50,15 @@ export function fontFaces(): string {
     .concat(fallback)
     .join('\n');
 }
+
+/**
+ * Starts fetching the bundled font's every weight at once. On a start with the directory saved they
+ * come from the phone's own copy within milliseconds, before the list is first drawn: its text is
+ * then laid out once, in the bundled font, instead of in the phone's fonts first and again as each
+ * weight arrives (each is also a slow first layout on its own).
+ */
+export function loadFaces(doc: Document = document): void {
+  // A Bengali letter and a Latin one: each weight's two files.
+  for (const weight of new Set(faces.map(([w]) => w)))
+    doc.fonts.load(`${weight} 1em '${FONT_FAMILY}'`, 'অA').catch(() => undefined);
+}

@@ -7,4 +7,4 @@ export type { PaletteColour } from './palette';
 export { t, textSize, scaled, cssText, fontText, FONT_FAMILY, FONT_STACK } from './text';
 export type { TextOptions, TextStyle } from './text';
 export { buildTheme, installTheme } from './ionic';
-export { fontFaces } from './font';
+export { fontFaces, loadFaces } from './font';

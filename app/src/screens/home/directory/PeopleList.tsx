@@ -104,7 +104,8 @@ function observeRect(instance: Virtualizer<HTMLElement, Element>, report: (rect:
  */
 export function PeopleList({ rows, scroller, me, highlight, digits, onTextSection }: PeopleListProps) {
   const card = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
+  // Null until the first layout has told (see below).
+  const [margin, setMargin] = useState<number | null>(null);
   // Every row has a known height, so nothing is measured while typing.
   const [sizes] = useState(() => {
     const scale = textScale();
@@ -112,8 +113,8 @@ export function PeopleList({ rows, scroller, me, highlight, digits, onTextSectio
   });
   // Where the card starts inside the scrolled content. What lies above it (the status block, a
   // title) changes with state, and any such change also resizes the column that holds the card.
-  // Until the first layout has told, the rows are placed from the top, which only draws a few
-  // more of them.
+  // Until the first layout has told, the rows are placed from the top, which already draws a few
+  // more of them than the screen shows, so the first drawing adds none beyond its edge.
   useEffect(() => {
     const el = card.current;
     const column = el?.parentElement;
@@ -121,7 +122,7 @@ export function PeopleList({ rows, scroller, me, highlight, digits, onTextSectio
     if (!el || !column || !scrollEl) return;
     const watch = new ResizeObserver(() => {
       const top = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
-      setMargin((was) => (Math.abs(top - was) > 0.5 ? top : was));
+      setMargin((was) => (was === null || Math.abs(top - was) > 0.5 ? top : was));
     });
     watch.observe(column);
     return () => watch.disconnect();
@@ -135,8 +136,8 @@ export function PeopleList({ rows, scroller, me, highlight, digits, onTextSectio
     // Rows are keyed by position: a keystroke then updates the tiles on screen in place
     // instead of building new ones. Every row drawn costs each keystroke its layout and paint:
     // three beyond each edge of the screen still cover a quick fling.
-    overscan: 3,
-    scrollMargin: margin,
+    overscan: margin === null ? 0 : 3,
+    scrollMargin: margin ?? 0,
   });
   const items = virtual.getVirtualItems();
   return (
@@ -158,7 +159,7 @@ export function PeopleList({ rows, scroller, me, highlight, digits, onTextSectio
           key={item.key}
           role="listitem"
           className="tv-vrow"
-          style={{ height: item.size, transform: `translateY(${item.start - margin}px)` }}
+          style={{ height: item.size, transform: `translateY(${item.start - (margin ?? 0)}px)` }}
         >
           <Row
             row={rows[item.index]}
