@@ -85,8 +85,8 @@ export function table(r: Results): string {
   for (const s of r.service) {
     rows.push([
       `service ${s.name}`,
-      `${s.rps} req/s · p99 ${s.p99} ms`,
-      `${s.ratio} of bare node:http (${s.bareRps} req/s · p99 ${s.bareP99} ms)`,
+      `${s.rps} req/s · p99 ${s.p99} ms · ${s.cpuUs} µs CPU each`,
+      `${s.ratio} of bare node:http (${s.bareRps} req/s · p99 ${s.bareP99} ms · ${s.bareCpuUs} µs CPU each)`,
     ]);
   }
   if (r.underLoad) {
