@@ -5,6 +5,8 @@ import { accepted, client, freePort, signInAt } from '@tavrelo/server/testing';
 import type { SchoolSeed } from './people.ts';
 
 export const REPO = join(import.meta.dirname, '..');
+/** Node's flags as the service's own start script gives them (server/package.json). */
+const serviceFlags = ['--no-memory-reducer'];
 
 export interface RunningService {
   url: string;
@@ -40,7 +42,7 @@ export async function startService(opts: {
 }): Promise<RunningService> {
   const port = opts.port ?? (await freePort());
   const outbox = join(opts.dataDir, 'outbox.jsonl');
-  const child = spawn(process.execPath, [join(REPO, 'server/dist/main.js')], {
+  const child = spawn(process.execPath, [...serviceFlags, join(REPO, 'server/dist/main.js')], {
     env: {
       PATH: process.env.PATH,
       NODE_ENV: 'development',
