@@ -1,8 +1,9 @@
 import type { Plugin } from 'vite';
 
 /**
- * Asks for the chunk named `name` (with the chunks it imports and its style sheet) from index.html, beside the entry: the
- * entry imports it at once, and would otherwise fetch it only once it has itself been run.
+ * Asks for the chunk named `name` (with the chunks it imports and its style sheet) from index.html,
+ * beside the entry: the entry imports it at once, and would otherwise fetch it only once it has
+ * itself been run.
  */
 export function chunkPreload(name: string): Plugin {
   return {
