@@ -7,6 +7,7 @@ export { opener, type Opener } from './opener';
 export { kitReady, markKitReady, onKitWanted, useKitReady, wantKit, whenKitReady } from './kit';
 export { greeting, greetingKey } from './greeting';
 export { showError } from './showError';
+export { pageCode } from './pageCode';
 export {
   pushPage,
   pushLoaded,

@@ -6,7 +6,7 @@ export { SchoolRef, type SchoolRefJson, type SchoolRefInit } from './SchoolRef';
 export { Op, opKinds, type OpKind, type OpJson } from './Op';
 export { copyJsonObject, JsonFormatError, type JsonObject, type JsonValue, type Loose } from './json';
 export { stripPrefix, initialOf } from './names';
-export { findMatches, matchScore, otherLangLabel, type Hit, type Matches } from './search';
+export { findMatches, matchScore, otherLangLabel, TOP_SCORE, type Hit, type Matches } from './search';
 export { memberKeys } from './searchKeys';
 // The keys themselves load on the first search (see useNameSounds), so only the type is here.
 export type { NameSounds } from './nameSounds';

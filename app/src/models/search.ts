@@ -101,6 +101,9 @@ export function matchScore(member: Member, query: string, groups: readonly Group
   return scoreOf(member, parse(query), groups);
 }
 
+/** The highest score a match has: the name (or the name past its prefix) starts with the query. */
+export const TOP_SCORE = 4;
+
 function scoreOf(member: Member, parsed: Query, groups: readonly Group[]): number {
   const { digits, q } = parsed;
   if (digits !== null) {
@@ -109,7 +112,7 @@ function scoreOf(member: Member, parsed: Query, groups: readonly Group[]): numbe
   if (q === '') return 0;
   const keys = memberKeys(member);
   const name = keys.nameForm;
-  if (name.startsWith(q) || (keys.bareForm !== null && keys.bareForm.startsWith(q))) return 4;
+  if (name.startsWith(q) || (keys.bareForm !== null && keys.bareForm.startsWith(q))) return TOP_SCORE;
   if (!parsed.hasSpace && startsAWord(name, q)) return 3;
   if (name.includes(q)) return 2;
   return otherTextMatches(member, keys.subjectForm, parsed, groups) ? 1 : 0;

@@ -1,4 +1,4 @@
-import { BrandHeader, gap, pushLoaded, rootColumn, showError } from '../../components';
+import { BrandHeader, gap, pageCode, pushLoaded, rootColumn } from '../../components';
 import { currentLang, tr } from '../../i18n';
 import { useStore } from '../../store';
 import { palette, t } from '../../theme';
@@ -7,13 +7,8 @@ import { Fan } from './Fan';
 /** The phone number step, fetched when asked for: the welcome is drawn before Ionic's code. */
 async function openPhoneStep(): Promise<void> {
   await pushLoaded(async () => {
-    try {
-      const { PhoneScreen } = await import('../auth');
-      return () => <PhoneScreen />;
-    } catch {
-      showError(tr('need_net'));
-      return undefined;
-    }
+    const code = await pageCode(() => import('../auth'));
+    return code && (() => <code.PhoneScreen />);
   });
 }
 

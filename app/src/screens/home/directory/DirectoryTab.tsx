@@ -1,6 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { chatbubblesOutline, cloudOfflineOutline, personAddOutline, searchOutline } from 'ionicons/icons';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
 import { EmptyCard, greeting, Icon, LogoTile, SectionTitle, toast, useAlive } from '../../../components';
 import { n, tr, trCount } from '../../../i18n';
@@ -84,6 +84,8 @@ export function DirectoryTab() {
   const sounds = useNameSounds(snap.members, searching);
 
   const pull = useRef<(event: CustomEvent<RefresherEventDetail>) => Promise<void>>(null);
+  // One function for the whole life of the tab: a new one would be re-attached at every keystroke.
+  const refresher = useCallback((el: HTMLIonRefresherElement | null) => onRefresh(el, pull), []);
   pull.current = async (event) => {
     try {
       await readStore.flush();
@@ -158,7 +160,7 @@ export function DirectoryTab() {
 
   return (
     <ion-content role="none" scroll-y="false">
-      <ion-refresher slot="fixed" ref={(el) => onRefresh(el, pull)}>
+      <ion-refresher slot="fixed" ref={refresher}>
         <ion-refresher-content />
       </ion-refresher>
       <div ref={scrollBox} className="ion-content-scroll-host tv-scroll">

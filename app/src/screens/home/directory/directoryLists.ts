@@ -7,6 +7,7 @@ import {
   type Matches,
   type Member,
   type Section,
+  TOP_SCORE,
   type Snapshot,
 } from '../../../models';
 import { enDigits } from '../../../theme';
@@ -96,11 +97,9 @@ function hitsByName(hits: Hit[]): Hit[] {
   return keyed.sort(byName).map((k) => k.hit);
 }
 
-const HIGHEST_SCORE = 4;
-
 function results(snap: Snapshot, q: string, matches: Matches, sounds: SoundFinder | null): SearchResults {
   // The hits come by name, so grouping them by score, highest first, keeps each group by name.
-  const byScore: Member[][] = Array.from({ length: HIGHEST_SCORE + 1 }, () => []);
+  const byScore: Member[][] = Array.from({ length: TOP_SCORE + 1 }, () => []);
   for (const hit of matches.hits) byScore[hit.score].push(hit.member);
   const found = byScore.reverse().flat();
   const digits = numberSearchDigits(q);

@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
-import { pushLoaded, showError } from '../../../components';
+import { pageCode, pushLoaded } from '../../../components';
 import { tr } from '../../../i18n';
 import type { Member } from '../../../models';
 import type { Store } from '../../../store';
@@ -32,19 +32,6 @@ const pickerPage = () => import('../contacts-import/PickContactsPage');
 const invitePage = () => import('../invite/InvitePage');
 const textSheet = () => import('../whole-list/TextEveryoneSheet');
 
-/**
- * A page's code. Without a network a page that was never fetched cannot arrive, which the user
- * is told instead of a tap that does nothing; the next tap tries again.
- */
-async function loaded<T>(load: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await load();
-  } catch {
-    showError(tr('need_net'));
-    return undefined;
-  }
-}
-
 /** Loads the pages the home screens push, when the phone has nothing else to do. */
 export function prefetchPages(): void {
   const load = () =>
@@ -56,21 +43,21 @@ export function prefetchPages(): void {
 /** The member form: `member` to edit one, neither to add, `prefill` to start a new one typed. */
 export function openForm({ member, prefill }: { member?: Member; prefill?: string } = {}): Promise<void> {
   return pushUntilClosed(async () => {
-    const code = await loaded(formPage);
+    const code = await pageCode(formPage);
     return code && <code.MemberFormPage member={member} prefill={prefill} openPicker={openPicker} />;
   });
 }
 
 export async function openPicker(): Promise<void> {
   await pushLoaded(async () => {
-    const code = await loaded(pickerPage);
+    const code = await pageCode(pickerPage);
     return code && (() => <code.PickContactsPage />);
   });
 }
 
 export async function openInvite(): Promise<void> {
   await pushLoaded(async () => {
-    const code = await loaded(invitePage);
+    const code = await pageCode(invitePage);
     return code && (() => <code.InvitePage />);
   });
 }
@@ -85,6 +72,6 @@ export async function openTextEveryone(
   if (!snap) return;
   const others = othersOf(members, snap.me, store.phone);
   if (others.length === 0) return;
-  const code = await loaded(textSheet);
+  const code = await pageCode(textSheet);
   if (code) showWholeListSheet(tr('ta_btn'), <code.TextEveryoneSheet title={title} members={others} />);
 }

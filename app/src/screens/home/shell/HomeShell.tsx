@@ -7,7 +7,7 @@ import {
   people,
   peopleOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, kitReady, setTabBack, toast, useAlive, useKitReady, whenKitReady } from '../../../components';
 import { n, tr } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
@@ -30,6 +30,39 @@ type TabName = (typeof TABS)[number];
 const tabName = (name: TabName) => (el: HTMLElement | null) => {
   el?.setAttribute('tab', name);
 };
+// One function per tab, so React does not call a new one at every drawing.
+const named = { home: tabName('home'), groups: tabName('groups'), more: tabName('more') };
+
+/** A tab whose content comes with the kit: hidden at first, and not needed for the first drawing. */
+function LaterTab({ name, kit, children }: { name: TabName; kit: boolean; children: ReactNode }) {
+  return (
+    <ion-tab ref={named[name]} data-tab={name}>
+      {kit && <Suspense fallback={null}>{children}</Suspense>}
+    </ion-tab>
+  );
+}
+
+function TabButton({
+  name,
+  icon,
+  label,
+  onTap,
+  children,
+}: {
+  name: TabName;
+  icon: string;
+  label: string;
+  onTap: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <ion-tab-button ref={named[name]} onClick={onTap}>
+      <Icon icon={icon} />
+      <ion-label>{label}</ion-label>
+      {children}
+    </ion-tab-button>
+  );
+}
 
 /**
  * The one listener that turns the end of a background flush into a message. Both one-shot
@@ -108,43 +141,42 @@ export function HomeShell() {
     // landmark of its own (Ionic makes every content a "main"), so the panels sit inside this one.
     <main data-home="tabs" style={{ position: 'relative', flex: 1 }}>
       <ion-tabs ref={tabs}>
-        <ion-tab ref={tabName('home')} data-tab="home">
+        <ion-tab ref={named.home} data-tab="home">
           <DirectoryTab />
         </ion-tab>
-        <ion-tab ref={tabName('groups')} data-tab="groups">
-          {kit && (
-            <Suspense fallback={null}>
-              <GroupsTab />
-            </Suspense>
-          )}
-        </ion-tab>
-        <ion-tab ref={tabName('more')} data-tab="more">
-          {kit && (
-            <Suspense fallback={null}>
-              <MoreTab />
-            </Suspense>
-          )}
-        </ion-tab>
+        <LaterTab name="groups" kit={kit}>
+          <GroupsTab />
+        </LaterTab>
+        <LaterTab name="more" kit={kit}>
+          <MoreTab />
+        </LaterTab>
         {/* A landmark of its own, so the bar's labels are not loose content of the page. */}
         <nav slot="bottom" aria-label={tr('app')}>
           <ion-tab-bar>
-            <ion-tab-button ref={tabName('home')} onClick={() => selectWhenReady('home')}>
-              <Icon icon={tab === 'home' ? people : peopleOutline} />
-              <ion-label>{tr('nav_home')}</ion-label>
-            </ion-tab-button>
-            <ion-tab-button ref={tabName('groups')} onClick={() => selectWhenReady('groups')}>
-              <Icon icon={tab === 'groups' ? grid : gridOutline} />
-              <ion-label>{tr('nav_groups')}</ion-label>
-            </ion-tab-button>
-            <ion-tab-button ref={tabName('more')} onClick={() => selectWhenReady('more')}>
-              <Icon icon={ellipsisHorizontal} />
-              <ion-label>{tr('nav_more')}</ion-label>
+            <TabButton
+              name="home"
+              icon={tab === 'home' ? people : peopleOutline}
+              label={tr('nav_home')}
+              onTap={() => selectWhenReady('home')}
+            />
+            <TabButton
+              name="groups"
+              icon={tab === 'groups' ? grid : gridOutline}
+              label={tr('nav_groups')}
+              onTap={() => selectWhenReady('groups')}
+            />
+            <TabButton
+              name="more"
+              icon={ellipsisHorizontal}
+              label={tr('nav_more')}
+              onTap={() => selectWhenReady('more')}
+            >
               {badge > 0 && (
                 <ion-badge className="tv-badge" data-testid="requests-badge">
                   {n(badge)}
                 </ion-badge>
               )}
-            </ion-tab-button>
+            </TabButton>
           </ion-tab-bar>
         </nav>
       </ion-tabs>
