@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { fingerprinter } from '../src/http/fingerprint.js';
 
-/** SipHash-2-4 the plain way, on bytes, with 64-bit integers. */
-function sipHash(key: Uint8Array, message: Uint8Array): bigint {
+/** SipHash-c-d the plain way, on bytes, with 64-bit integers. */
+function sipHash(key: Uint8Array, message: Uint8Array, c: number, d: number): bigint {
   const mask = (1n << 64n) - 1n;
   const rotl = (x: bigint, b: bigint) => ((x << b) | (x >> (64n - b))) & mask;
   const k = new DataView(key.buffer, key.byteOffset, 16);
@@ -34,27 +34,26 @@ function sipHash(key: Uint8Array, message: Uint8Array): bigint {
   for (let i = 0; i < padded.length; i += 8) {
     const m = words.getBigUint64(i, true);
     v[3] ^= m;
-    round();
-    round();
+    for (let r = 0; r < c; r++) round();
     v[0] ^= m;
   }
   v[2] ^= 0xffn;
-  for (let r = 0; r < 4; r++) round();
+  for (let r = 0; r < d; r++) round();
   return v[0] ^ v[1] ^ v[2] ^ v[3];
 }
 
 const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => i);
 
 describe('the refresh fingerprint', () => {
-  it('rests on SipHash-2-4 as published (key 00..0f, messages 00..n-1)', () => {
+  it('rests on a SipHash that gives the published SipHash-2-4 (key 00..0f, messages 00..n-1)', () => {
     const published = ['726fdb47dd0e0e31', '74f839c593dc67fd', '0d6c8009d9a94f5a', '85676696d7fb7e2d'];
     published.forEach((hex, n) =>
-      expect(sipHash(bytes(16), bytes(n)).toString(16).padStart(16, '0')).toBe(hex),
+      expect(sipHash(bytes(16), bytes(n), 2, 4).toString(16).padStart(16, '0')).toBe(hex),
     );
-    expect(sipHash(bytes(16), bytes(15)).toString(16)).toBe('a129ca6149be45e5');
+    expect(sipHash(bytes(16), bytes(15), 2, 4).toString(16)).toBe('a129ca6149be45e5');
   });
 
-  it('is the low 53 bits of SipHash over the id and the token, at every token length', () => {
+  it('is the low 53 bits of SipHash-1-3 over the id and the token, at every token length', () => {
     const key = new Uint8Array(randomBytes(16));
     const fingerprint = fingerprinter(new Uint32Array(key.buffer, 0, 4));
     for (let n = 0; n <= 70; n++) {
@@ -63,7 +62,7 @@ describe('the refresh fingerprint', () => {
         const message = new Uint8Array(8 + token.length);
         new DataView(message.buffer).setBigUint64(0, BigInt(id), true);
         for (let i = 0; i < token.length; i++) message[8 + i] = token.charCodeAt(i);
-        expect(fingerprint(id, token)).toBe(Number(sipHash(key, message) & ((1n << 53n) - 1n)));
+        expect(fingerprint(id, token)).toBe(Number(sipHash(key, message, 1, 3) & ((1n << 53n) - 1n)));
       }
     }
   });

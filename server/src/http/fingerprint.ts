@@ -3,9 +3,9 @@ import { getRandomValues } from 'node:crypto';
 /**
  * A keyed 53-bit fingerprint of a school and a bearer token, by which the unchanged-refresh path
  * finds what it remembered. The token's SHA-256 cost some 9 µs a request there under load, most of
- * that answer's own work; this takes a few. It is SipHash-2-4, a keyed function made for lookups
- * like this: with a random key that never leaves the process, two different tokens share a
- * fingerprint only by a one-in-2^53 chance, and it leads nobody back to the token.
+ * that answer's own work; this takes about one. It is SipHash-1-3, the keyed function hash tables
+ * use against chosen keys: with a random key that never leaves the process, two different tokens
+ * share a fingerprint only by a one-in-2^53 chance, and it leads nobody back to the token.
  */
 export interface Fingerprinter {
   (id: number, token: string): number;
@@ -14,7 +14,7 @@ export interface Fingerprinter {
 // SipHash's four 64-bit words as low and high halves: v0l, v0h, v1l, v1h, v2l, v2h, v3l, v3h.
 const v = new Uint32Array(8);
 
-/** Takes in one 64-bit message word with `count` rounds; four rounds and no word to finish. */
+/** Takes in one 64-bit message word with `count` rounds; three rounds and no word to finish. */
 function take(ml: number, mh: number, count: number): void {
   let v0l = v[0];
   let v0h = v[1];
@@ -90,14 +90,14 @@ export function fingerprinter(key: Uint32Array = getRandomValues(new Uint32Array
   );
   return (id, token) => {
     v.set(start);
-    take(id >>> 0, Math.floor(id / 0x1_0000_0000) >>> 0, 2);
+    take(id >>> 0, Math.floor(id / 0x1_0000_0000) >>> 0, 1);
     const n = token.length;
     const whole = n - (n % 8);
-    for (let i = 0; i < whole; i += 8) take(quad(token, i, n), quad(token, i + 4, n), 2);
+    for (let i = 0; i < whole; i += 8) take(quad(token, i, n), quad(token, i + 4, n), 1);
     // What is left of the token, and the message's length in the top byte.
-    take(quad(token, whole, n), (quad(token, whole + 4, n) | (((n + 8) & 0xff) << 24)) >>> 0, 2);
+    take(quad(token, whole, n), (quad(token, whole + 4, n) | (((n + 8) & 0xff) << 24)) >>> 0, 1);
     v[4] ^= 0xff;
-    take(0, 0, 4);
+    take(0, 0, 3);
     const hi = (v[1] ^ v[3] ^ v[5] ^ v[7]) & 0x1f_ffff;
     return hi * 0x1_0000_0000 + ((v[0] ^ v[2] ^ v[4] ^ v[6]) >>> 0);
   };

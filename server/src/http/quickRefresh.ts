@@ -36,6 +36,18 @@ interface Asked {
   origin: string | undefined;
 }
 
+/** Which of the three headers a name is: as most clients send it, else in any case. */
+function headerOf(name: string): keyof Asked | null {
+  if (name === 'if-none-match') return 'tag';
+  if (name === 'authorization') return 'authorization';
+  if (name === 'origin') return 'origin';
+  if (name.length !== 13 && name.length !== 6) return null;
+  const lower = name.toLowerCase();
+  if (lower === 'if-none-match') return 'tag';
+  if (lower === 'authorization') return 'authorization';
+  return lower === 'origin' ? 'origin' : null;
+}
+
 /**
  * The three request headers this path reads, taken from the raw list (the parsed object costs more
  * than the rest of the answer). A repeated one is left to the framework, which has its own rules
@@ -44,22 +56,28 @@ interface Asked {
 function askedHeaders(raw: string[]): Asked | null {
   const asked: Asked = { tag: undefined, authorization: undefined, origin: undefined };
   for (let i = 0; i < raw.length; i += 2) {
-    const name = raw[i];
-    let key: keyof Asked;
-    if (name.length === 13) {
-      const lower = name.toLowerCase();
-      if (lower === 'if-none-match') key = 'tag';
-      else if (lower === 'authorization') key = 'authorization';
-      else continue;
-    } else if (name.length === 6 && name.toLowerCase() === 'origin') key = 'origin';
-    else continue;
+    const key = headerOf(raw[i]);
+    if (key === null) continue;
     if (asked[key] !== undefined) return null;
     asked[key] = raw[i + 1];
   }
   return asked;
 }
 
-const schoolPath = /^\/v1\/schools\/([0-9]{1,15})$/;
+const schoolsPrefix = '/v1/schools/';
+
+/** The id in "/v1/schools/<1 to 15 digits>", else null; read by hand, a regular expression cost more. */
+function schoolOf(url: string): number | null {
+  const digits = url.length - schoolsPrefix.length;
+  if (digits < 1 || digits > 15 || !url.startsWith(schoolsPrefix)) return null;
+  let id = 0;
+  for (let i = schoolsPrefix.length; i < url.length; i++) {
+    const digit = url.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return null;
+    id = id * 10 + digit;
+  }
+  return id;
+}
 
 /**
  * The phone's most frequent request is a refresh of a directory it already holds. Answering that
@@ -202,11 +220,11 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
     if (request.method !== 'GET') return false;
     const asked = askedHeaders(request.rawHeaders);
     if (!asked?.tag) return false;
-    const path = schoolPath.exec(request.url ?? '');
+    const schoolId = schoolOf(request.url ?? '');
     const token = bearerToken(asked.authorization);
-    if (!path || !token) return false;
+    if (schoolId === null || !token) return false;
     try {
-      const done = answer(request, response, Number(path[1]), token, asked);
+      const done = answer(request, response, schoolId, token, asked);
       return typeof done === 'boolean' ? done : done.catch(() => false);
     } catch {
       return false;
