@@ -80,6 +80,19 @@ describe('an unchanged refresh', () => {
     expect(answered).toBe(status);
   });
 
+  it('answers no other token or school from what it remembered of one', async () => {
+    const token = await service.signIn(phones.plain);
+    const call = client(service, token);
+    const tag = await tagOf(call);
+    // The second comes from memory.
+    expect([(await refresh(call, tag)).status, (await refresh(call, tag)).status]).toEqual([304, 304]);
+    const off = token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A');
+    expect((await refresh(client(service, off), tag)).status).toBe(401);
+    const elsewhere = await call('GET', `/v1/schools/${s.id + 1}`, undefined, { 'if-none-match': tag });
+    expect(elsewhere.status).toBeGreaterThanOrEqual(400);
+    expect((await refresh(call, tag)).status).toBe(304);
+  });
+
   it('keeps every signed-in answer, full or unchanged, out of the browser’s cache', async () => {
     const full = await s.plain('GET', `/v1/schools/${s.id}`, undefined, { origin: 'https://app.example' });
     const tag = full.headers.get('etag') ?? '';

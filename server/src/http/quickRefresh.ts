@@ -10,6 +10,7 @@ import { hour } from '../repos/index.js';
 import type { Connections } from '../settings.js';
 import { bearerToken } from './auth.js';
 import { apiCacheControl, apiVaryHeader } from './caching.js';
+import { fingerprinter } from './fingerprint.js';
 import { loggedUrl } from './logging.js';
 
 const day = 24 * hour;
@@ -94,9 +95,12 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
   const schoolAt = lookup.parameters.indexOf(schoolMark);
   const hashAt = lookup.parameters.indexOf(hashMark);
   // What the last read found per school and token, trusted while no write has run since (SQLite
-  // serves one process only; with PostgreSQL other instances write, so every refresh reads).
+  // serves one process only; with PostgreSQL other instances write, so every refresh reads). Kept by
+  // a keyed fingerprint of the two: a raw bearer token is never kept in memory, and digesting it
+  // again on every refresh cost more than the rest of the answer.
   const remember = ctx.settings.databaseUrl === null;
-  const seen = new Map<string, Found>();
+  const seen = new Map<number, Found>();
+  const fingerprint = fingerprinter();
 
   const tokenLife = ctx.settings.limits.tokenDays * day;
   const debug = log.level === 'debug' || log.level === 'trace';
@@ -181,12 +185,10 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
     asked: Asked,
   ): boolean | Promise<boolean> {
     const started = debug ? performance.now() : 0;
-    // Remembered by the token's digest: a raw bearer token is never kept in memory.
-    const hash = hashToken(token);
-    const key = `${schoolId}:${hash}`;
+    const key = remember ? fingerprint(schoolId, token) : 0;
     const known = remember ? seen.get(key) : undefined;
     if (known && known.writes === writeCount()) return send(request, response, known, asked, started);
-    return read(schoolId, hash).then((found) => {
+    return read(schoolId, hashToken(token)).then((found) => {
       if (!found) return false;
       if (remember) {
         if (seen.size >= 10_000) seen.clear();
