@@ -14,8 +14,12 @@ export interface SearchFigure {
   worstMs: number;
   /** keystrokes too quick for Event Timing (under 16 ms), measured by the frame probe instead */
   belowThreshold: number;
+  /** keystrokes painted within one 16.7 ms frame, of all runs: finer than the medians' 8 ms steps */
+  inOneFrame: number;
   keys: number;
 }
+
+const FRAME_MS = 16.7;
 
 const field = 'ion-tab[data-tab="home"]:not(.tab-hidden) input[inputmode="search"]';
 
@@ -145,6 +149,7 @@ export async function searchBench(
         medianMs: round(median(results.map((r) => median(r.values)))),
         worstMs: round(Math.max(...all)),
         belowThreshold: results.reduce((s, r) => s + r.below, 0),
+        inOneFrame: all.filter((ms) => ms <= FRAME_MS).length,
         keys: all.length,
       });
       if (traceDir) {

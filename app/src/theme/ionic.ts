@@ -102,7 +102,7 @@ hr.tv-divider{border:0;border-top:1px solid ${p.line};margin:1px 0;}
 .tv-call{width:46px;height:46px;border-radius:50%;border:0;padding:0;flex:none;display:inline-flex;align-items:center;justify-content:center;background:${p.brandPale};}
 .tv-call ion-icon{font-size:22px;color:${p.brand};}
 .tv-scroll{position:absolute;inset:0;overflow:hidden auto;overscroll-behavior-y:contain;}
-.tv-vrow{position:absolute;top:0;left:0;right:0;overflow:hidden;}
+.tv-vrow{position:absolute;top:0;left:0;right:0;overflow:hidden;contain:strict;}
 .tv-vrow-line{position:absolute;top:0;left:74px;right:0;border-top:1px solid ${p.line};}
 ${firstFrameCss()}`;
 }

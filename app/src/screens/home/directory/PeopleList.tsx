@@ -70,8 +70,9 @@ function Row({
       </div>
     );
   }
+  // The divider is placed against the row's own box, so the tile needs no wrapper of its own.
   return (
-    <div style={{ position: 'relative' }}>
+    <>
       {row.divider && <div aria-hidden className="tv-vrow-line" />}
       <MemberTile
         member={row.member}
@@ -79,7 +80,7 @@ function Row({
         highlight={row.wholeName ? row.member.name : highlight}
         digits={digits}
       />
-    </div>
+    </>
   );
 }
 
