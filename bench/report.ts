@@ -33,7 +33,7 @@ export function table(r: Results): string {
     rows.push([
       `search "${s.query}", ${s.members} members, ${s.cpu}x CPU`,
       `${s.medianMs} ms (worst ${s.worstMs})`,
-      `${(s.medianMs / 16.7).toFixed(2)} of 16.7 ms frame · ${(s.medianMs / 200).toFixed(2)} of 200 ms INP`,
+      `${s.inOneFrame} of ${s.keys} keys in one frame · ${(s.medianMs / 16.7).toFixed(2)} of 16.7 ms frame · ${(s.medianMs / 200).toFixed(2)} of 200 ms INP`,
     ]);
   }
   for (const s of r.startup) {
