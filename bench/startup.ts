@@ -70,10 +70,9 @@ async function coldStart(
   cpu: number,
   identifier: string,
 ) {
-  // The plain page's context is planted too (with nothing), so both start after the same set-up.
-  const context = await phone(browser, { saved: { url, storage } });
+  const context = await phone(browser);
   try {
-    await prepare(context);
+    await prepare(context, storage);
     const page = await context.newPage();
     const cdp = await throttle(page, cpu);
     await page.goto(url);
