@@ -13,8 +13,22 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A mid-range phone's screen; each context starts with an empty cache and storage. */
-export function phone(browser: Browser, serviceWorkers = false): Promise<BrowserContext> {
+/** Preferences saved on the phone before the app starts, for the origin of `url`. */
+export interface Saved {
+  url: string;
+  storage: Record<string, string>;
+}
+
+/**
+ * A mid-range phone's screen; each context starts with an empty cache, and with nothing stored but
+ * `saved`. Those are planted by Playwright before the first page opens, so the start being measured
+ * runs no planting script of its own (a directory of 1000 members is some 300 kB of script).
+ */
+export function phone(
+  browser: Browser,
+  options: { serviceWorkers?: boolean; saved?: Saved } = {},
+): Promise<BrowserContext> {
+  const { serviceWorkers = false, saved } = options;
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -22,6 +36,17 @@ export function phone(browser: Browser, serviceWorkers = false): Promise<Browser
     hasTouch: true,
     locale: 'bn-BD',
     serviceWorkers: serviceWorkers ? 'allow' : 'block',
+    ...(saved && {
+      storageState: {
+        cookies: [],
+        origins: [
+          {
+            origin: new URL(saved.url).origin,
+            localStorage: Object.entries(saved.storage).map(([name, value]) => ({ name, value })),
+          },
+        ],
+      },
+    }),
   });
 }
 
@@ -43,16 +68,11 @@ export interface PageTimings {
 }
 
 /**
- * Runs in every page before its own scripts: plants the preferences and records when the first
- * list row is painted, the first render of each element marked for Element Timing, long tasks and
- * layout shifts.
+ * Runs in every page before its own scripts: records when the first list row is painted, the first
+ * render of each element marked for Element Timing, long tasks and layout shifts.
  */
-export async function prepare(context: BrowserContext, storage: Record<string, string>): Promise<void> {
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (!sessionStorage.getItem('bench-planted')) {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      sessionStorage.setItem('bench-planted', '1');
-    }
+export async function prepare(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const timings: PageTimings = { firstRow: null, element: {}, longestTask: 0, layoutShift: 0 };
     // What the bench waits for, resolved from here: polling the page from outside would evaluate
     // the test driver's own scripts on the main thread in the middle of the start being measured.
@@ -110,7 +130,7 @@ export async function prepare(context: BrowserContext, storage: Record<string, s
     watch('layout-shift', (entry) => {
       timings.layoutShift += (entry as PerformanceEntry & { value: number }).value;
     });
-  }, storage);
+  });
 }
 
 export async function throttle(page: Page, rate: number): Promise<CDPSession> {

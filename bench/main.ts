@@ -144,8 +144,8 @@ async function main(): Promise<void> {
     if (want('search')) {
       log('search');
       for (const n of sizes) {
-        const context = await phone(browser);
-        await prepare(context, prefsOf(n));
+        const context = await phone(browser, { saved: { url: sameProxy.url, storage: prefsOf(n) } });
+        await prepare(context);
         const page = await context.newPage();
         await page.goto(sameProxy.url);
         await page.locator('[data-member]').first().waitFor({ timeout: 60_000 });

@@ -70,9 +70,10 @@ async function coldStart(
   cpu: number,
   identifier: string,
 ) {
-  const context = await phone(browser);
+  // The plain page's context is planted too (with nothing), so both start after the same set-up.
+  const context = await phone(browser, { saved: { url, storage } });
   try {
-    await prepare(context, storage);
+    await prepare(context);
     const page = await context.newPage();
     const cdp = await throttle(page, cpu);
     await page.goto(url);

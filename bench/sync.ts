@@ -50,9 +50,9 @@ export async function syncBench(
   storage: Record<string, string>,
   runs: number,
 ): Promise<SyncFigure[]> {
-  const context = await phone(browser);
+  const context = await phone(browser, { saved: { url: appUrl, storage } });
   try {
-    await prepare(context, storage);
+    await prepare(context);
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.locator('[data-member]').first().waitFor({ timeout: 60_000 });
@@ -98,7 +98,7 @@ export async function syncBench(
 /** What a first visit downloads: the page alone, and with the offline copy the service worker keeps. */
 export async function firstVisit(browser: Browser, appUrl: string, proxy: CountingProxy) {
   const measure = async (serviceWorkers: boolean) => {
-    const context = await phone(browser, serviceWorkers);
+    const context = await phone(browser, { serviceWorkers });
     try {
       proxy.reset();
       const page = await context.newPage();
