@@ -3,6 +3,7 @@ import { defineConfig, defaultClientConditions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkPreload } from './chunkPreload.ts';
+import { compileHints } from './compileHints.ts';
 import { fontPreload } from './fontPreload.ts';
 import { precompress } from './precompress.ts';
 import { phoneBuildProblem } from './src/api/phoneBase.ts';
@@ -28,6 +29,7 @@ export default defineConfig({
     fontPreload('noto-sans-bengali-bengali-400-normal.woff2'),
     // React and the screens, which the entry asks for as it starts.
     chunkPreload('drawApp'),
+    compileHints('drawApp'),
     {
       // A phone build carries the service's address inside it: a wrong one stops the build here.
       name: 'tavrelo-phone-address',
