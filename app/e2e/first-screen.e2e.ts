@@ -125,3 +125,33 @@ describe('the first screen before Ionic has arrived', () => {
     await context.close();
   });
 });
+
+describe('the files of the first screen', () => {
+  it('open with the compile hint, and the files that come later do not', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await waitForStage(page, 'welcome');
+    const heads = await page.evaluate(async () => {
+      // What index.html itself asks for; the page adds preloads of its own as it imports more.
+      const html = await (await fetch('/')).text();
+      const first = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map(
+        ([, path]) => new URL(path, location.href).href,
+      );
+      const later = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((url) => url.endsWith('.js') && !first.includes(url));
+      const head = async (url: string) => (await (await fetch(url)).text()).slice(0, 29);
+      return {
+        first: await Promise.all(first.map(head)),
+        later: await Promise.all(later.map(head)),
+      };
+    });
+    expect(heads.first.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(heads.first)).toEqual(new Set(['//# allFunctionsCalledOnLoad\n']));
+    expect(heads.later.length).toBeGreaterThan(0);
+    expect(heads.later.filter((text) => text.startsWith('//# allFunctionsCalledOnLoad'))).toEqual([]);
+    await context.close();
+  });
+});
