@@ -132,6 +132,8 @@ describe('the files of the first screen', () => {
     const page = await context.newPage();
     await page.goto(service.url);
     await waitForStage(page, 'welcome');
+    // Ionic's files, the first to come later, are there once its button is.
+    await page.locator('ion-button.hydrated[data-testid="w-start"]').waitFor();
     const heads = await page.evaluate(async () => {
       // What index.html itself asks for; the page adds preloads of its own as it imports more.
       const html = await (await fetch('/')).text();
