@@ -1,5 +1,5 @@
 import type { LoadedFigure, ServiceFigure } from './load.ts';
-import type { SearchFigure } from './search.ts';
+import { FRAME_MS, type SearchFigure } from './search.ts';
 import type { SizeFigure } from './size.ts';
 import type { StartupFigure, WelcomeFigure } from './startup.ts';
 import type { SyncFigure } from './sync.ts';
@@ -33,7 +33,7 @@ export function table(r: Results): string {
     rows.push([
       `search "${s.query}", ${s.members} members, ${s.cpu}x CPU`,
       `${s.medianMs} ms (worst ${s.worstMs})`,
-      `${s.inOneFrame} of ${s.keys} keys in one frame · ${(s.medianMs / 16.7).toFixed(2)} of 16.7 ms frame · ${(s.medianMs / 200).toFixed(2)} of 200 ms INP`,
+      `${s.inOneFrame} of ${s.keys} keys in one frame · ${(s.medianMs / FRAME_MS).toFixed(2)} of ${FRAME_MS} ms frame · ${(s.medianMs / 200).toFixed(2)} of 200 ms INP`,
     ]);
   }
   for (const s of r.startup) {

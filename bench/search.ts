@@ -19,7 +19,8 @@ export interface SearchFigure {
   keys: number;
 }
 
-const FRAME_MS = 16.7;
+/** One frame at 60 Hz, the budget of a keystroke at 1x. */
+export const FRAME_MS = 16.7;
 
 const field = 'ion-tab[data-tab="home"]:not(.tab-hidden) input[inputmode="search"]';
 
