@@ -3,7 +3,22 @@ import { dirname } from 'node:path';
 import type { Settings } from '../settings.js';
 
 export interface SmsSender {
+  /** Resolves once the gateway took the message; rejects with `SmsFailure` when it did not. */
   send(to: string, text: string): Promise<void>;
+}
+
+/**
+ * Why a message was not handed over: `refused` means the gateway (or the way to it) said no, so
+ * nothing was sent; `timeout` means no answer came in time, so the message may still have gone.
+ */
+export class SmsFailure extends Error {
+  constructor(
+    readonly kind: 'refused' | 'timeout',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SmsFailure';
+  }
 }
 
 /**
@@ -41,13 +56,22 @@ class HttpSms implements SmsSender {
   async send(to: string, text: string): Promise<void> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (this.key) headers.authorization = `Bearer ${this.key}`;
-    const answer = await fetch(this.url, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ to, text }),
-      signal: AbortSignal.timeout(10_000),
-    });
-    if (!answer.ok) throw new Error(`SMS gateway answered ${answer.status}`);
+    let answer: Response;
+    try {
+      answer = await fetch(this.url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ to, text }),
+        signal: AbortSignal.timeout(10_000),
+      });
+    } catch (error) {
+      const timedOut = error instanceof Error && error.name === 'TimeoutError';
+      throw new SmsFailure(
+        timedOut ? 'timeout' : 'refused',
+        timedOut ? 'SMS gateway timed out' : 'SMS gateway unreachable',
+      );
+    }
+    if (!answer.ok) throw new SmsFailure('refused', `SMS gateway answered ${answer.status}`);
   }
 }
 
