@@ -9,6 +9,7 @@ import { otherUserBench, serviceBench } from './load.ts';
 import { generateSchool } from './people.ts';
 import { startProxy } from './proxy.ts';
 import { table, type Results } from './report.ts';
+import { savedDirectory, savedSize } from './saved.ts';
 import { searchBench } from './search.ts';
 import { freePort } from '@tavrelo/server/testing';
 import { call, REPO, seedSchool, startService, type SeededSchool } from './service.ts';
@@ -55,7 +56,7 @@ async function cachedPrefs(
     phone: phoneNumber,
     school: String(school.schoolId),
     schools: JSON.stringify(me.schools),
-    [`snap_${school.schoolId}`]: JSON.stringify(school.snapshot),
+    [`snap_${school.schoolId}`]: savedDirectory(school.snapshot as unknown as SnapshotJson),
     [`etag_${school.schoolId}`]: school.etag,
   });
 }
@@ -108,11 +109,13 @@ async function main(): Promise<void> {
     const picked: Record<string, unknown> = {};
     let size: Awaited<ReturnType<typeof sizeBench>> = [];
     let visit: Results['firstVisit'] | null = null;
+    let saved: Results['saved'];
     if (want('size')) {
       log('size and first visit');
       size = await sizeBench(sameDir);
       visit = await firstVisit(browser, sameProxy.url, sameProxy);
-      Object.assign(picked, { size, firstVisit: visit });
+      saved = savedSize(3000);
+      Object.assign(picked, { size, firstVisit: visit, saved });
     }
 
     const members = at(1000).snapshot.members as SnapshotJson['members'];
@@ -205,6 +208,7 @@ async function main(): Promise<void> {
       startup,
       welcome,
       size,
+      saved,
       firstVisit: visit,
       sync,
       service: serviceFigures,

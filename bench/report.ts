@@ -1,5 +1,6 @@
 import type { LoadedFigure, ServiceFigure } from './load.ts';
 import { FRAME_MS, type SearchFigure } from './search.ts';
+import type { SavedFigure } from './saved.ts';
 import type { SizeFigure } from './size.ts';
 import type { StartupFigure, WelcomeFigure } from './startup.ts';
 import type { SyncFigure } from './sync.ts';
@@ -13,6 +14,8 @@ export interface Results {
   startup: StartupFigure[];
   welcome: WelcomeFigure;
   size: SizeFigure[];
+  /** absent in results taken before this row was measured */
+  saved?: SavedFigure;
   firstVisit: {
     page: { down: number; requests: number };
     withOfflineCopy: { down: number; requests: number };
@@ -75,6 +78,13 @@ export function table(r: Results): string {
     kB(r.firstVisit.page.down),
     `${kB(r.firstVisit.withOfflineCopy.down)} with the offline copy`,
   ]);
+  if (r.saved) {
+    rows.push([
+      `saved directory, ${r.saved.members} members, UTF-16 as browser storage keeps it`,
+      kB(r.saved.compactBytes),
+      `${kB(r.saved.wireBytes)} as the service's JSON (the earlier form)`,
+    ]);
+  }
   for (const s of r.sync) {
     rows.push([
       `sync ${s.kind}, ${s.members} members, ${s.origin}-origin`,

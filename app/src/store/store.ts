@@ -16,9 +16,8 @@ import { setCurrentLang } from '../i18n';
 import { Group, Member, type JsonObject, type Loose } from '../models';
 import { PrefsSecrets } from '../platform';
 import { cleanPhone } from '../theme';
-import { decodeInt, encodeIds } from './cache';
+import { decodeInt, encodeIds, keys } from './saved';
 import { Editing } from './editing';
-import { keys } from './keys';
 import { readAccount } from './session';
 
 export { SYNC_EVERY_MS, type StoreDeps } from './base';

@@ -3,6 +3,7 @@ import { endpoints } from '../api';
 import { setCurrentLang, tr } from '../i18n';
 import { freshPhone, makeStore } from './test/harness';
 import { adminWithSchool, device, signIn, startWorld, type World } from './test/world';
+import { encodeDirectory } from './saved/directory';
 
 let w: World;
 beforeAll(async () => {
@@ -24,7 +25,7 @@ describe('sign-in and the first school', () => {
     expect(store.snap?.meMember?.name).toBe('Rahima Khatun');
     expect(store.schools.map((s) => s.schoolId)).toEqual([store.schoolId]);
     expect(prefs.data.get('school')).toBe(String(store.schoolId));
-    expect(prefs.data.get(`snap_${store.schoolId}`)).toBe(JSON.stringify(store.snap?.toJson()));
+    expect(prefs.data.get(`snap_${store.schoolId}`)).toBe(store.snap && encodeDirectory(store.snap));
     expect(prefs.data.get(`etag_${store.schoolId}`)).toBe(store.etag);
   });
 

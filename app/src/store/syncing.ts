@@ -3,12 +3,10 @@ import { n, tr } from '../i18n';
 import { copyJsonObject, Snapshot, type JsonObject } from '../models';
 import { cleanPhone } from '../theme';
 import { StoreBase } from './base';
-import { encodeRefs } from './cache';
+import { encodeRefs, keys, readSchool, writeSchool } from './saved';
 import { offlineMember } from './edits';
-import { keys } from './keys';
 import { isTransient, TRANSIENT_PASSES } from './outbox';
 import { deleteEntry, deleteWhere } from './queue';
-import { readSchool, writeSchool } from './schoolCache';
 import { readAccount } from './session';
 
 /** A directory fetched ahead of a switch of school. */
