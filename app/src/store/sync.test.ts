@@ -210,3 +210,26 @@ describe('syncLabel', () => {
     }
   });
 });
+
+describe('an unchanged refresh', () => {
+  it('is one request, and a school listing the user elsewhere still shows within the round', async () => {
+    const { store, phone, schoolId } = await adminWithSchool(w);
+    const round = async () => {
+      const from = w.proxy.seen.length;
+      await store.syncAll(true);
+      return w.proxy.seen.slice(from);
+    };
+    const directory = `GET ${endpoints.school(schoolId)}`;
+    // The first round after a download asks for the account that goes with it.
+    await round();
+    expect(await round()).toEqual([directory]);
+
+    const other = await device(w, freshPhone());
+    const created = await other.call('POST', endpoints.schools, { name: 'Other', my_name: 'Head' });
+    const otherId = Number(created.body.school_id);
+    await other.call('POST', endpoints.members(otherId), { name: 'Rahima', phone });
+    expect(await round()).toEqual([directory, `GET ${endpoints.me}`]);
+    expect(store.schools.map((s) => s.schoolId)).toContain(otherId);
+    expect(await round()).toEqual([directory]);
+  });
+});

@@ -5,6 +5,7 @@ import type { Context } from '../context.js';
 import { isSet } from '../db/schema.js';
 import { writeCount } from '../db/writes.js';
 import type { Viewer } from '../directory/access.js';
+import { accountAnswer, accountTag } from '../directory/account.js';
 import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { hour } from '../repos/index.js';
 import type { Connections } from '../settings.js';
@@ -102,6 +103,7 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
     )
     .select([
       'tokens.used_at',
+      'tokens.account_id',
       'accounts.phone',
       'schools.rev',
       'members.id',
@@ -139,7 +141,8 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
       phone: active.phone,
       rev: Number(active.rev),
     };
-    const tag = entityTag(ctx.etagSalt, schoolId, viewer);
+    const account = await accountAnswer(ctx, { id: Number(active.account_id), phone: active.phone });
+    const tag = entityTag(ctx.etagSalt, schoolId, viewer, accountTag(ctx.etagSalt, account));
     const usedAt = Number(active.used_at);
     return {
       // The hourly touch and the end of the token's life: the sooner of the two.
