@@ -27,6 +27,9 @@ export interface Results {
   memory: { serviceRssMiB: number; heap100MiB: number; heap5000MiB: number };
 }
 
+/** The browser reports no task shorter than this. */
+const LONG_TASK_MS = 50;
+
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /** The results as one Markdown table, the form the README shows. */
@@ -52,8 +55,10 @@ export function table(r: Results): string {
     ]);
     rows.push([
       `longest task of the start, ${s.name}, 4x CPU`,
-      `${s.longestTaskMs} ms`,
-      `${(s.longestTaskMs / 200).toFixed(2)} of 200 ms`,
+      s.longestTaskMs === null ? `< ${LONG_TASK_MS} ms` : `${s.longestTaskMs} ms`,
+      s.longestTaskMs === null
+        ? `under ${(LONG_TASK_MS / 200).toFixed(2)} of 200 ms (no task reached ${LONG_TASK_MS} ms)`
+        : `${(s.longestTaskMs / 200).toFixed(2)} of 200 ms`,
     ]);
   }
   rows.push([

@@ -16,8 +16,11 @@ export interface StartupFigure {
   /** the same for the no-framework page, same run */
   floorElementMs: number;
   elementRatio: number;
-  /** the longest main-thread task from navigation to a second after the first row, ms */
-  longestTaskMs: number;
+  /**
+   * the longest main-thread task from navigation to a second after the first row, ms; null when
+   * none reached the 50 ms from which the browser reports a task at all
+   */
+  longestTaskMs: number | null;
 }
 
 /** The welcome screen on a first visit (nothing stored), beside the no-framework page. */
@@ -116,7 +119,8 @@ export async function startupBench(
     elementMs: round(elementMs),
     floorElementMs: round(floorElementMs),
     elementRatio: round(elementMs / floorElementMs, 2),
-    longestTaskMs: round(median(pairs.map((p) => p.app.longestTask))),
+    // A run without a reported task counts as the shortest; a median among those says "none".
+    longestTaskMs: round(median(pairs.map((p) => p.app.longestTask))) || null,
   };
 }
 
