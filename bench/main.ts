@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { SnapshotJson } from '@tavrelo/common';
 import { build, preview } from 'vite';
 import { heapMiB, launch, phone, prefsEntries, prepare } from './browser.ts';
+import { lighthouseBench } from './lighthouse.ts';
 import { otherUserBench, serviceBench } from './load.ts';
 import { generateSchool } from './people.ts';
 import { startProxy } from './proxy.ts';
@@ -21,8 +22,9 @@ const APP = join(REPO, 'app');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const sizes = [100, 1000, 5000];
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
-// BENCH_ONLY=startup,welcome (any of: size, startup, welcome, search, sync, service) measures just
-// those sections and prints their figures as JSON, leaving the results and the baseline alone.
+// BENCH_ONLY=startup,welcome (any of: size, startup, welcome, search, sync, service, lighthouse)
+// measures just those sections and prints their figures as JSON, leaving the results and the
+// baseline alone.
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const want = (section: string) => only === null || only.has(section);
 
@@ -195,6 +197,13 @@ async function main(): Promise<void> {
       Object.assign(picked, { service: serviceFigures, underLoad });
     }
 
+    let audits: Results['lighthouse'];
+    if (want('lighthouse')) {
+      log('Lighthouse, three runs of each page');
+      audits = await lighthouseBench(sameProxy.url, prefsOf(1000));
+      picked.lighthouse = audits;
+    }
+
     if (only !== null || !welcome || !visit) {
       process.stdout.write(JSON.stringify(picked, null, 2) + '\n');
       return;
@@ -213,6 +222,7 @@ async function main(): Promise<void> {
       sync,
       service: serviceFigures,
       underLoad,
+      lighthouse: audits,
       memory: {
         serviceRssMiB: Math.max(...serviceFigures.map((f) => f.rssMiB)),
         heap100MiB: Math.round(heap100 * 10) / 10,

@@ -1,3 +1,4 @@
+import type { LighthouseFigure } from './lighthouse.ts';
 import type { LoadedFigure, ServiceFigure } from './load.ts';
 import { FRAME_MS, type SearchFigure } from './search.ts';
 import type { SavedFigure } from './saved.ts';
@@ -24,6 +25,8 @@ export interface Results {
   service: ServiceFigure[];
   /** absent in results taken before this row was measured */
   underLoad?: LoadedFigure;
+  /** absent in results taken before this row was measured */
+  lighthouse?: LighthouseFigure[];
   memory: { serviceRssMiB: number; heap100MiB: number; heap5000MiB: number };
 }
 
@@ -118,6 +121,13 @@ export function table(r: Results): string {
     `${r.memory.heap5000MiB} MiB`,
     `${r.memory.heap100MiB} MiB with 100`,
   ]);
+  for (const l of r.lighthouse ?? []) {
+    rows.push([
+      `Lighthouse mobile, ${l.page}`,
+      `${l.score} (median of ${l.runs})`,
+      `FCP ${(l.fcpMs / 1000).toFixed(2)} s · LCP ${(l.lcpMs / 1000).toFixed(2)} s · LCP element ${l.lcpElement}`,
+    ]);
+  }
   const head = ['measure', 'figure', 'beside'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
   const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
