@@ -133,6 +133,22 @@ async function main(): Promise<void> {
           await startupBench(browser, `${n} members`, sameProxy.url, prefsOf(n), floor.url, startRuns),
         );
       }
+      // The same start from the directory as the earlier forms saved it, beside the compact one.
+      const school = at(1000);
+      const wireForm = {
+        ...prefsOf(1000),
+        ...prefsEntries({ [`snap_${school.schoolId}`]: JSON.stringify(school.snapshot) }),
+      };
+      startup.push(
+        await startupBench(
+          browser,
+          '1000 members saved as JSON',
+          sameProxy.url,
+          wireForm,
+          floor.url,
+          startRuns,
+        ),
+      );
       picked.startup = startup;
     }
     let welcome: Results['welcome'] | null = null;
@@ -187,6 +203,14 @@ async function main(): Promise<void> {
       picked.sync = sync;
     }
 
+    let audits: Results['lighthouse'];
+    if (want('lighthouse')) {
+      // Before the load on the service, whose full snapshots would use up this token's allowance.
+      log('Lighthouse, three runs of each page');
+      audits = await lighthouseBench(sameProxy.url, prefsOf(1000));
+      picked.lighthouse = audits;
+    }
+
     let serviceFigures: Results['service'] = [];
     let underLoad: Results['underLoad'];
     if (want('service')) {
@@ -195,13 +219,6 @@ async function main(): Promise<void> {
       serviceFigures = await serviceBench(service, at(1000), tmp, runs + 2);
       underLoad = await otherUserBench(service, at(5000), at(100), runs + 2);
       Object.assign(picked, { service: serviceFigures, underLoad });
-    }
-
-    let audits: Results['lighthouse'];
-    if (want('lighthouse')) {
-      log('Lighthouse, three runs of each page');
-      audits = await lighthouseBench(sameProxy.url, prefsOf(1000));
-      picked.lighthouse = audits;
     }
 
     if (only !== null || !welcome || !visit) {
