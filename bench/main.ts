@@ -149,6 +149,18 @@ async function main(): Promise<void> {
           startRuns,
         ),
       );
+      // A returning phone: the app's scripts already compiled once, from V8's code cache.
+      startup.push(
+        await startupBench(
+          browser,
+          '1000 members, warm code cache',
+          sameProxy.url,
+          prefsOf(1000),
+          floor.url,
+          startRuns,
+          true,
+        ),
+      );
       picked.startup = startup;
     }
     let welcome: Results['welcome'] | null = null;

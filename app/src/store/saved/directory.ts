@@ -108,7 +108,10 @@ export function decodeDirectory(json: unknown): Snapshot {
     me: c.me,
     admin: c.admin === true,
     members: c.members.map(fromRow),
-    groups: c.groups.map(([id, name]) => new Group(id, name)),
+    groups: c.groups.map((g: unknown) => {
+      if (!Array.isArray(g) || typeof g[0] !== 'number' || typeof g[1] !== 'string') damaged('a group');
+      return new Group(g[0], g[1]);
+    }),
     requests: c.requests.map(fromRow),
   });
 }

@@ -107,6 +107,7 @@ describe('the compact directory', () => {
     ['a member row missing', (j) => ({ ...j, members: (j.members as unknown[]).slice(1) })],
     ['another version', (j) => ({ ...j, v: 99 })],
     ['other columns', (j) => ({ ...j, columns: ['id', 'name'] })],
+    ['a group that is not an id and a name', (j) => ({ ...j, groups: [['Science', 1]] })],
     ['a row of the wrong length', (j) => ({ ...j, members: [[2, 'Amena'], (j.members as unknown[])[1]] })],
     [
       'a name that is not text',
