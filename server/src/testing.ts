@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { Engine } from './db/schema.js';
+import { limitRows } from './limits/rows.js';
 import { buildService } from './service.js';
 import { loadSettings, type Limits, type Settings } from './settings.js';
 import { codeFrom, signInAt } from './testing/outbox.js';
@@ -46,11 +47,10 @@ export interface TestServiceOptions {
 // Many sign-ins from one address and one number in quick succession; tests of the limits set their own.
 const relaxed: Limits = {
   ...loadSettings({}).limits,
+  ...Object.fromEntries(
+    Object.entries(limitRows).flatMap(([name, row]) => ('relaxed' in row ? [[name, row.relaxed]] : [])),
+  ),
   codeInterval: 0,
-  codesPerPhone: 100_000,
-  codesPerPhoneAddress: 100_000,
-  codesPerAddress: 100_000,
-  joinsPerHour: 100_000,
 };
 
 /**
