@@ -93,9 +93,13 @@ describe('moving one’s own account to a new number', () => {
     const signIn = await client(service)('POST', '/v1/auth/verify', { phone: newSim, code: moveCode });
     expect(signIn.body.code).toBe('code_expired');
 
-    await client(service)('POST', '/v1/auth/otp', { phone: newSim });
+    const asked = await client(service)('POST', '/v1/auth/otp', { phone: newSim });
     const signInCode = await service.lastCode(newSim);
-    const moved = await s.head('POST', '/v1/me/phone/verify', { phone: newSim, code: signInCode });
+    const moved = await s.head('POST', '/v1/me/phone/verify', {
+      phone: newSim,
+      code: signInCode,
+      request: asked.body.request,
+    });
     expect(moved.body.code).toBe('code_expired');
     // A code sent to move another account does not move this one.
     await s.admin('POST', '/v1/me/phone', { phone: '01799000002' });

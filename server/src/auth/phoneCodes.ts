@@ -92,7 +92,7 @@ export async function sendCode(
     // stranger's time-outs must not use up the number's own cap.
     await transact(ctx.db, async (tx) => {
       await repos.attempts.remove(unknown ? [ids[counts.indexOf(own)]] : ids, tx);
-      if (!unknown) await repos.codes.delete(phone, request, tx);
+      if (!unknown) await repos.codes.delete(request, tx);
     });
     if (!unknown) {
       log.error({ err }, 'sms not sent');
@@ -131,13 +131,14 @@ export async function checkCode(
   ];
   const [fromAddress, onPhone] = await tallyHeld(ctx, counts, now, tx);
   if (fromAddress.count >= limits.wrongPerAddress) return 'rate_limited';
-  const live = await repos.codes.claim({ phone, request, address, accountId: who.accountId, now }, tx);
+  const lookup = { phone, request, address, accountId: who.accountId, now };
+  const live = await repos.codes.claim(lookup, tx);
   if (live === undefined) return 'code_expired';
   // Past the number's wrong guesses of the hour only an 8-digit code may still be tried.
   const guessed = (wrong: number) => live.digits < 8 && wrong >= limits.wrongPerPhone;
   if (live.tries > limits.codeTries || guessed(onPhone.count)) return 'too_many_tries';
   if (sameHash(hashCode(ctx.codeKey, phone, typed), live.hash)) {
-    await repos.codes.delete(phone, live.request, tx);
+    await repos.codes.use(live, lookup, tx);
     return 'ok';
   }
   await recordCounts(ctx, counts, now, tx);

@@ -97,10 +97,33 @@ export class CodesRepo {
     return row?.request;
   }
 
-  /** Uses a code up, or takes back one whose message the gateway refused. */
-  async delete(phone: string, request: string | null, tx: Executor = this.db): Promise<void> {
-    if (request === null) await tx.deleteFrom('codes').where('phone', '=', phone).execute();
-    else await tx.deleteFrom('code_requests').where('request', '=', request).execute();
+  /** Takes back a code whose message the gateway refused. */
+  async delete(request: string, tx: Executor = this.db): Promise<void> {
+    await tx.deleteFrom('code_requests').where('request', '=', request).execute();
+  }
+
+  /**
+   * Uses a code up, with the number's older codes asked for from the same address, which a build
+   * that verifies without the request's id takes as replaced. Every code of a number went to its
+   * owner's phone, so none of them is a stranger's.
+   */
+  async use(code: LiveCode, at: CodeLookup, tx: Executor): Promise<void> {
+    if (code.request === null) {
+      await tx.deleteFrom('codes').where('phone', '=', at.phone).execute();
+      return;
+    }
+    const { created_at: createdAt } = await tx
+      .deleteFrom('code_requests')
+      .where('request', '=', code.request)
+      .returning('created_at')
+      .executeTakeFirstOrThrow();
+    await tx
+      .deleteFrom('code_requests')
+      .where('phone', '=', at.phone)
+      .where('address', '=', at.address)
+      .where('account_id', 'is', at.accountId)
+      .where('created_at', '<=', createdAt)
+      .execute();
   }
 
   /** Every code of a number, of either table. */
