@@ -110,6 +110,25 @@ describe('moving one’s own account to a new number', () => {
     expect(other.body.code).toBe('code_expired');
   });
 
+  it('keeps the account and its records together when two moves are verified at once', async () => {
+    const { service, s } = await start();
+    const targets = ['01799000011', '01799000012'];
+    const codes = [];
+    for (const phone of targets) {
+      const asked = await s.head('POST', '/v1/me/phone', { phone });
+      codes.push({ phone, request: asked.body.request, code: await service.lastCode(phone) });
+    }
+    const answers = await Promise.all(codes.map((body) => s.head('POST', '/v1/me/phone/verify', body)));
+    expect(answers.filter((a) => a.status === 200).length).toBeGreaterThan(0);
+    // Wherever the account ended, the head's record is there with it.
+    const me = await s.head('GET', '/v1/me');
+    expect((me.body.schools as { school_id: number }[]).map((school) => school.school_id)).toEqual([s.id]);
+    const snap = await s.head('GET', `/v1/schools/${s.id}`);
+    const head = (snap.body.members as Member[]).find((m) => m.id === s.ids.head);
+    const last = answers.filter((a) => a.status === 200).map((a) => a.body.phone);
+    expect(last).toContain(head?.phone);
+  });
+
   it('counts codes and wrong tries with sign-in under the same limits', async () => {
     const { service, s } = await start({ ...defaultLimits, codeInterval: 0 });
     const stranger = client(service);

@@ -1,4 +1,5 @@
-import type { Db, Executor } from '../db/schema.js';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database, Db, Executor } from '../db/schema.js';
 
 /** A code sent, as the one who checks a try against it sees it. */
 export interface LiveCode {
@@ -29,6 +30,11 @@ export interface CodeLookup {
   address: string;
   accountId: number | null;
   now: number;
+}
+
+// PostgreSQL takes "is" only with a literal null, so a code's kind is matched one way or the other.
+function forAccount(eb: ExpressionBuilder<Database, 'code_requests' | 'codes'>, accountId: number | null) {
+  return accountId === null ? eb('account_id', 'is', null) : eb('account_id', '=', accountId);
 }
 
 /** The live codes of every number, each as a keyed hash under its request's id. */
@@ -65,7 +71,7 @@ export class CodesRepo {
         .set((eb) => ({ tries: eb('tries', '+', 1) }))
         .where('request', '=', request)
         .where('phone', '=', at.phone)
-        .where('account_id', 'is', at.accountId)
+        .where((eb) => forAccount(eb, at.accountId))
         .where('expires_at', '>', at.now)
         .returning(['hash', 'digits', 'tries'])
         .executeTakeFirst();
@@ -76,7 +82,7 @@ export class CodesRepo {
       .updateTable('codes')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))
       .where('phone', '=', at.phone)
-      .where('account_id', 'is', at.accountId)
+      .where((eb) => forAccount(eb, at.accountId))
       .where('expires_at', '>', at.now)
       .returning(['hash', 'tries'])
       .executeTakeFirst();
@@ -89,7 +95,7 @@ export class CodesRepo {
       .select('request')
       .where('phone', '=', at.phone)
       .where('address', '=', at.address)
-      .where('account_id', 'is', at.accountId)
+      .where((eb) => forAccount(eb, at.accountId))
       .where('expires_at', '>', at.now)
       .orderBy('created_at', 'desc')
       .limit(1)
@@ -121,7 +127,7 @@ export class CodesRepo {
       .deleteFrom('code_requests')
       .where('phone', '=', at.phone)
       .where('address', '=', at.address)
-      .where('account_id', 'is', at.accountId)
+      .where((eb) => forAccount(eb, at.accountId))
       .where('created_at', '<=', createdAt)
       .execute();
   }
