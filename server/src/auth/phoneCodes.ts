@@ -58,7 +58,7 @@ export async function sendCode(
   const pair: Count = ['codesPerPhoneAddress', `${phone} ${address}`];
   const counts: Count[] = [pair, ['codesPerAddress', address], own, ['smsPerHour', '']];
   const request = newRequestId();
-  const { digits, code, ids } = await transact(ctx.db, async (tx) => {
+  const sent = await transact(ctx.db, async (tx) => {
     const tallies = await tallyHeld(ctx, [...counts, ['wrongPerPhone', phone]], now, tx);
     // Per address too, so a stranger's request does not make the owner wait. Another instance's
     // clock (or this request's retry) may have recorded a moment after `now`.
@@ -66,7 +66,7 @@ export async function sendCode(
     const wait = last === null ? 0 : last + limits.codeInterval * 1000 - now;
     if (limits.codeInterval > 0 && wait > 0) throw new Refusal('too_soon').after(wait / 1000);
     const full = reached(ctx, counts, tallies);
-    if (full === 'smsPerHour') throw new Refusal('sms_failed').after(60);
+    if (full === 'smsPerHour') return 'budget spent' as const;
     if (full !== undefined) throw new Refusal('rate_limited');
     const guessed = tallies[counts.length].count >= limits.wrongPerPhone;
     if (guessed && !ask.longCodes) throw new Refusal('too_many_tries');
@@ -78,6 +78,11 @@ export async function sendCode(
     await repos.codes.put({ request, phone, hash, digits, address, accountId: who.accountId, now, expiresAt }, tx);
     return { digits, code, ids } as const;
   });
+  if (sent === 'budget spent') {
+    log.warn('hourly SMS budget spent');
+    throw new Refusal('sms_failed').after(60);
+  }
+  const { digits, code, ids } = sent;
   // Outside the counting transaction, which would otherwise hold every other sign-in's counts.
   await transact(ctx.db, async (tx) => {
     await pruneCounts(ctx, now, tx);

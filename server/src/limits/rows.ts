@@ -27,76 +27,76 @@ export interface LimitRow {
 export const limitRows = {
   codesPerPhone: {
     name: 'code_phone',
-    key: 'number',
+    key: 'one number',
     window: hour,
     default: 10,
     setting: 'CODES_PER_PHONE',
     counted: 'database',
-    meaning: 'codes sent to one number from all addresses, except to a phone that shows its device key',
+    meaning: 'codes sent, from all addresses; a phone that shows its device key is not held to it',
     relaxed: 100_000,
   },
   codesPerPhoneAddress: {
     name: 'code_phone_address',
-    key: 'number and client address',
+    key: 'one number and client address',
     window: hour,
     default: 3,
     setting: 'CODES_PER_PHONE_ADDRESS',
     counted: 'database',
-    meaning: 'codes asked for one number from one client address (a gateway time-out counts here)',
+    meaning: 'codes asked for (a gateway time-out counts here)',
     relaxed: 100_000,
   },
   codesPerAddress: {
     name: 'code_address',
-    key: 'client address',
+    key: 'one client address (IPv6 by its /64)',
     window: hour,
     default: 20,
     setting: 'CODES_PER_ADDRESS',
     counted: 'database',
-    meaning: 'codes asked for from one client address over all numbers',
+    meaning: 'codes asked for, over all numbers',
     relaxed: 100_000,
   },
   codesPerDevice: {
     name: 'code_device',
-    key: 'number and device key',
+    key: 'one number and device key',
     window: hour,
     default: 3,
     setting: 'CODES_PER_DEVICE',
     counted: 'database',
-    meaning: 'codes asked for one number by a phone that shows its device key (instead of the number’s cap)',
+    meaning: 'codes asked for by a phone that shows its device key, in place of `CODES_PER_PHONE`',
     relaxed: 100_000,
   },
   smsPerHour: {
     name: 'sms',
-    key: 'service',
+    key: 'the whole service',
     window: hour,
     default: 1_000,
     setting: 'SMS_PER_HOUR',
     counted: 'database',
-    meaning: 'code messages the whole service sends; past it a code request is refused "sms_failed"',
+    meaning: 'code messages sent to any numbers; past it a code request is refused 503 "sms_failed"',
     relaxed: 100_000,
   },
   wrongPerPhone: {
     name: 'wrong_phone',
-    key: 'number',
+    key: 'one number',
     window: hour,
     default: 25,
     setting: 'WRONG_PER_PHONE',
     counted: 'database',
     meaning:
-      'wrong 6-digit code tries on one number from all addresses; past it only 8-digit codes, to builds that take them',
+      'wrong code tries, from all addresses; past it codes of 6 digits are not tried, and builds that take them get codes of 8',
   },
   wrongPerAddress: {
     name: 'wrong_address',
-    key: 'client address',
+    key: 'one client address',
     window: hour,
     default: 30,
     setting: 'WRONG_PER_ADDRESS',
     counted: 'database',
-    meaning: 'wrong code tries from one client address over all numbers',
+    meaning: 'wrong code tries, over all numbers',
   },
   joinsPerHour: {
     name: 'join',
-    key: 'account',
+    key: 'one account',
     window: hour,
     default: 10,
     setting: 'JOINS_PER_HOUR',
@@ -106,7 +106,7 @@ export const limitRows = {
   },
   snapshotsPerMinute: {
     name: 'snapshot',
-    key: 'token',
+    key: 'one token',
     window: minute,
     default: 300,
     setting: 'SNAPSHOTS_PER_MINUTE',
@@ -127,6 +127,6 @@ function per(window: number): string {
 
 /** The settings table's row of one limit, as the README has it. */
 export function readmeRow(row: LimitRow): string {
-  const where = row.counted === 'database' ? 'counted in the database' : 'counted in memory, per instance';
-  return `| \`${row.setting}\` | \`${row.default}\` | ${row.meaning}: per ${row.key}, ${per(row.window)}, ${where} |`;
+  const where = row.counted === 'database' ? 'in the database' : 'in memory, per instance';
+  return `| \`${row.setting}\` | \`${row.default}\` | ${row.meaning}; counted for ${row.key} in ${per(row.window)}, ${where} |`;
 }
