@@ -21,9 +21,14 @@ export function fieldValue(text: string, caret: number = text.length): FieldValu
   return { text, selection: { start: caret, end: caret }, composing: null };
 }
 
-/** Sign-in code field: Latin digits only (Bengali ones converted), at most six, caret at the end. */
-export const DigitsOnly: InputFilter = (_previous, proposed) =>
-  fieldValue(digitsOf(proposed.text).slice(0, CODE_LENGTH));
+/** Sign-in code field: Latin digits only (Bengali ones converted), at most `length`, caret at the end. */
+export const digitsUpTo =
+  (length: number): InputFilter =>
+  (_previous, proposed) =>
+    fieldValue(digitsOf(proposed.text).slice(0, length));
+
+/** The sign-in code field of a 6-digit code. */
+export const DigitsOnly: InputFilter = digitsUpTo(CODE_LENGTH);
 
 function clampRange(range: TextRange, length: number): TextRange {
   return { start: Math.min(range.start, length), end: Math.min(range.end, length) };

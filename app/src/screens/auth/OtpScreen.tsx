@@ -17,7 +17,7 @@ import {
 } from '../../components';
 import { n, tr } from '../../i18n';
 import { useStoreRead, type CodeSent } from '../../store';
-import { DigitsOnly, fieldValue, fmtPhone, palette, t } from '../../theme';
+import { digitsUpTo, fieldValue, fmtPhone, palette, t } from '../../theme';
 import { FoundScreen } from './FoundScreen';
 import { PushedPage } from './layout';
 
@@ -79,7 +79,7 @@ export function OtpScreen({
   }, [startCountdown, resendAfter]);
 
   const verify = async (typed: string) => {
-    const digits = DigitsOnly(fieldValue(''), fieldValue(typed)).text;
+    const digits = digitsUpTo(codeLength)(fieldValue(''), fieldValue(typed)).text;
     if (digits.length !== codeLength || verifying.current) return;
     verifying.current = true;
     setBusy(true);
@@ -195,7 +195,10 @@ export function OtpScreen({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(event) => {
-            const digits = DigitsOnly(fieldValue(code), fieldValue(event.currentTarget.value)).text;
+            const digits = digitsUpTo(codeLength)(
+              fieldValue(code),
+              fieldValue(event.currentTarget.value),
+            ).text;
             if (digits === code) return;
             setCode(digits);
             setError(undefined);
