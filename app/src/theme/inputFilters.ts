@@ -15,8 +15,6 @@ export interface FieldValue {
 /** Given the field's previous value and the proposed one, returns the value the field takes instead. */
 export type InputFilter = (previous: FieldValue, proposed: FieldValue) => FieldValue;
 
-const CODE_LENGTH = 6;
-
 export function fieldValue(text: string, caret: number = text.length): FieldValue {
   return { text, selection: { start: caret, end: caret }, composing: null };
 }
@@ -26,9 +24,6 @@ export const digitsUpTo =
   (length: number): InputFilter =>
   (_previous, proposed) =>
     fieldValue(digitsOf(proposed.text).slice(0, length));
-
-/** The sign-in code field of a 6-digit code. */
-export const DigitsOnly: InputFilter = digitsUpTo(CODE_LENGTH);
 
 function clampRange(range: TextRange, length: number): TextRange {
   return { start: Math.min(range.start, length), end: Math.min(range.end, length) };
