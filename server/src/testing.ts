@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import type { Engine } from './db/schema.js';
 import { limitRows } from './limits/rows.js';
-import { buildService } from './service.js';
+import { buildService, type BuildOptions } from './service.js';
 import { loadSettings, type Limits, type Settings } from './settings.js';
 import { createSms, SmsFailure, type SmsSender } from './sms/index.js';
 import { codeFrom, signInAt } from './testing/outbox.js';
@@ -48,6 +48,8 @@ export interface TestServiceOptions {
    * "timeout" writes the message to the outbox (it may have gone) and then fails; null sends it.
    */
   smsFault?: () => SmsFailure['kind'] | null;
+  /** sees every route as the service registers it */
+  onRoute?: BuildOptions['onRoute'];
 }
 
 // Many sign-ins from one address and one number in quick succession; tests of the limits set their own.
@@ -153,8 +155,11 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     ...opts.settings,
     limits: { ...relaxed, ...opts.settings?.limits },
   };
-  const sms = faulty(createSms(settings), opts.smsFault);
-  const service = await buildService(settings, { sms, ...(opts.now ? { now: opts.now } : {}) });
+  const service = await buildService(settings, {
+    sms: faulty(createSms(settings), opts.smsFault),
+    ...(opts.now ? { now: opts.now } : {}),
+    ...(opts.onRoute ? { onRoute: opts.onRoute } : {}),
+  });
   await service.app.listen({ port: settings.port, host: settings.host });
   const { port } = service.app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
