@@ -75,7 +75,10 @@ export async function sendCode(
     const ids = await recordCounts(ctx, counts, now, tx);
     const hash = hashCode(ctx.codeKey, phone, code);
     const expiresAt = now + limits.codeTtl * 1000;
-    await repos.codes.put({ request, phone, hash, digits, address, accountId: who.accountId, now, expiresAt }, tx);
+    await repos.codes.put(
+      { request, phone, hash, digits, address, accountId: who.accountId, now, expiresAt },
+      tx,
+    );
     return { digits, code, ids } as const;
   });
   if (sent === 'budget spent') {
@@ -151,7 +154,12 @@ export async function checkCode(
 }
 
 /** A new device key for the phone that just proved the number is its own. */
-export async function issueDevice(ctx: Context, phone: string, accountId: number, tx: Executor): Promise<string> {
+export async function issueDevice(
+  ctx: Context,
+  phone: string,
+  accountId: number,
+  tx: Executor,
+): Promise<string> {
   const key = newToken();
   await ctx.repos.devices.create(hashToken(key), phone, accountId, ctx.now(), tx);
   return key;

@@ -52,12 +52,21 @@ export async function tallyHeld(
 }
 
 /** The first of these limits whose tally has reached the limit's setting. */
-export function reached(ctx: Context, counts: readonly Count[], tallies: readonly Tally[]): LimitName | undefined {
+export function reached(
+  ctx: Context,
+  counts: readonly Count[],
+  tallies: readonly Tally[],
+): LimitName | undefined {
   return counts.find(([name], i) => tallies[i].count >= ctx.settings.limits[name])?.[0];
 }
 
 /** Records one event of each; answers their ids, to take them back if the event did not happen. */
-export function recordCounts(ctx: Context, counts: readonly Count[], now: number, tx: Executor): Promise<number[]> {
+export function recordCounts(
+  ctx: Context,
+  counts: readonly Count[],
+  now: number,
+  tx: Executor,
+): Promise<number[]> {
   return ctx.repos.attempts.recordAll(keysOf(counts), now, tx);
 }
 

@@ -37,7 +37,9 @@ export async function joinRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       if (!name) throw new Refusal('bad_name');
       const now = ctx.now();
       // Counted in a transaction of its own, so an attempt with an unknown code still counts.
-      const allowed = await transact(ctx.db, (tx) => take(ctx, ['joinsPerHour', String(account.id)], now, tx));
+      const allowed = await transact(ctx.db, (tx) =>
+        take(ctx, ['joinsPerHour', String(account.id)], now, tx),
+      );
       if (!allowed) throw new Refusal('rate_limited');
       return transact(ctx.db, async (tx) => {
         const school = await repos.schools.findByCode(code, tx);
