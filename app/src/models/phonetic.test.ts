@@ -136,6 +136,41 @@ describe('where in the name the query may sound', () => {
   });
 });
 
+describe('spellings of one script', () => {
+  it.each([
+    ['Rahim', 'Rohim'],
+    ['Hossain', 'Hossen'],
+    ['Hossain', 'Hosen'],
+    ['Hossen', 'Hosen'],
+    ['Akter', 'Akhter'],
+    ['Akter', 'Aktar'],
+    ['Akhter', 'Akhtar'],
+    ['Chowdhury', 'Choudhury'],
+    ['রহিম', 'রহীম'],
+    ['হোসেন', 'হোসাইন'],
+  ])('%s and %s find each other', (a, b) => {
+    expect(matches(a, b)).toBe(true);
+    expect(matches(b, a)).toBe(true);
+  });
+});
+
+describe('titles', () => {
+  const MD = ['Md', 'Md.', 'Mohammad', 'Muhammad', 'Mohd', 'মোঃ', 'মোহাম্মদ', 'মুহাম্মদ'];
+  const MST = ['Mst', 'Most', 'Mosammat', 'Mossammat', 'মোসাঃ', 'মোছাঃ', 'মোসাম্মৎ'];
+  const cases = [MD, MST].flatMap((titles) =>
+    titles.flatMap((query) => titles.map((written) => [query, written] as const)),
+  );
+  it.each(cases)('%s before a name finds it written with %s', (query, written) => {
+    const [name, typed] = /[a-z]/i.test(written) ? ['Rina Akter', 'রিনা'] : ['রিনা আক্তার', 'rina'];
+    expect(matches(`${query} ${typed}`, `${written} ${name}`)).toBe(true);
+  });
+
+  it('tells one title from the other', () => {
+    expect(matches('md rina', 'মোছাঃ রিনা আক্তার')).toBe(false);
+    expect(matches('মোসাঃ রিনা', 'Md. Rina Akter')).toBe(false);
+  });
+});
+
 describe('how close a sound is', () => {
   it.each([
     // a whole word before a word's start, fewer differences before more

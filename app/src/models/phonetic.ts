@@ -8,8 +8,9 @@
  * Tokens: the consonants b c d f g h j k l m n p r s t; the aspirates B D G J K T (bh dh gh jh
  * kh th), which differ from their plain letter only at the start of a word (Kabir is not Khabir,
  * Akter is Akhter); x for "ছ", said ch or s; the vowels a e i o u; "*" for the vowel a Bengali
- * consonant carries unless a sign or the hasanta says otherwise, said a or o or not at all; "&"
- * for "অ", a or o; M and W for the titles (Md., মোঃ, Mohammad; Mst., মোসাঃ, Mosammat); a blank
+ * consonant carries unless a sign or the hasanta says otherwise, said a or o or not at all, and
+ * "." for that vowel on a word's last letter, seldom said but after a conjunct (রহিম is Rahim,
+ * not Rahima; কৃষ্ণ is Krishna); "&" for "অ", a or o; M and W for the titles (Md., মোঃ, Mohammad; Mst., মোসাঃ, Mosammat); a blank
  * between words.
  */
 
@@ -328,10 +329,12 @@ function tidy(tokens: string, complete: boolean): string {
   return out;
 }
 
+function spoken(word: string): string {
+  return BENGALI_LETTER.test(word) ? bengaliWord(word) : latinWord(word);
+}
+
 function wordKey(word: string, complete = true): string {
-  const known = WORD_KEYS.get(word);
-  if (known !== undefined) return known;
-  return tidy(BENGALI_LETTER.test(word) ? bengaliWord(word) : latinWord(word), complete);
+  return WORD_KEYS.get(word) ?? tidy(spoken(word), complete);
 }
 
 /** The words of a text with where each stands, in the form keys are made from. */
@@ -359,7 +362,7 @@ export function nameKey(name: string): NameKey | null {
 }
 
 /** Fewer letters than this find only a whole word; fewer than two, nothing. */
-export const PREFIX_MIN_LETTERS = 3;
+const PREFIX_MIN_LETTERS = 3;
 
 const DOUBLED: Record<string, string> = { o: 'u', e: 'i' };
 
@@ -396,7 +399,7 @@ export function queryKey(query: string): QueryKey | null {
   const lastWord = parts[parts.length - 1];
   const bodies = [keys.join('')];
   const head = keys.slice(0, -1).join('');
-  if (WORD_KEYS.has(lastWord)) bodies.push(head + tidy(latinOrBengali(lastWord), script === 'bn'));
+  if (WORD_KEYS.has(lastWord)) bodies.push(head + tidy(spoken(lastWord), script === 'bn'));
   else {
     const title = lastWord.length >= 2 ? LATIN_TITLES.find((w) => w.startsWith(lastWord)) : undefined;
     if (title !== undefined) bodies.push(head + WORD_KEYS.get(title)!);
@@ -408,17 +411,13 @@ export function queryKey(query: string): QueryKey | null {
   const variants = bodies
     .filter((key) => key !== '')
     .map((key) => {
-      // an h still to be read as said or not does not add to what the query may carry
       const sounds = soundsIn(key);
+      // an h still to be read as said or not does not add to what the query may carry
       const said = sounds - (key.endsWith('h') && isVowel(key[key.length - 2]) ? 1 : 0);
       // two sounds or letters are a whole word (আল, দে, Dey), not the start of every name they begin
       return { key, budget: budgetOf(said), wholeOnly: letters < PREFIX_MIN_LETTERS || sounds < 3 };
     });
   return variants.length === 0 ? null : { script, variants };
-}
-
-function latinOrBengali(word: string): string {
-  return BENGALI_LETTER.test(word) ? bengaliWord(word) : latinWord(word);
 }
 
 const HALF_APART = new Set(['ei', 'ie', 'ae', 'ea', 'ou', 'uo']);
@@ -534,12 +533,16 @@ class Alignment {
       }
     }
     // A title typed for a name registered without one is left out, as long as more is typed.
-    const title = a === MOHAMMAD || a === MOSAMMAT;
+    const title = isTitle(a);
     if (title ? qi + 1 < q.length : qi > 0) {
       const skip = title ? 0 : this.omission(q, qi, this.qBengali, true);
       if (skip !== Infinity) this.run(qi + 1, ni, cost + skip);
     }
   }
+}
+
+function isTitle(c: string | undefined): boolean {
+  return c === MOHAMMAD || c === MOSAMMAT;
 }
 
 function isConsonant(c: string | undefined): boolean {
@@ -563,7 +566,10 @@ export function soundMatch(query: QueryKey, name: NameKey): SoundMatch | null {
   let found: SoundMatch | null = null;
   let word = 0;
   for (let at = 0; ; word++) {
+    // the word before, when it is a title: a query with another title is not this name's
+    const title = at >= 2 && key[at - 1] === ' ' && (at === 2 || key[at - 3] === ' ') ? key[at - 2] : '';
     for (const { key: q, budget, wholeOnly } of query.variants) {
+      if (isTitle(title) && isTitle(q[0]) && q[0] !== title) continue;
       const best = new Alignment(q, key, query.script === 'bn', name.script === 'bn', budget, wholeOnly);
       best.run(0, at, 0);
       if (best.cost === Infinity) continue;
