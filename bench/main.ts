@@ -120,6 +120,15 @@ async function main(): Promise<void> {
       Object.assign(picked, { size, firstVisit: visit, saved });
     }
 
+    let audits: Results['lighthouse'];
+    if (want('lighthouse')) {
+      // Before the parts that fetch the directory whole (sync, the load on the service), which would
+      // use up this token's allowance of full snapshots a minute and show the start a refusal.
+      log('Lighthouse, three runs of each page');
+      audits = await lighthouseBench(sameProxy.url, prefsOf(1000));
+      picked.lighthouse = audits;
+    }
+
     const members = at(1000).snapshot.members as SnapshotJson['members'];
     const floor = await startFloor(members);
     // A cold start moves most from one run to the next (each is a new browser context): eleven
@@ -213,14 +222,6 @@ async function main(): Promise<void> {
         );
       }
       picked.sync = sync;
-    }
-
-    let audits: Results['lighthouse'];
-    if (want('lighthouse')) {
-      // Before the load on the service, whose full snapshots would use up this token's allowance.
-      log('Lighthouse, three runs of each page');
-      audits = await lighthouseBench(sameProxy.url, prefsOf(1000));
-      picked.lighthouse = audits;
     }
 
     let serviceFigures: Results['service'] = [];
