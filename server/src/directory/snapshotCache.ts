@@ -36,6 +36,7 @@ export class SnapshotCache {
     if (hit && hit.rev === viewer.rev) {
       this.kept.delete(key);
       this.kept.set(key, hit);
+      this.ctx.metrics.snapshotCache('hit');
       return { shared: hit, viewer };
     }
     const pending = this.building.get(key);
@@ -43,11 +44,13 @@ export class SnapshotCache {
       const found = await pending.catch(() => null);
       // Only the same revision and role: anything else may show this viewer what they may not see.
       if (found && found.shared.rev === viewer.rev && found.shared.role === roleOf(viewer)) {
+        this.ctx.metrics.snapshotCache('shared');
         return { shared: found.shared, viewer };
       }
     }
     const build = this.build(schoolId, account);
     this.building.set(key, build);
+    this.ctx.metrics.snapshotCache('built');
     try {
       return await build;
     } finally {
