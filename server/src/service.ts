@@ -11,7 +11,7 @@ import { authenticate } from './http/auth.js';
 import { apiCacheControl, apiVaryHeader } from './http/caching.js';
 import { clients, proxyTrust } from './http/clients.js';
 import { clientError, frameworkError, installErrorHandler } from './http/errors.js';
-import { installRequestLog, loggerOptions } from './http/logging.js';
+import { installRequestLog, loggerOptions, type LogSink } from './http/logging.js';
 import { Metrics, portOf, serveMetrics } from './http/metrics.js';
 import { quickRefresh, quickServer } from './http/quickRefresh.js';
 import { refuseNul } from './http/text.js';
@@ -34,6 +34,8 @@ export interface BuildOptions {
   now?: () => number;
   /** replaces the SMS driver the settings name */
   sms?: SmsSender;
+  /** takes the log lines instead of standard output */
+  logs?: LogSink;
 }
 
 export interface Service {
@@ -62,7 +64,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
   const callers = clients(settings.trustProxy);
   const app = Fastify({
     serverFactory: server.factory,
-    logger: loggerOptions(settings),
+    logger: loggerOptions(settings, options.logs),
     // One line per request is written by our own hook instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(settings.trustProxy),

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { Engine } from './db/schema.js';
+import type { LogSink } from './http/logging.js';
 import { buildService } from './service.js';
 import { loadSettings, type Limits, type Settings } from './settings.js';
 import { codeFrom, signInAt } from './testing/outbox.js';
@@ -22,6 +23,8 @@ export interface TestService {
   engine: Engine;
   /** the PostgreSQL database of this service; null on SQLite */
   databaseUrl: string | null;
+  /** the metrics listener's URL ("http://127.0.0.1:port/metrics") when `metricsPort` was set */
+  metricsUrl: string | null;
   /** the SMS outbox file: one JSON line {"to", "text"} per message */
   outbox: string;
   /** the 6-digit code of the newest message sent to that number */
@@ -41,6 +44,8 @@ export interface TestServiceOptions {
   settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
   /** the service's clock in milliseconds since the Unix epoch */
   now?: () => number;
+  /** takes the service's log lines, at the info level unless `settings` names another */
+  logs?: LogSink;
 }
 
 // Many sign-ins from one address and one number in quick succession; tests of the limits set their own.
@@ -130,13 +135,16 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     nodeEnv: 'test',
     smsDriver: 'console',
     smsOutbox: outbox,
-    logLevel: 'silent',
+    logLevel: opts.logs ? 'info' : 'silent',
     ...(database ? { databaseUrl: database.url, codeKey: testCodeKey } : {}),
     ...(opts.appDir !== undefined ? { appDir: opts.appDir } : {}),
     ...opts.settings,
     limits: { ...relaxed, ...opts.settings?.limits },
   };
-  const service = await buildService(settings, opts.now ? { now: opts.now } : {});
+  const service = await buildService(settings, {
+    ...(opts.now ? { now: opts.now } : {}),
+    ...(opts.logs ? { logs: opts.logs } : {}),
+  });
   await service.app.listen({ port: settings.port, host: settings.host });
   const { port } = service.app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
@@ -146,6 +154,7 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     dataDir,
     engine,
     databaseUrl: database?.url ?? null,
+    metricsUrl: service.metricsPort === null ? null : `http://127.0.0.1:${service.metricsPort}/metrics`,
     outbox,
     lastCode: (phone) => codeFrom(outbox, phone),
     signIn: (phone) => signInAt(url, outbox, phone),

@@ -7,9 +7,15 @@ export function loggedUrl(url: string): string {
   return url.replace(/^\/j\/[^/?#]*/, '/j/[code]');
 }
 
-export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+/** Where log lines go instead of standard output (tests read them). */
+export interface LogSink {
+  write(line: string): void;
+}
+
+export function loggerOptions(settings: Settings, sink?: LogSink): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
+    ...(sink ? { stream: sink } : {}),
     // Tokens anywhere, and a sign-in code where a body could carry one; an error's `code`
     // ("ECONNREFUSED", "bad_code") is what an operator reads first, and stays.
     redact: {

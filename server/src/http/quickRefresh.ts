@@ -133,7 +133,8 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
   const sample = debug ? 1 : ctx.settings.log304Sample;
   const logs = sample > 0 && (debug || log.level === 'info');
   let unlogged = 0;
-  const recorded = ctx.metrics.route('GET', '/v1/schools/:id');
+  // The full route's own pattern, so both paths' answers are counted together.
+  const recorded = ctx.metrics.route('GET', '/v1/schools/:s');
 
   /** What this viewer's 304 would carry, or null for the full route to decide. */
   async function read(schoolId: number, hash: string): Promise<Found | null> {
@@ -188,7 +189,8 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
     const { origin } = asked;
     const reqId = clients.requestId(request, asked.requestId);
     const headers = [...found.headers, 'x-request-id', reqId];
-    if (origin && (anyOrigin || corsOrigins.includes(origin))) headers.push('access-control-allow-origin', origin);
+    if (origin && (anyOrigin || corsOrigins.includes(origin)))
+      headers.push('access-control-allow-origin', origin);
     response.writeHead(304, headers);
     response.end();
     const seconds = (performance.now() - started) / 1000;

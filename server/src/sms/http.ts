@@ -53,7 +53,8 @@ export class HttpSms implements SmsSender {
       if (answer.ok) return { kind: 'sent', detail: '' };
       return { kind: answer.status >= 500 ? 'retry' : 'refused', detail: `answered ${answer.status}` };
     } catch (error) {
-      if (error instanceof Error && error.name === 'TimeoutError') return { kind: 'timeout', detail: 'timed out' };
+      if (error instanceof Error && error.name === 'TimeoutError')
+        return { kind: 'timeout', detail: 'timed out' };
       return { kind: 'refused', detail: 'unreachable' };
     }
   }

@@ -33,7 +33,8 @@ class ConsoleSms implements SmsSender {
 }
 
 export function createSms(settings: Settings): SmsSender {
-  if (settings.smsDriver === 'http') return new HttpSms(settings.smsUrl ?? '', settings.smsKey, settings.smsShape);
+  if (settings.smsDriver === 'http')
+    return new HttpSms(settings.smsUrl ?? '', settings.smsKey, settings.smsShape);
   return new ConsoleSms(settings.smsOutbox, settings.logLevel !== 'silent');
 }
 
