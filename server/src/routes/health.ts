@@ -33,7 +33,11 @@ async function databaseTrouble(ctx: Context, log: FastifyBaseLogger): Promise<st
  * both are checked every few seconds, so their lines are left out of the info log.
  */
 export async function healthRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const options = { logLevel: 'warn', schema: { response: { 200: HealthJson, 503: HealthJson } } } as const;
+  const { logLevel } = ctx.settings;
+  const options = {
+    logLevel: logLevel === 'info' ? 'warn' : logLevel,
+    schema: { response: { 200: HealthJson, 503: HealthJson } },
+  } as const;
   app.get('/healthz', options, async () => ({ ok: true }));
   app.get('/readyz', options, async (request, reply) => {
     const reason = await databaseTrouble(ctx, request.log);
