@@ -208,6 +208,7 @@ export const bengali: Record<MessageKey, string> = {
   code_l: 'স্কুলের কোড',
   net_err: 'ইন্টারনেট নেই। সংযোগ দেখে আবার চেষ্টা করুন।',
   server_err: 'সার্ভারে সমস্যা হয়েছে। একটু পরে আবার চেষ্টা করুন।',
+  unavailable_err: 'সার্ভার কিছুক্ষণের জন্য বন্ধ আছে। একটু পরে আবার চেষ্টা করুন।',
   version: 'সংস্করণ {v}',
   removed_t: 'তালিকা থেকে সরানো হয়েছে',
   // fields that cannot be changed here, and moving to a new number

@@ -206,6 +206,7 @@ export const english = {
   code_l: 'School code',
   net_err: 'No internet. Check your connection and try again.',
   server_err: 'Something went wrong on the server. Try again shortly.',
+  unavailable_err: 'The service is briefly unavailable. Try again shortly.',
   version: 'Version {v}',
   removed_t: 'Removed from the list',
   // fields that cannot be changed here, and moving to a new number

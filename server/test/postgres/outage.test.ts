@@ -9,7 +9,9 @@ import { phones, school, type School } from '../school.js';
 // A cluster of this file's own, since stopping the shared test server would fail every other file.
 
 function serverPrograms(): string | null {
-  const versions = existsSync('/usr/lib/postgresql') ? readdirSync('/usr/lib/postgresql').sort().reverse() : [];
+  const versions = existsSync('/usr/lib/postgresql')
+    ? readdirSync('/usr/lib/postgresql').sort().reverse()
+    : [];
   for (const version of versions) {
     const dir = `/usr/lib/postgresql/${version}/bin`;
     if (existsSync(join(dir, 'pg_ctl'))) return dir;
@@ -43,7 +45,16 @@ describe.skipIf(bin === null)('a PostgreSQL restart', () => {
     dir = mkdtempSync(join(tmpdir(), 'tavrelo-outage-'));
     if (asRoot) chownSync(dir, Number(execFileSync('id', ['-u', 'postgres']).toString()), 0);
     port = await freePort();
-    run('initdb', ['-D', join(dir, 'data'), '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+    run('initdb', [
+      '-D',
+      join(dir, 'data'),
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+    ]);
     pgCtl('start');
     service = await startTestService({
       engine: 'sqlite',
