@@ -6,19 +6,21 @@ import { join } from 'node:path';
 import { REPO, type RunningService, type SeededSchool } from './service.ts';
 import { median, ratio, round } from './stats.ts';
 
-interface LoadRequest {
+export interface LoadRequest {
   method: string;
   path: string;
   headers: Record<string, string>;
   body?: string;
 }
 
-interface LoadResult {
+export interface LoadResult {
   rps: number;
   p99: number;
   total: number;
   non2xx: number;
   errors: number;
+  /** answers by status, as autocannon counts them */
+  statusCodes?: Record<string, { count: number }>;
 }
 
 export interface ServiceFigure {
@@ -52,7 +54,7 @@ export interface LoadedFigure {
 }
 
 /** What a browser sends with every call (compressed answers accepted). */
-function browserHeaders(school: SeededSchool): Record<string, string> {
+export function browserHeaders(school: SeededSchool): Record<string, string> {
   return {
     accept: 'application/json',
     'accept-encoding': 'gzip, deflate, br',
@@ -101,8 +103,15 @@ function run(file: string, args: string[]): Promise<string> {
   });
 }
 
-async function cannon(url: string, requests: LoadRequest[], duration: number): Promise<LoadResult> {
-  const out = await run('bench/loadClient.mjs', [JSON.stringify({ url, connections, duration, requests })]);
+export async function cannon(
+  url: string,
+  requests: LoadRequest[],
+  duration: number,
+  clients = connections,
+): Promise<LoadResult> {
+  const out = await run('bench/loadClient.mjs', [
+    JSON.stringify({ url, connections: clients, duration, requests }),
+  ]);
   return JSON.parse(out) as LoadResult;
 }
 
@@ -111,7 +120,7 @@ async function cannon(url: string, requests: LoadRequest[], duration: number): P
  * shows where a gap comes from: throughput moves with the other work on the machine, the CPU one
  * answer costs much less.
  */
-async function cpuOf(pid: number): Promise<number> {
+export async function cpuOf(pid: number): Promise<number> {
   const { readFile } = await import('node:fs/promises');
   const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
   // After the command's closing parenthesis: utime and stime are the 12th and 13th fields, in
