@@ -5,6 +5,8 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { readdir } from 'node:fs/promises';
+import pg from 'pg';
 import { createTestDatabase, testCodeKey } from '@tavrelo/server/testing';
 import { browserHeaders, cannon, cpuOf, type LoadRequest, type LoadResult } from './load.ts';
 import { generateSchool } from './people.ts';
@@ -51,6 +53,33 @@ function mix(schools: SeededSchool[]): LoadRequest[] {
   });
 }
 
+/** The PostgreSQL server's processes: its postmaster and every child of it (backends, writers). */
+async function clusterPids(url: string): Promise<number[]> {
+  const db = new pg.Client({ connectionString: url });
+  await db.connect();
+  try {
+    const { rows } = await db.query<{ pid: number }>('select pg_backend_pid() as pid');
+    const parentOf = async (pid: number) =>
+      Number(/PPid:\s+(\d+)/.exec(await readFile(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+    const postmaster = await parentOf(rows[0].pid);
+    const pids = [postmaster];
+    for (const name of await readdir('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      const parent = await parentOf(Number(name)).catch(() => 0);
+      if (parent === postmaster) pids.push(Number(name));
+    }
+    return pids;
+  } finally {
+    await db.end();
+  }
+}
+
+/** CPU time of those processes so far, microseconds; a process gone meanwhile counts as none. */
+async function cpuOfAll(pids: number[]): Promise<number> {
+  const spent = await Promise.all(pids.map((pid) => cpuOf(pid).catch(() => 0)));
+  return spent.reduce((a, b) => a + b, 0);
+}
+
 interface Row {
   setup: string;
   instances: number;
@@ -62,6 +91,8 @@ interface Row {
   instanceCores: number[];
   /** the whole machine's busy share over the run, 0 to 1 */
   machineBusy: number;
+  /** the PostgreSQL server's CPU over the run, in cores; null on SQLite */
+  databaseCores: number | null;
   /** the most requests seen waiting for a database connection at the end of a turn */
   poolWaiting: number;
 }
@@ -72,8 +103,16 @@ async function poolWaiting(service: RunningService): Promise<number> {
 }
 
 /** Turns of load against every instance at once, each instance getting its own connections. */
-async function measure(setup: string, services: RunningService[], requests: LoadRequest[]): Promise<Row> {
+async function measure(
+  setup: string,
+  services: RunningService[],
+  requests: LoadRequest[],
+  databaseUrl: string | null = null,
+): Promise<Row> {
   await Promise.all(services.map((s) => cannon(s.url, requests, 2, connectionsPerInstance)));
+  // Taken after the warm-up, when every instance holds its pool of connections.
+  const database = databaseUrl === null ? [] : await clusterPids(databaseUrl);
+  const databaseCores: number[] = [];
   const rates: number[] = [];
   const p99s: number[] = [];
   const cores: number[][] = services.map(() => []);
@@ -83,12 +122,14 @@ async function measure(setup: string, services: RunningService[], requests: Load
   for (let turn = 0; turn < turns; turn++) {
     const cpuBefore = await Promise.all(services.map((s) => cpuOf(s.process.pid ?? 0)));
     const machineBefore = await machineTicks();
+    const databaseBefore = await cpuOfAll(database);
     const started = performance.now();
     const results: LoadResult[] = await Promise.all(
       services.map((s) => cannon(s.url, requests, turnSeconds, connectionsPerInstance)),
     );
     const seconds = (performance.now() - started) / 1000;
     const machineAfter = await machineTicks();
+    databaseCores.push(((await cpuOfAll(database)) - databaseBefore) / 1e6 / seconds);
     const cpuAfter = await Promise.all(services.map((s) => cpuOf(s.process.pid ?? 0)));
     waiting = Math.max(waiting, ...(await Promise.all(services.map(poolWaiting))));
     rates.push(results.reduce((sum, r) => sum + r.rps, 0));
@@ -110,6 +151,7 @@ async function measure(setup: string, services: RunningService[], requests: Load
     answers: Object.fromEntries(Object.entries(statuses).map(([code, n]) => [code, round(n / all, 3)])),
     instanceCores: cores.map((c) => round(median(c), 2)),
     machineBusy: round(median(busy), 2),
+    databaseCores: databaseUrl === null ? null : round(median(databaseCores), 2),
     poolWaiting: waiting,
   };
   log(JSON.stringify(row));
@@ -160,10 +202,10 @@ async function main(): Promise<void> {
         const one = await start('pg-a', env);
         const schools = await seeded(one);
         log(`PostgreSQL: seeded ${schoolCount} schools of ${schoolSize}`);
-        rows.push(await measure('PostgreSQL', [one], mix(schools)));
+        rows.push(await measure('PostgreSQL', [one], mix(schools), database.url));
         const two = await start('pg-b', env);
         try {
-          rows.push(await measure('PostgreSQL', [one, two], mix(schools)));
+          rows.push(await measure('PostgreSQL', [one, two], mix(schools), database.url));
         } finally {
           await two.stop();
           await one.stop();
@@ -184,14 +226,14 @@ async function main(): Promise<void> {
     JSON.stringify({ machine, schools: schoolCount, size: schoolSize, rows }, null, 2) + '\n',
   );
   process.stdout.write(
-    `\n${machine}\n\n| setup | requests/s | p99 | answers | CPU per instance (cores) | machine busy |\n| --- | --- | --- | --- | --- | --- |\n`,
+    `\n${machine}\n\n| setup | requests/s | p99 | answers | CPU per instance (cores) | PostgreSQL (cores) | machine busy |\n| --- | --- | --- | --- | --- | --- | --- |\n`,
   );
   for (const r of rows) {
     const answers = Object.entries(r.answers)
       .map(([code, share]) => `${code} ${Math.round(share * 100)}%`)
       .join(', ');
     process.stdout.write(
-      `| ${r.setup}, ${r.instances} instance${r.instances > 1 ? 's' : ''} | ${r.rps} | ${r.p99} ms | ${answers} | ${r.instanceCores.join(' + ')} | ${Math.round(r.machineBusy * 100)}% |\n`,
+      `| ${r.setup}, ${r.instances} instance${r.instances > 1 ? 's' : ''} | ${r.rps} | ${r.p99} ms | ${answers} | ${r.instanceCores.join(' + ')} | ${r.databaseCores ?? '–'} | ${Math.round(r.machineBusy * 100)}% |\n`,
     );
   }
 }

@@ -14,4 +14,6 @@ if (settings.databaseUrl !== null) {
   process.exit(2);
 }
 const done = await backupSqlite(settings.dataDir, resolve(file));
-process.stdout.write(`Backed up ${settings.dataDir} to ${resolve(file)}: ${done.pages} pages, ${done.bytes} bytes, integrity ok\n`);
+process.stdout.write(
+  `Backed up ${settings.dataDir} to ${resolve(file)}: ${done.pages} pages, ${done.bytes} bytes, integrity ok\n`,
+);

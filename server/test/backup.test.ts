@@ -24,7 +24,10 @@ describe('an online backup', () => {
       while (writing) {
         n += 1;
         const phone = `0171${String(w)}${String(n).padStart(6, '0')}`;
-        const answer = await s.head('POST', `/v1/schools/${s.id}/members`, { name: `Writer ${w} ${n}`, phone });
+        const answer = await s.head('POST', `/v1/schools/${s.id}/members`, {
+          name: `Writer ${w} ${n}`,
+          phone,
+        });
         if (answer.status === 200) answered.push(Number(answer.body.id));
       }
     });

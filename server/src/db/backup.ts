@@ -21,7 +21,8 @@ export async function backupSqlite(dataDir: string, file: string): Promise<Backu
     const copy = new SQLite(file, { readonly: true });
     try {
       const check = copy.pragma('integrity_check', { simple: true });
-      if (check !== 'ok') throw new Error(`The backup in ${file} failed its integrity check: ${String(check)}`);
+      if (check !== 'ok')
+        throw new Error(`The backup in ${file} failed its integrity check: ${String(check)}`);
       const pageSize = Number(copy.pragma('page_size', { simple: true }));
       return { pages: totalPages, bytes: totalPages * pageSize };
     } finally {

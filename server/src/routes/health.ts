@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Context } from '../context.js';
+import { unavailableRetryAfter } from '../http/errors.js';
 
 const HealthJson = Type.Object({ ok: Type.Boolean(), reason: Type.Optional(Type.String()) });
 
@@ -42,6 +43,6 @@ export async function healthRoutes(app: FastifyInstance, ctx: Context): Promise<
   app.get('/readyz', options, async (request, reply) => {
     const reason = await databaseTrouble(ctx, request.log);
     if (reason === null) return { ok: true };
-    return reply.code(503).header('retry-after', '5').send({ ok: false, reason });
+    return reply.code(503).header('retry-after', String(unavailableRetryAfter)).send({ ok: false, reason });
   });
 }
