@@ -30,9 +30,10 @@ async function machineTicks(): Promise<{ busy: number; total: number }> {
 }
 
 /**
- * The mix, one list that each connection walks in order: the schools whose members an admin edits
- * (every twentieth) see their edits and the full downloads that follow them; the others mostly
- * refresh unchanged (a 304) and now and then download the whole list.
+ * The mix, one list that each connection walks in order, a request per school: every fortieth school
+ * has a member edited (2.5%); the twentieth after each, and every tenth from the fourth, are
+ * downloaded whole (12.5%); the others refresh unchanged (85%). An edited school's tag moves on, so
+ * it is never asked for with one.
  */
 function mix(schools: SeededSchool[]): LoadRequest[] {
   return schools.map((school, i) => {

@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { Server } from 'node:http';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import { loadCodeKey } from './auth/secrets.js';
 import type { Context } from './context.js';
 import { lockDataDir } from './db/lock.js';
@@ -36,6 +36,8 @@ export interface BuildOptions {
   sms?: SmsSender;
   /** takes the log lines instead of standard output */
   logs?: LogSink;
+  /** called with every route as it is registered, so tests can hold the list against their tables */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface Service {
@@ -100,6 +102,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
   };
   server.use(quickRefresh(ctx, app.log, callers));
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('account', null);
   installErrorHandler(app, metrics);
   installRequestLog(app, metrics);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import type { Engine } from './db/schema.js';
 import type { LogSink } from './http/logging.js';
-import { buildService } from './service.js';
+import { buildService, type BuildOptions } from './service.js';
 import { loadSettings, type Limits, type Settings } from './settings.js';
 import { codeFrom, signInAt } from './testing/outbox.js';
 
@@ -46,6 +46,8 @@ export interface TestServiceOptions {
   now?: () => number;
   /** takes the service's log lines, at the info level unless `settings` names another */
   logs?: LogSink;
+  /** sees every route as the service registers it */
+  onRoute?: BuildOptions['onRoute'];
 }
 
 // Many sign-ins from one address and one number in quick succession; tests of the limits set their own.
@@ -144,6 +146,7 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
   const service = await buildService(settings, {
     ...(opts.now ? { now: opts.now } : {}),
     ...(opts.logs ? { logs: opts.logs } : {}),
+    ...(opts.onRoute ? { onRoute: opts.onRoute } : {}),
   });
   await service.app.listen({ port: settings.port, host: settings.host });
   const { port } = service.app.server.address() as AddressInfo;
