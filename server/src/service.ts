@@ -36,7 +36,10 @@ export interface Service {
   app: FastifyInstance;
   db: Db;
   engine: Engine;
-  /** stops taking requests, lets those in flight finish, then closes the database */
+  /**
+   * stops taking connections, closes the idle ones, lets requests in flight finish (within the
+   * shutdown time-out), then closes the database
+   */
   close(): Promise<void>;
 }
 
@@ -59,7 +62,7 @@ function proxyTrust(
 /** The whole service, built the same way for `npm start` and for tests. */
 export async function buildService(settings: Settings, options: BuildOptions = {}): Promise<Service> {
   checkSettings(settings);
-  const server = quickServer(settings.connections);
+  const server = quickServer(settings.connections, settings.trustProxy);
   const app = Fastify({
     serverFactory: server.factory,
     logger: loggerOptions(settings),
@@ -69,6 +72,8 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     bodyLimit: settings.limits.bodyLimit,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+    // A request that reaches a closing instance is answered (with "Connection: close"), not refused.
+    return503OnClosing: false,
     // Bodies are taken as sent: a number where text belongs is refused, never converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -91,6 +96,12 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     now: options.now ?? Date.now,
   };
   server.use(quickRefresh(ctx, app.log));
+
+  // Stops taking connections before the framework's own close waits for the open ones.
+  app.addHook('preClose', async () => {
+    app.server.close();
+    await server.sockets.drain(settings.connections.shutdownTimeout);
+  });
 
   app.decorateRequest('account', null);
   installErrorHandler(app);

@@ -45,6 +45,10 @@ export interface Connections {
   keepAliveTimeout: number;
   /** open connections; more are closed as they arrive */
   maxConnections: number;
+  /** open connections of one client address (an IPv6 /64 as one); proxies TRUST_PROXY names are exempt */
+  connectionsPerAddress: number;
+  /** on SIGTERM, how long requests in flight may take before their connections are cut */
+  shutdownTimeout: number;
 }
 
 export interface Settings {
@@ -99,6 +103,8 @@ export const defaultConnections: Connections = {
   // Longer than a reverse proxy's usual 60 s, so the proxy, not the service, closes an idle connection.
   keepAliveTimeout: 72_000,
   maxConnections: 1_000,
+  connectionsPerAddress: 64,
+  shutdownTimeout: 10_000,
 };
 
 // The app as a phone build (Capacitor), as served by a plain http(s) localhost, and the Vite dev server.
@@ -213,6 +219,8 @@ export function loadSettings(env: Env = process.env): Settings {
       headersTimeout: 1000 * int(env, 'HEADERS_TIMEOUT', defaultConnections.headersTimeout / 1000, 1),
       keepAliveTimeout: 1000 * int(env, 'KEEP_ALIVE_TIMEOUT', defaultConnections.keepAliveTimeout / 1000, 1),
       maxConnections: int(env, 'MAX_CONNECTIONS', defaultConnections.maxConnections, 1),
+      connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', defaultConnections.connectionsPerAddress, 1),
+      shutdownTimeout: 1000 * int(env, 'SHUTDOWN_TIMEOUT', defaultConnections.shutdownTimeout / 1000),
     },
   };
 }

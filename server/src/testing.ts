@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import type { Engine } from './db/schema.js';
 import { buildService } from './service.js';
-import { loadSettings, type Limits, type Settings } from './settings.js';
+import { loadSettings, type Connections, type Limits, type Settings } from './settings.js';
 import { codeFrom, signInAt } from './testing/outbox.js';
 
 export { accepted, client, type Answer, type Call } from './testing/http.js';
@@ -37,8 +37,11 @@ export interface TestServiceOptions {
   dataDir?: string;
   port?: number;
   appDir?: string;
-  /** settings over the test defaults; `limits` may name only the limits it changes */
-  settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
+  /** settings over the test defaults; `limits` and `connections` may name only what they change */
+  settings?: Partial<Omit<Settings, 'limits' | 'connections'>> & {
+    limits?: Partial<Limits>;
+    connections?: Partial<Connections>;
+  };
   /** the service's clock in milliseconds since the Unix epoch */
   now?: () => number;
 }
@@ -135,6 +138,12 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     ...(opts.appDir !== undefined ? { appDir: opts.appDir } : {}),
     ...opts.settings,
     limits: { ...relaxed, ...opts.settings?.limits },
+    // Every test caller comes from loopback, so one address's share would be everyone's.
+    connections: {
+      ...base.connections,
+      connectionsPerAddress: base.connections.maxConnections,
+      ...opts.settings?.connections,
+    },
   };
   const service = await buildService(settings, opts.now ? { now: opts.now } : {});
   await service.app.listen({ port: settings.port, host: settings.host });
