@@ -13,6 +13,7 @@ export {
   cleanText,
   hasVisible,
   hasNul,
+  badText,
   requiredText,
   optionalText,
   cutText,

@@ -11,7 +11,7 @@ import { apiCacheControl, apiVaryHeader } from './http/caching.js';
 import { clientError, frameworkError, installErrorHandler } from './http/errors.js';
 import { installRequestLog, loggerOptions } from './http/logging.js';
 import { quickRefresh, quickServer } from './http/quickRefresh.js';
-import { refuseNul } from './http/text.js';
+import { refuseBadText } from './http/text.js';
 import { installWeb } from './http/web.js';
 import { createRepos } from './repos/index.js';
 import { logoutRoute, openAuthRoutes } from './routes/auth.js';
@@ -106,7 +106,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
   app.decorateRequest('account', null);
   installErrorHandler(app);
   installRequestLog(app);
-  app.addHook('preValidation', refuseNul);
+  app.addHook('preValidation', refuseBadText);
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
