@@ -30,6 +30,7 @@ const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 // Control characters (C0, DEL and C1) show as nothing or as boxes, and each costs six bytes in JSON.
 // A tab or a line break in a one-line field was meant as a space; NUL is refused instead (`badText`).
 const BREAKS = /\r\n|[\t\n\v\f\r\u0085\u2028\u2029]/g;
+// eslint-disable-next-line no-control-regex -- these are the characters it exists to find
 const CONTROLS = /[\u0001-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f]/g;
 // A letter or digit that draws something: the Hangul fillers (U+115F, U+1160, U+3164, U+FFA0) are
 // letters that draw nothing, as is every default-ignorable character.
