@@ -155,6 +155,12 @@ export const messages = catalogue({
     bn: 'তালিকাটা খুব ঘন ঘন চাওয়া হয়েছে। একটু পরে আবার চেষ্টা করুন।',
     en: 'The list was asked for too often. Try again shortly.',
   },
+  edit_rate: {
+    status: 429,
+    code: 'rate_limited',
+    bn: 'খুব দ্রুত অনেকগুলো পরিবর্তন করা হয়েছে। এক মিনিট পরে আবার চেষ্টা করুন।',
+    en: 'Too many changes in a short time. Try again in a minute.',
+  },
 });
 
 export type MessageKey = keyof typeof messages;

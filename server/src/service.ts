@@ -7,6 +7,7 @@ import { lockDataDir } from './db/lock.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Engine } from './db/schema.js';
 import { authenticate } from './http/auth.js';
+import { limitEdits } from './http/editRate.js';
 import { apiCacheControl, apiVaryHeader } from './http/caching.js';
 import { clientError, frameworkError, installErrorHandler } from './http/errors.js';
 import { installRequestLog, loggerOptions } from './http/logging.js';
@@ -131,13 +132,17 @@ export async function buildService(settings: Settings, options: BuildOptions = {
       await openAuthRoutes(v1, ctx);
       await v1.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(ctx));
+        // Signing out is never refused.
         await logoutRoute(signedIn, ctx);
-        await meRoutes(signedIn, ctx);
-        await schoolRoutes(signedIn, ctx);
-        await memberRoutes(signedIn, ctx);
-        await requestRoutes(signedIn, ctx);
-        await groupRoutes(signedIn, ctx);
-        await joinRoutes(signedIn, ctx);
+        await signedIn.register(async (limited) => {
+          limited.addHook('onRequest', limitEdits(ctx));
+          await meRoutes(limited, ctx);
+          await schoolRoutes(limited, ctx);
+          await memberRoutes(limited, ctx);
+          await requestRoutes(limited, ctx);
+          await groupRoutes(limited, ctx);
+          await joinRoutes(limited, ctx);
+        });
       });
     },
     { prefix: '/v1' },

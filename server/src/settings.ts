@@ -33,6 +33,8 @@ export interface Limits {
   schoolsPerAccount: number;
   /** full (not 304) directory answers per token per minute */
   snapshotsPerMinute: number;
+  /** writes per token per minute */
+  editsPerMinute: number;
 }
 
 /** How long a client may take, and how many may be connected at once; times in milliseconds. */
@@ -95,6 +97,9 @@ export const defaultLimits: Limits = {
   // The app takes at most one full answer per edit; a browser test editing without animations
   // reaches about 100 a minute, a person a small part of that.
   snapshotsPerMinute: 300,
+  // An admin editing in the app as fast as it lets them makes a small part of this (a browser test
+  // counts it); each write makes the school's next full answer a build.
+  editsPerMinute: 120,
 };
 
 export const defaultConnections: Connections = {
@@ -213,6 +218,7 @@ export function loadSettings(env: Env = process.env): Settings {
       membersPerSchool: int(env, 'MEMBERS_PER_SCHOOL', defaultLimits.membersPerSchool, 1),
       schoolsPerAccount: int(env, 'SCHOOLS_PER_ACCOUNT', defaultLimits.schoolsPerAccount, 1),
       snapshotsPerMinute: int(env, 'SNAPSHOTS_PER_MINUTE', defaultLimits.snapshotsPerMinute, 1),
+      editsPerMinute: int(env, 'EDITS_PER_MINUTE', defaultLimits.editsPerMinute, 1),
     },
     connections: {
       requestTimeout: 1000 * int(env, 'REQUEST_TIMEOUT', defaultConnections.requestTimeout / 1000, 1),

@@ -54,6 +54,7 @@ const relaxed: Limits = {
   codesPerPhoneAddress: 100_000,
   codesPerAddress: 100_000,
   joinsPerHour: 100_000,
+  editsPerMinute: 100_000,
 };
 
 /**

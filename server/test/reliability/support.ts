@@ -138,6 +138,7 @@ export function spawnService(
       CODE_INTERVAL: '0',
       CODES_PER_PHONE: '100000',
       CODES_PER_ADDRESS: '100000',
+      EDITS_PER_MINUTE: '100000',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
