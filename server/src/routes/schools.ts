@@ -7,7 +7,6 @@ import type { Executor } from '../db/schema.js';
 import { standingIn } from '../directory/access.js';
 import { randomJoinCode } from '../directory/joinCode.js';
 import { refuseOverSchoolCap } from '../directory/caps.js';
-import { answerFor } from '../directory/shared.js';
 import { SnapshotCache } from '../directory/snapshotCache.js';
 import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { accountOf, tokenOf } from '../http/auth.js';
@@ -121,14 +120,15 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
       }
       // Nothing is read or compressed for a client that has already gone.
       if (await gone(request)) return abandon(reply);
-      const { shared, viewer } = await snapshots.get(schoolId, account, standing.viewer);
+      const found = await snapshots.get(schoolId, account, standing.viewer);
       if (await gone(request)) return abandon(reply);
       const encoding = chooseEncoding(request.headers['accept-encoding']);
+      const body = await snapshots.answer(found, encoding);
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
       return reply
-        .header('etag', entityTag(ctx.etagSalt, schoolId, viewer))
+        .header('etag', entityTag(ctx.etagSalt, schoolId, found.viewer))
         .type('application/json; charset=utf-8')
-        .send(answerFor(shared, viewer, encoding));
+        .send(body);
     },
   );
 }
