@@ -79,8 +79,8 @@ export async function attackBench(
       gzip: await size('gzip'),
     };
 
-    const victims: [string, LoadRequest[]][] = [
-      ['GET /v1/me', [{ method: 'GET', path: '/v1/me', headers: browserHeaders(other.token) }]],
+    const victims: [string, LoadRequest[], number][] = [
+      ['GET /v1/me', [{ method: 'GET', path: '/v1/me', headers: browserHeaders(other.token) }], 200],
       [
         '304',
         [
@@ -90,6 +90,7 @@ export async function attackBench(
             headers: { ...browserHeaders(other.token), 'if-none-match': other.etag },
           },
         ],
+        304,
       ],
     ];
     const edit = (subject: string): LoadRequest => ({
@@ -113,13 +114,14 @@ export async function attackBench(
     ];
     const attacks: LoadedFigure[] = [];
     for (const [what, loop, rate] of loops) {
-      for (const [victim, requests] of victims) {
+      for (const [victim, requests, expected] of victims) {
         log(`another user's ${victim} while ${what}`);
         attacks.push(
           await whileLooping(
             service,
             `another user's ${victim} while ${what}`,
             requests,
+            expected,
             loop,
             runs,
             { overallRate: rate },

@@ -250,7 +250,7 @@ export async function serviceBench(
 }
 
 /**
- * Another user's `victim` requests alone, then while `loop` runs (10 connections of its own,
+ * Another user's `victim` requests (each answered `expected`) alone, then while `loop` runs (10 connections of its own,
  * starting first and ending last, paced by `pace`), taken in turn. `refusable` lets the loop meet
  * refusals (a limit it runs into); else any refusal stops the bench.
  */
@@ -258,6 +258,7 @@ export async function whileLooping(
   service: RunningService,
   name: string,
   victim: LoadRequest[],
+  expected: number,
   loop: LoadRequest[],
   runs: number,
   pace: Pace = {},
@@ -276,8 +277,11 @@ export async function whileLooping(
       throw new Error(`the loop beside "${name}" was refused or failed`);
     }
   }
-  const failed = [...alone, ...loaded].find((r) => r.errors > 0 || r.timeouts > 0);
-  if (failed) throw new Error(`"${name}" failed: ${JSON.stringify(failed)}`);
+  // Every answer of the victim's must be the one it asks for, or the rate measures something else.
+  const failed = [...alone, ...loaded].find(
+    (r) => r.errors > 0 || r.timeouts > 0 || Object.keys(r.statusCodes).join() !== String(expected),
+  );
+  if (failed) throw new Error(`"${name}" was answered otherwise: ${JSON.stringify(failed)}`);
   const rps = median(loaded.map((r) => r.rps));
   const aloneRps = median(alone.map((r) => r.rps));
   return {
@@ -301,6 +305,7 @@ export function otherUserBench(
     service,
     `another user's GET /v1/me while one loops full snapshots of ${big.size}`,
     [{ method: 'GET', path: '/v1/me', headers: browserHeaders(other.token) }],
+    200,
     [{ method: 'GET', path: `/v1/schools/${big.schoolId}`, headers: browserHeaders(big.token) }],
     runs,
   );

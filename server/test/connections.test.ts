@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { proxyPeers } from '../src/http/sockets.js';
 import { defaultConnections } from '../src/settings.js';
 import { startTestService, type TestService } from '../src/testing.js';
 
@@ -187,5 +188,28 @@ describe('connections of a proxy that TRUST_PROXY names', () => {
     held.push(...proxied, ...direct);
     expect(await Promise.all(proxied.map((s) => ask(s)))).toEqual([true, true, true, true]);
     expect((await Promise.all(direct.map((s) => ask(s)))).filter(Boolean)).toHaveLength(2);
+  });
+});
+
+describe('which peers are the proxies TRUST_PROXY names', () => {
+  const named = proxyPeers(['10.1.0.0/16', '192.0.2.7', '2001:db8::/32', 'loopback']);
+  it.each([
+    ['10.1.200.3', true],
+    ['::ffff:10.1.0.9', true],
+    ['10.2.0.1', false],
+    ['192.0.2.7', true],
+    ['192.0.2.8', false],
+    ['2001:db8:5::1', true],
+    ['2001:db9::1', false],
+    ['127.0.0.5', true],
+    ['::1', true],
+  ])('%s: %s', (ip, proxy) => {
+    expect(named(ip)).toBe(proxy);
+  });
+
+  it('are none when it is off, and every peer with a hop count or true', () => {
+    expect(proxyPeers(false)('10.0.0.1')).toBe(false);
+    expect(proxyPeers(1)('203.0.113.9')).toBe(true);
+    expect(proxyPeers(true)('203.0.113.9')).toBe(true);
   });
 });
