@@ -129,7 +129,7 @@ describe('texts stored before control characters were taken out', () => {
     await sql`insert into groups (school_id, name) values (${f.id}, ${'Science'}), (${f.id}, ${'Sci\u0001ence'})`.execute(
       db,
     );
-    await sql`delete from kysely_migration where name = '0004_clean_texts'`.execute(db);
+    await sql`delete from kysely_migration where name = '0005_clean_texts'`.execute(db);
     const { rows } = await sql<{ rev: number }>`select rev from schools where id = ${f.id}`.execute(db);
     await db.destroy();
 

@@ -1,9 +1,9 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 import { hashToken } from '../auth/secrets.js';
 import type { Context } from '../context.js';
+import { inMemory } from '../limits/counted.js';
 import { Refusal } from '../messages.js';
 import { tokenOf } from './auth.js';
-import { PerMinute } from './perMinute.js';
 
 const reads = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -12,7 +12,7 @@ const reads = new Set(['GET', 'HEAD', 'OPTIONS']);
  * on, and so makes the next read of its directory a build. Runs after the token is checked.
  */
 export function limitEdits(ctx: Context): onRequestAsyncHookHandler {
-  const edits = new PerMinute(ctx.settings.limits.editsPerMinute, ctx.now);
+  const edits = inMemory(ctx, 'editsPerMinute');
   return async (request, reply) => {
     if (reads.has(request.method)) return;
     const wait = edits.take(hashToken(tokenOf(request) ?? ''));
