@@ -266,6 +266,7 @@ export function quickServer(
         connectionsCheckingInterval: Math.min(1_000, headersTimeout / 2),
       },
       (request, response) => {
+        sockets.answering(request.socket, response);
         const taken = quick ? quick(request, response) : false;
         if (taken === false) handler(request, response);
         else if (taken !== true)

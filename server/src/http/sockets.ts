@@ -7,8 +7,16 @@ interface Open {
   socket: Socket;
   /** the client address it counts against (an IPv6 /64 as one) */
   key: string;
-  /** answers not yet finished; none means the connection is idle */
-  answering: Set<ServerResponse>;
+  /** the answer to its latest request; answers on one connection finish in order */
+  latest: ServerResponse | null;
+}
+
+const entryOf = Symbol('open socket');
+type Tracked = Socket & { [entryOf]?: Open };
+
+/** No request of the connection is being answered: kept alive between requests, or not asked yet. */
+function idle(entry: Open): boolean {
+  return entry.latest === null || entry.latest.writableFinished;
 }
 
 export interface SocketLimits {
@@ -76,11 +84,9 @@ export class OpenSockets {
   /** Takes over the server's admission of connections. */
   watch(server: Server): void {
     server.on('connection', (socket: Socket) => this.admit(socket));
-    // Ahead of the server's own handler, which may answer (and write its headers) at once.
-    server.prependListener('request', (request, response) => this.answering(request.socket, response));
   }
 
-  private admit(socket: Socket): void {
+  private admit(socket: Tracked): void {
     const ip = socket.remoteAddress ?? '';
     const key = addressKey(ip);
     const counted = !this.isProxy(ip);
@@ -92,7 +98,8 @@ export class OpenSockets {
       socket.destroy();
       return;
     }
-    const entry: Open = { socket, key, answering: new Set() };
+    const entry: Open = { socket, key, latest: null };
+    socket[entryOf] = entry;
     this.open.set(socket, entry);
     let same = this.byAddress.get(key);
     if (!same) this.byAddress.set(key, (same = new Set()));
@@ -100,15 +107,15 @@ export class OpenSockets {
     socket.once('close', () => this.forget(entry));
   }
 
-  private answering(socket: Socket, response: ServerResponse): void {
-    const entry = this.open.get(socket);
+  /**
+   * Told of each request before anything answers it. Kept to a property write: it runs on every
+   * request, the quick refresh's too.
+   */
+  answering(socket: Tracked, response: ServerResponse): void {
+    const entry = socket[entryOf];
     if (!entry) return;
-    entry.answering.add(response);
+    entry.latest = response;
     if (this.draining) response.shouldKeepAlive = false;
-    response.once('close', () => {
-      entry.answering.delete(response);
-      if (this.draining && entry.answering.size === 0) socket.end();
-    });
   }
 
   private forget(entry: Open): void {
@@ -126,7 +133,7 @@ export class OpenSockets {
     for (const same of this.byAddress.values()) {
       if (same.size <= most) continue;
       for (const entry of same) {
-        if (entry.answering.size > 0) continue;
+        if (!idle(entry)) continue;
         chosen = entry;
         most = same.size;
         break;
@@ -146,9 +153,18 @@ export class OpenSockets {
     this.draining = true;
     const done = new Promise<void>((resolve) => (this.drained = resolve));
     for (const entry of [...this.open.values()]) {
-      if (entry.answering.size === 0) entry.socket.destroy();
+      const { latest, socket } = entry;
+      if (latest === null || latest.writableFinished) {
+        socket.destroy();
+        continue;
+      }
+      // Not yet begun: its answer says "Connection: close" and Node closes after it. Already begun
+      // as kept alive: closed here once it ends, unless a later request (closed by Node) came.
+      if (!latest.headersSent) latest.shouldKeepAlive = false;
       else
-        for (const response of entry.answering) if (!response.headersSent) response.shouldKeepAlive = false;
+        latest.once('close', () => {
+          if (idle(entry)) socket.end();
+        });
     }
     if (this.open.size === 0) return Promise.resolve();
     const timer = setTimeout(() => {
