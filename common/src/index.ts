@@ -16,6 +16,7 @@ export {
   requiredText,
   optionalText,
   cutText,
+  groupNameKey,
   memberProblems,
   type Designation,
   type MemberFieldsInput,
@@ -24,6 +25,7 @@ export {
 export { errorCodes } from './wire.js';
 export type {
   AccountJson,
+  ApproveBody,
   BulkAnswer,
   BulkBody,
   BulkEntry,
@@ -34,6 +36,8 @@ export type {
   ErrorJson,
   GroupBody,
   GroupJson,
+  GroupMembersBody,
+  HandOverBody,
   JoinAnswer,
   JoinBody,
   MemberBody,
@@ -44,6 +48,8 @@ export type {
   OtpBody,
   PhoneChangeBody,
   PhoneChangeVerifyBody,
+  RequestJson,
+  SchoolBody,
   SchoolJson,
   SchoolRefJson,
   SignInJson,

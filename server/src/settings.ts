@@ -31,6 +31,10 @@ export interface Limits {
   membersPerSchool: number;
   /** schools one account may be head of */
   schoolsPerAccount: number;
+  /** groups one school may have */
+  groupsPerSchool: number;
+  /** groups one member may be in */
+  groupsPerMember: number;
   /** full (not 304) directory answers per token per minute */
   snapshotsPerMinute: number;
 }
@@ -88,6 +92,8 @@ export const defaultLimits: Limits = {
   bodyLimit: 1_048_576,
   membersPerSchool: 3_000,
   schoolsPerAccount: 10,
+  groupsPerSchool: 200,
+  groupsPerMember: 30,
   // The app takes at most one full answer per edit; a browser test editing without animations
   // reaches about 100 a minute, a person a small part of that.
   snapshotsPerMinute: 300,
@@ -206,6 +212,8 @@ export function loadSettings(env: Env = process.env): Settings {
       bodyLimit: int(env, 'BODY_LIMIT', defaultLimits.bodyLimit, 1024),
       membersPerSchool: int(env, 'MEMBERS_PER_SCHOOL', defaultLimits.membersPerSchool, 1),
       schoolsPerAccount: int(env, 'SCHOOLS_PER_ACCOUNT', defaultLimits.schoolsPerAccount, 1),
+      groupsPerSchool: int(env, 'GROUPS_PER_SCHOOL', defaultLimits.groupsPerSchool, 1),
+      groupsPerMember: int(env, 'GROUPS_PER_MEMBER', defaultLimits.groupsPerMember, 1),
       snapshotsPerMinute: int(env, 'SNAPSHOTS_PER_MINUTE', defaultLimits.snapshotsPerMinute, 1),
     },
     connections: {

@@ -5,7 +5,7 @@ import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import type { Executor } from '../db/schema.js';
 import { requireAdmin, requireMember } from '../directory/access.js';
-import { refuseOverMemberCap } from '../directory/caps.js';
+import { refuseOverMemberCap, refuseOverMemberGroups } from '../directory/caps.js';
 import { checkInput, MemberInput, refuseTakenPhone, type CheckedInput } from '../directory/memberInput.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
@@ -84,6 +84,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         if (phone === account.phone) throw new Refusal('own_phone');
         await refuseTakenPhone(ctx, schoolId, phone, tx);
         await refuseOverMemberCap(ctx, schoolId, 1, tx);
+        if (input.groups) refuseOverMemberGroups(ctx, [], input.groups);
         const id = await repos.members.insert(
           schoolId,
           {
@@ -139,6 +140,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
           throw new Refusal('bad_designation');
         }
         if (current.designation === 'head' && changes.admin === false) throw new Refusal('forbidden');
+        if (changes.groups) refuseOverMemberGroups(ctx, view.groups, changes.groups);
         if (changes.phone !== undefined) {
           if (changes.phone === account.phone) throw new Refusal('own_phone');
           await refuseTakenPhone(ctx, schoolId, changes.phone, tx, memberId);

@@ -165,4 +165,51 @@ export const endpoints: Endpoint[] = [
     target: async (f) => ({ method: 'DELETE', path: `/v1/schools/${f.s.id}/groups/${await freshGroup(f)}` }),
     expect: admins(204),
   },
+  {
+    name: 'PATCH the school',
+    target: async (f) => ({
+      method: 'PATCH',
+      path: `/v1/schools/${f.s.id}`,
+      body: { name: `Renamed ${f.nextPhone()}`, place: 'Sonatala' },
+    }),
+    expect: admins(200),
+  },
+  {
+    name: 'approve with a role and subject',
+    target: async (f) => ({
+      method: 'POST',
+      path: `/v1/schools/${f.s.id}/requests/${await freshRequest(f)}/approve`,
+      body: { designation: 'senior', subject: 'Physics' },
+    }),
+    expect: admins(200),
+  },
+  {
+    name: 'add people to a group',
+    target: async (f) => ({
+      method: 'POST',
+      path: `/v1/schools/${f.s.id}/groups/${await freshGroup(f)}/members`,
+      body: { member_ids: [await freshMember(f), await freshMember(f)] },
+    }),
+    expect: admins(200),
+  },
+  {
+    name: 'take someone out of a group',
+    target: async (f) => {
+      const group = await freshGroup(f);
+      const member = await freshMember(f);
+      await f.s.head('POST', `/v1/schools/${f.s.id}/groups/${group}/members`, { member_ids: [member] });
+      return { method: 'DELETE', path: `/v1/schools/${f.s.id}/groups/${group}/members/${member}` };
+    },
+    expect: admins(204),
+  },
+  {
+    // Last: once the head has handed over, the old head is an admin and the fixture's head no more.
+    name: 'hand the headship over',
+    target: async (f) => ({
+      method: 'POST',
+      path: `/v1/schools/${f.s.id}/head`,
+      body: { member_id: await freshMember(f), designation: 'asst' },
+    }),
+    expect: gate({ outsider: 403, other: 403, removed: 403, plain: 403, admin: 403, head: 204 }),
+  },
 ];
