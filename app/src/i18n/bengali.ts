@@ -208,6 +208,7 @@ export const bengali: Record<MessageKey, string> = {
   code_l: 'স্কুলের কোড',
   net_err: 'ইন্টারনেট নেই। সংযোগ দেখে আবার চেষ্টা করুন।',
   server_err: 'সার্ভারে সমস্যা হয়েছে। একটু পরে আবার চেষ্টা করুন।',
+  app_err: 'অ্যাপে একটা সমস্যা হয়েছে। অ্যাপটা বন্ধ করে আবার খুলুন।',
   version: 'সংস্করণ {v}',
   removed_t: 'তালিকা থেকে সরানো হয়েছে',
   // fields that cannot be changed here, and moving to a new number

@@ -206,6 +206,7 @@ export const english = {
   code_l: 'School code',
   net_err: 'No internet. Check your connection and try again.',
   server_err: 'Something went wrong on the server. Try again shortly.',
+  app_err: 'Something went wrong in the app. Close it and open it again.',
   version: 'Version {v}',
   removed_t: 'Removed from the list',
   // fields that cannot be changed here, and moving to a new number
