@@ -198,10 +198,18 @@ export function errorBody(key: MessageKey, name = '', nameEn = name): ErrorBody 
 export class Refusal extends Error {
   readonly status: number;
   readonly body: ErrorBody;
+  /** seconds the answer's `Retry-After` names; null for none */
+  retryAfter: number | null = null;
 
   constructor(key: MessageKey, name = '', nameEn = name) {
     super(key);
     this.status = messages[key].status;
     this.body = errorBody(key, name, nameEn);
+  }
+
+  /** The same refusal, telling the client when to try again. */
+  after(seconds: number): this {
+    this.retryAfter = Math.max(1, Math.ceil(seconds));
+    return this;
   }
 }

@@ -1,3 +1,4 @@
+import { wholeMemberFields } from '@tavrelo/common';
 import { Type, type Static } from '@sinclair/typebox';
 import {
   cleanText,
@@ -64,14 +65,7 @@ export async function requestRoutes(app: FastifyInstance, ctx: Context): Promise
           existing?.id ??
           (await repos.members.insert(
             schoolId,
-            {
-              name: asked.name,
-              phone: asked.phone,
-              phone2: '',
-              hide2: false,
-              ...role,
-              admin: false,
-            },
+            wholeMemberFields({ name: asked.name, phone: asked.phone, ...role }),
             now,
             tx,
           ));

@@ -1,3 +1,4 @@
+import { wholeMemberFields } from '@tavrelo/common';
 import type { Group, JoinRequest, MemberView, Membership, School } from '../repos/index.js';
 import type { ListedRequest, PendingRef } from '../repos/requests.js';
 import type { GroupJson, MemberJson, RequestJson, SchoolJson, SchoolRefJson } from './schemas.js';
@@ -6,14 +7,8 @@ import type { GroupJson, MemberJson, RequestJson, SchoolJson, SchoolRefJson } fr
 export function memberJson(member: MemberView, showPhone2 = true): MemberJson {
   return {
     id: member.id,
-    name: member.name,
-    phone: member.phone,
+    ...wholeMemberFields(member),
     phone2: member.hide2 && !showPhone2 ? '' : member.phone2,
-    hide2: member.hide2,
-    designation: member.designation,
-    subject: member.subject,
-    admin: member.admin,
-    groups: member.groups,
     joined: member.joined,
     pending: false,
   };
@@ -24,14 +19,7 @@ export function requestJson(request: JoinRequest | ListedRequest): RequestJson {
   const declined = 'declinedAt' in request ? request.declinedAt : null;
   return {
     id: request.id,
-    name: request.name,
-    phone: request.phone,
-    phone2: '',
-    hide2: false,
-    designation: 'teacher',
-    subject: '',
-    admin: false,
-    groups: [],
+    ...wholeMemberFields({ name: request.name, phone: request.phone }),
     joined: true,
     pending: false,
     ...(declined !== null ? { declined_at: declined } : {}),
