@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
+  auditA11y,
   COLLEAGUES,
   HEAD,
   openTab,
@@ -62,6 +63,7 @@ describe('a group filled from its own page', () => {
     const page = await openGroup('Class teachers');
     const picker = await openAddPeople();
     expect(await row(picker, 'Rina Akter').getAttribute('aria-checked')).toBe('true');
+    await auditA11y(head.page, 'add people');
     expect(await row(picker, 'Rina Akter').getAttribute('aria-disabled')).toBe('true');
     await picker.getByTestId('pick-q').fill('nasrin');
     await row(picker, 'Nasrin Sultana').click();

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HEAD, seedStaffRoom, signedInPhone, type Phone, type School } from './home-kit';
+import { auditA11y, HEAD, seedStaffRoom, signedInPhone, type Phone, type School } from './home-kit';
 import { expectToast, homeTab, serviceSchool, texts } from './editingSteps';
 import { callService, joinRequests, withServiceAndBrowser, type TestService } from './support';
 
@@ -62,6 +62,7 @@ describe('requests to join', () => {
     ).toBe('true');
     expect(await choice.getByRole('button', { name: 'Head Teacher', exact: true }).count()).toBe(0);
     await choice.getByLabel(en('f_sub')).fill('Physics');
+    await auditA11y(page, 'approving with a role');
     await choice.getByRole('button', { name: en('ap_go', { r: 'Senior Teacher' }) }).click();
     await expectToast(page, en('ap_done', { n: 'Jamal Hossain' }));
     await jamal.waitFor({ state: 'detached' });

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
+  auditA11y,
   confirm,
   HEAD,
   NASRIN_PHONE,
@@ -38,6 +39,7 @@ describe('the school’s name and place', () => {
     await more.getByText(en('sc_edit'), { exact: true }).click();
     const form = head.page.locator('[data-page="edit-school"]');
     expect(await form.getByLabel(en('cr_name')).inputValue()).toBe('Sonatal Pilot Hig School');
+    await auditA11y(head.page, 'edit school');
     await form.getByLabel(en('cr_name')).fill('   ');
     await form.getByTestId('sc-save').getByRole('button').click();
     await form.getByText('Enter a name').waitFor();
@@ -79,6 +81,7 @@ describe('handing the headship on', () => {
     const sheet = await openSheetOf(head.page, HEAD.name);
     await sheet.getByTestId('hand-over').click();
     await picker.waitFor();
+    await auditA11y(head.page, 'hand over');
     await picker.getByTestId('pick-q').fill('nasrin');
     await picker.getByRole('button', { name: /^Nasrin Sultana,/ }).click();
     // "No" changes nothing.
