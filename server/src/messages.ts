@@ -29,7 +29,7 @@ export const messages = catalogue({
   auth: { status: 401, bn: 'আবার লগ ইন করুন।', en: 'Please log in again.' },
   bad_phone: {
     status: 400,
-    bn: 'মোবাইল নম্বরটা ঠিক নেই। ১১ সংখ্যার নম্বর দিন, যেমন 01712345678।',
+    bn: 'মোবাইল নম্বরটা ঠিক নেই। ০১ দিয়ে শুরু ১১ সংখ্যার নম্বর দিন, যেমন ০১৭১২৩৪৫৬৭৮।',
     en: 'That mobile number is not valid. Enter 11 digits, like 01712345678.',
   },
   bad_phone2: { status: 400, bn: 'দ্বিতীয় নম্বরটা ঠিক নেই।', en: 'The second number is not valid.' },
