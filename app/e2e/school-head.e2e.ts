@@ -70,7 +70,7 @@ describe('handing the headship on', () => {
     // Refused while colleagues remain: the service's words, and the way to hand over.
     const alert = head.page.locator('ion-alert').filter({ hasText: en('ho_first') });
     await alert.getByText(en('ho_first'), { exact: true }).waitFor();
-    await alert.getByText(/hand over to a colleague with "Hand over to…"/).waitFor();
+    await alert.getByText(/hand over to a colleague with “Hand over to…”/).waitFor();
     await alert.getByRole('button', { name: en('ho_btn') }).click();
     const picker = head.page.locator('[data-page="hand-over"]');
     await picker.waitFor();

@@ -167,8 +167,8 @@ export const messages = catalogue({
   },
   head_hand_over: {
     status: 409,
-    bn: 'আপনি এই স্কুলের প্রধান শিক্ষক। অ্যাকাউন্ট মোছার আগে আপনার রেকর্ডে "প্রধানের দায়িত্ব দিন…" দিয়ে অন্য একজনকে প্রধান করুন।',
-    en: 'You are this school’s head teacher. Before deleting your account, hand over to a colleague with "Hand over to…" on your own record.',
+    bn: 'আপনি এই স্কুলের প্রধান শিক্ষক। অ্যাকাউন্ট মোছার আগে আপনার রেকর্ডে “প্রধানের দায়িত্ব দিন…” দিয়ে অন্য একজনকে প্রধান করুন।',
+    en: 'You are this school’s head teacher. Before deleting your account, hand over to a colleague with “Hand over to…” on your own record.',
   },
   snapshot_rate: {
     status: 429,
