@@ -93,6 +93,21 @@ describe('a group filled at once', () => {
     expect(groupsOf(store, 'Rina Das')).toEqual([]);
   });
 
+  it('drops a queued change of a group that is deleted before it is sent', async () => {
+    const { store } = await adminWithSchool(w, ['Rina Das']);
+    const group = await store.addGroup('Short-lived');
+    const rina = idOf(store, 'Rina Das');
+    w.proxy.mode = 'down';
+    await store.addToGroup(group.id, [rina]);
+    expect(store.ops).toHaveLength(1);
+    w.proxy.mode = 'pass';
+    await store.deleteGroup(group.id);
+    expect(store.ops).toEqual([]);
+    await store.syncAll();
+    expect(store.held).toEqual([]);
+    expect(groupsOf(store, 'Rina Das')).toEqual([]);
+  });
+
   it('refuses at once online, putting the phone back as it was', async () => {
     const { store } = await adminWithSchool(w, ['Rina Das']);
     const [a, b, c] = [
