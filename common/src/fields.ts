@@ -75,6 +75,14 @@ export function optionalText(text: string | undefined, max: number): string | nu
   return length(cleaned) <= max && !badText(cleaned) ? cleaned : null;
 }
 
+/**
+ * What two group names are compared by: "Science" and "science", or one name typed with composed and
+ * decomposed letters, are the same group to the people reading the list.
+ */
+export function groupNameKey(name: string): string {
+  return cleanText(name).normalize('NFC').toLowerCase();
+}
+
 /** The cleaned text cut to `max` characters, for names that come in bulk and are not typed here. */
 export function cutText(text: string, max: number): string {
   const cleaned = cleanText(text);

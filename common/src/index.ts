@@ -17,6 +17,7 @@ export {
   requiredText,
   optionalText,
   cutText,
+  groupNameKey,
   memberProblems,
   type Designation,
   type MemberFieldsInput,
@@ -35,6 +36,7 @@ export {
 export { errorCodes } from './wire.js';
 export type {
   AccountJson,
+  ApproveBody,
   BulkAnswer,
   BulkBody,
   BulkEntry,
@@ -45,6 +47,8 @@ export type {
   ErrorJson,
   GroupBody,
   GroupJson,
+  GroupMembersBody,
+  HandOverBody,
   JoinAnswer,
   JoinBody,
   MemberBody,
@@ -55,6 +59,8 @@ export type {
   OtpBody,
   PhoneChangeBody,
   PhoneChangeVerifyBody,
+  RequestJson,
+  SchoolBody,
   SchoolJson,
   SchoolRefJson,
   SignInJson,

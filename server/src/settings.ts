@@ -21,6 +21,10 @@ export interface Limits extends CountedLimits {
   membersPerSchool: number;
   /** schools one account may be head of */
   schoolsPerAccount: number;
+  /** groups one school may have */
+  groupsPerSchool: number;
+  /** groups one member may be in */
+  groupsPerMember: number;
 }
 
 /** How long a client may take, and how many may be connected at once; times in milliseconds. */
@@ -79,6 +83,8 @@ export const defaultLimits: Limits = {
   bodyLimit: 1_048_576,
   membersPerSchool: 3_000,
   schoolsPerAccount: 10,
+  groupsPerSchool: 200,
+  groupsPerMember: 30,
 };
 
 export const defaultConnections: Connections = {
@@ -193,6 +199,8 @@ export function loadSettings(env: Env = process.env): Settings {
       bodyLimit: int(env, 'BODY_LIMIT', defaultLimits.bodyLimit, 1024),
       membersPerSchool: int(env, 'MEMBERS_PER_SCHOOL', defaultLimits.membersPerSchool, 1),
       schoolsPerAccount: int(env, 'SCHOOLS_PER_ACCOUNT', defaultLimits.schoolsPerAccount, 1),
+      groupsPerSchool: int(env, 'GROUPS_PER_SCHOOL', defaultLimits.groupsPerSchool, 1),
+      groupsPerMember: int(env, 'GROUPS_PER_MEMBER', defaultLimits.groupsPerMember, 1),
     },
     connections: {
       requestTimeout: 1000 * int(env, 'REQUEST_TIMEOUT', defaultConnections.requestTimeout / 1000, 1),

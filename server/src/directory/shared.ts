@@ -3,6 +3,7 @@ import type { Executor } from '../db/schema.js';
 import { compressPrefix, compressWhole, withTail, type Encoding, type Prefix } from '../http/encodings.js';
 import { groupJson, memberJson, requestJson, schoolJson } from '../wire/forms.js';
 import type { Viewer } from './access.js';
+import { declinedShownMs } from './account.js';
 
 export type Role = 'admin' | 'member';
 
@@ -58,7 +59,7 @@ export async function readShared(
   const members = await repos.members.listActive(schoolId, tx);
   const links = await repos.members.groupLinks(schoolId, tx);
   const groups = await repos.groups.list(schoolId, tx);
-  const requests = admin ? await repos.requests.listOpen(schoolId, tx) : [];
+  const requests = admin ? await repos.requests.listOpen(schoolId, ctx.now() - declinedShownMs, tx) : [];
 
   const groupsOf = new Map<number, number[]>();
   for (const link of links) {
