@@ -38,7 +38,7 @@ async function machineTicks(): Promise<{ busy: number; total: number }> {
 function mix(schools: SeededSchool[]): LoadRequest[] {
   return schools.map((school, i) => {
     const path = `/v1/schools/${school.schoolId}`;
-    const headers = browserHeaders(school);
+    const headers = browserHeaders(school.token);
     if (i % 20 === 0) {
       return i % 40 === 0
         ? {
@@ -110,7 +110,7 @@ async function measure(
   requests: LoadRequest[],
   databaseUrl: string | null = null,
 ): Promise<Row> {
-  await Promise.all(services.map((s) => cannon(s.url, requests, 2, connectionsPerInstance)));
+  await Promise.all(services.map((s) => cannon(s.url, requests, 2, { connections: connectionsPerInstance })));
   // Taken after the warm-up, when every instance holds its pool of connections.
   const database = databaseUrl === null ? [] : await clusterPids(databaseUrl);
   const databaseCores: number[] = [];
@@ -126,7 +126,7 @@ async function measure(
     const databaseBefore = await cpuOfAll(database);
     const started = performance.now();
     const results: LoadResult[] = await Promise.all(
-      services.map((s) => cannon(s.url, requests, turnSeconds, connectionsPerInstance)),
+      services.map((s) => cannon(s.url, requests, turnSeconds, { connections: connectionsPerInstance })),
     );
     const seconds = (performance.now() - started) / 1000;
     const machineAfter = await machineTicks();
@@ -138,7 +138,7 @@ async function measure(
     services.forEach((_s, i) => cores[i].push((cpuAfter[i] - cpuBefore[i]) / 1e6 / seconds));
     busy.push((machineAfter.busy - machineBefore.busy) / (machineAfter.total - machineBefore.total));
     for (const r of results) {
-      for (const [code, { count }] of Object.entries(r.statusCodes ?? {}))
+      for (const [code, { count }] of Object.entries(r.statusCodes))
         statuses[code] = (statuses[code] ?? 0) + count;
       if (r.errors > 0) statuses.errors = (statuses.errors ?? 0) + r.errors;
     }

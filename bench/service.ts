@@ -41,7 +41,7 @@ export async function startService(opts: {
   appDir: string;
   corsOrigins: string[];
   port?: number;
-  /** settings over the bench's own (a database, a code key) */
+  /** settings over the bench's */
   env?: Record<string, string>;
 }): Promise<RunningService> {
   const port = opts.port ?? (await freePort());
@@ -68,6 +68,7 @@ export async function startService(opts: {
       MEMBERS_PER_SCHOOL: '10000',
       SNAPSHOTS_PER_MINUTE: '100000000',
       METRICS_PORT: String(metricsPort),
+      EDITS_PER_MINUTE: '100000000',
       ...opts.env,
     },
     // The request log is written as in production, to a sink that costs nothing to read.

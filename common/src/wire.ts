@@ -36,7 +36,13 @@ export interface SnapshotJson {
   members: MemberJson[];
   groups: GroupJson[];
   /** Open join requests, each as a member record whose id is the request's. */
-  requests: MemberJson[];
+  requests: RequestJson[];
+}
+
+/** An open join request; older clients read it as a member record and ignore the rest. */
+export interface RequestJson extends MemberJson {
+  /** When an admin last declined this account's request to this school in the last days; absent if never. */
+  declined_at?: number;
 }
 
 /** A school the user belongs to, or (in `pending`) has an open join request for. */
@@ -60,22 +66,35 @@ export interface AccountJson {
 /** POST /v1/auth/verify: the new token and the account. */
 export interface SignInJson extends AccountJson {
   token: string;
+  /** This phone's device key for the number, sent back as `device` with its next code request. */
+  device: string;
+}
+
+/** POST /v1/auth/otp and POST /v1/me/phone. Older builds send the phone alone. */
+export interface OtpBody {
+  phone: string;
+  /** The code screen takes codes of any length the answer's `digits` names. */
+  long_codes?: boolean;
+  /** The device key an earlier sign-in to this number answered. */
+  device?: string;
 }
 
 /** POST /v1/auth/otp and POST /v1/me/phone. */
-export interface OtpBody {
-  phone: string;
-}
-
-/** POST /v1/auth/otp and POST /v1/me/phone: seconds before another code may be asked for. */
 export interface OtpAnswer {
+  /** seconds before another code may be asked for */
   resend_after: number;
+  /** the id of this code, sent back with it */
+  request: string;
+  /** how many digits the code has: 6, or 8 once the number's wrong guesses of the hour are spent */
+  digits: number;
 }
 
 /** POST /v1/auth/verify and POST /v1/me/phone/verify. */
 export interface VerifyBody {
   phone: string;
   code: string;
+  /** the code request's id; without it, the newest code asked for from the same client address */
+  request?: string;
 }
 
 /** POST /v1/me/phone: a code to the new number. */
@@ -86,6 +105,8 @@ export type PhoneChangeVerifyBody = VerifyBody;
 /** POST /v1/me/phone/verify: the account, now at its new number. */
 export interface MovedJson extends AccountJson {
   phone: string;
+  /** This phone's device key for the new number. */
+  device: string;
 }
 
 /** POST /v1/schools. */
@@ -97,6 +118,25 @@ export interface CreateSchoolBody {
 
 export interface CreateSchoolAnswer {
   school_id: number;
+}
+
+/** PATCH /v1/schools/:s: the school's name and place, only the ones given; answers the school. */
+export interface SchoolBody {
+  name?: string;
+  place?: string;
+}
+
+/** POST /v1/schools/:s/head: hands the headship to another active member. */
+export interface HandOverBody {
+  member_id: number;
+  /** The old head's designation from now on; `asst` when absent. */
+  designation?: string;
+}
+
+/** POST /v1/schools/:s/requests/:r/approve; older builds send no body and get an assistant teacher. */
+export interface ApproveBody {
+  designation?: string;
+  subject?: string;
 }
 
 /**
@@ -149,6 +189,11 @@ export interface GroupBody {
   name: string;
 }
 
+/** POST /v1/schools/:s/groups/:g/members: adds all of them to the group, or none. */
+export interface GroupMembersBody {
+  member_ids: number[];
+}
+
 /** POST /v1/join. */
 export interface JoinBody {
   code: string;
@@ -191,6 +236,9 @@ export const errorCodes = [
   'last_admin',
   'limit_members',
   'limit_schools',
+  'limit_groups',
+  'limit_member_groups',
+  'head_hand_over',
 ] as const;
 export type ErrorCode = (typeof errorCodes)[number];
 

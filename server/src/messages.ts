@@ -34,7 +34,7 @@ export const messages = catalogue({
   auth: { status: 401, bn: 'আবার লগ ইন করুন।', en: 'Please log in again.' },
   bad_phone: {
     status: 400,
-    bn: 'মোবাইল নম্বরটা ঠিক নেই। ১১ সংখ্যার নম্বর দিন, যেমন 01712345678।',
+    bn: 'মোবাইল নম্বরটা ঠিক নেই। ০১ দিয়ে শুরু ১১ সংখ্যার নম্বর দিন, যেমন ০১৭১২৩৪৫৬৭৮।',
     en: 'That mobile number is not valid. Enter 11 digits, like 01712345678.',
   },
   bad_phone2: { status: 400, bn: 'দ্বিতীয় নম্বরটা ঠিক নেই।', en: 'The second number is not valid.' },
@@ -155,11 +155,38 @@ export const messages = catalogue({
     bn: 'একজন সর্বোচ্চ {n}টা স্কুল খুলতে পারেন।',
     en: 'One person can open at most {n} schools.',
   },
+  limit_groups: {
+    status: 409,
+    bn: 'একটা স্কুলে সর্বোচ্চ {n}টা গ্রুপ থাকতে পারে।',
+    en: 'A school can have at most {n} groups.',
+  },
+  limit_member_groups: {
+    status: 409,
+    bn: 'একজন সর্বোচ্চ {n}টা গ্রুপে থাকতে পারেন।',
+    en: 'One person can be in at most {n} groups.',
+  },
+  limit_member_groups_named: {
+    status: 409,
+    code: 'limit_member_groups',
+    bn: 'এঁরা আগে থেকেই যতগুলো গ্রুপে থাকা যায় ততগুলোতে আছেন, তাই কাউকে যোগ করা হয়নি: {n}',
+    en: 'Already in as many groups as one person may be, so nobody was added: {n}',
+  },
+  head_hand_over: {
+    status: 409,
+    bn: 'আপনি এই স্কুলের প্রধান শিক্ষক। অ্যাকাউন্ট মোছার আগে আপনার রেকর্ডে “প্রধানের দায়িত্ব দিন…” দিয়ে অন্য একজনকে প্রধান করুন।',
+    en: 'You are this school’s head teacher. Before deleting your account, hand over to a colleague with “Hand over to…” on your own record.',
+  },
   snapshot_rate: {
     status: 429,
     code: 'rate_limited',
     bn: 'তালিকাটা খুব ঘন ঘন চাওয়া হয়েছে। একটু পরে আবার চেষ্টা করুন।',
     en: 'The list was asked for too often. Try again shortly.',
+  },
+  edit_rate: {
+    status: 429,
+    code: 'rate_limited',
+    bn: 'খুব দ্রুত অনেকগুলো পরিবর্তন করা হয়েছে। এক মিনিট পরে আবার চেষ্টা করুন।',
+    en: 'Too many changes in a short time. Try again in a minute.',
   },
 });
 
@@ -183,6 +210,8 @@ export function errorBody(key: MessageKey, name = '', nameEn = name): ErrorBody 
 export class Refusal extends Error {
   readonly status: number;
   readonly body: ErrorBody;
+  /** seconds the answer's `Retry-After` names; null for none */
+  retryAfter: number | null = null;
 
   constructor(key: MessageKey, name = '', nameEn = name) {
     super(key);
@@ -194,6 +223,12 @@ export class Refusal extends Error {
   about(member: { id: number; name: string }): this {
     this.body.member_id = member.id;
     this.body.name = member.name;
+    return this;
+  }
+
+  /** The same refusal, telling the client when to try again. */
+  after(seconds: number): this {
+    this.retryAfter = Math.max(1, Math.ceil(seconds));
     return this;
   }
 }

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { limitNames, limitRows, type CountedLimits } from './limits/rows.js';
 
 export type SmsDriver = 'console' | 'http';
 export type SmsFormat = 'json' | 'form';
@@ -8,25 +9,14 @@ export type SmsNumberForm = '01' | '8801' | '+8801';
 export type SmsAuth = 'none' | 'bearer' | 'basic' | 'header';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
-export interface Limits {
-  /** seconds between two codes for one number */
+/** The counted limits (declared in limits/rows.ts) and the other bounds of one client's use. */
+export interface Limits extends CountedLimits {
+  /** seconds between two codes for one number from one client address */
   codeInterval: number;
-  /** codes per number per hour, from all addresses together */
-  codesPerPhone: number;
-  /** codes per number and client address per hour */
-  codesPerPhoneAddress: number;
-  /** codes per client address per hour */
-  codesPerAddress: number;
-  /** wrong tries from one address before a code is void for that address */
+  /** wrong tries of one code before it is void */
   codeTries: number;
-  /** wrong tries per number per hour from all addresses together */
-  wrongPerPhone: number;
-  /** wrong tries per client address per hour over all numbers */
-  wrongPerAddress: number;
   /** seconds a code stays valid */
   codeTtl: number;
-  /** join attempts per user per hour */
-  joinsPerHour: number;
   /** days a token lives after its last use */
   tokenDays: number;
   /** largest request body in bytes */
@@ -35,8 +25,10 @@ export interface Limits {
   membersPerSchool: number;
   /** schools one account may be head of */
   schoolsPerAccount: number;
-  /** full (not 304) directory answers per token per minute */
-  snapshotsPerMinute: number;
+  /** groups one school may have */
+  groupsPerSchool: number;
+  /** groups one member may be in */
+  groupsPerMember: number;
 }
 
 /** How long a client may take, and how many may be connected at once; times in milliseconds. */
@@ -49,6 +41,10 @@ export interface Connections {
   keepAliveTimeout: number;
   /** open connections; more are closed as they arrive */
   maxConnections: number;
+  /** open connections of one client address (an IPv6 /64 as one); proxies TRUST_PROXY names are exempt */
+  connectionsPerAddress: number;
+  /** on SIGTERM, how long requests in flight may take before their connections are cut */
+  shutdownTimeout: number;
 }
 
 /** What the `http` SMS driver sends, and how, beside its URL and key. */
@@ -102,23 +98,21 @@ export interface Settings {
   connections: Connections;
 }
 
+const declaredDefaults = Object.fromEntries(
+  limitNames.map((name) => [name, limitRows[name].default]),
+) as CountedLimits;
+
 export const defaultLimits: Limits = {
+  ...declaredDefaults,
   codeInterval: 30,
-  codesPerPhone: 10,
-  codesPerPhoneAddress: 3,
-  codesPerAddress: 20,
   codeTries: 5,
-  wrongPerPhone: 25,
-  wrongPerAddress: 30,
   codeTtl: 300,
-  joinsPerHour: 10,
   tokenDays: 180,
   bodyLimit: 1_048_576,
   membersPerSchool: 3_000,
   schoolsPerAccount: 10,
-  // The app takes at most one full answer per edit; a browser test editing without animations
-  // reaches about 100 a minute, a person a small part of that.
-  snapshotsPerMinute: 300,
+  groupsPerSchool: 200,
+  groupsPerMember: 30,
 };
 
 export const defaultConnections: Connections = {
@@ -127,6 +121,8 @@ export const defaultConnections: Connections = {
   // Longer than a reverse proxy's usual 60 s, so the proxy, not the service, closes an idle connection.
   keepAliveTimeout: 72_000,
   maxConnections: 1_000,
+  connectionsPerAddress: 64,
+  shutdownTimeout: 10_000,
 };
 
 // The app as a phone build (Capacitor), as served by a plain http(s) localhost, and the Vite dev server.
@@ -249,26 +245,26 @@ export function loadSettings(env: Env = process.env): Settings {
     metricsPort: text(env, 'METRICS_PORT') === null ? null : int(env, 'METRICS_PORT', 0),
     metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',
     limits: {
+      ...(Object.fromEntries(
+        limitNames.map((name) => [name, int(env, limitRows[name].setting, limitRows[name].default, 1)]),
+      ) as CountedLimits),
       codeInterval: int(env, 'CODE_INTERVAL', defaultLimits.codeInterval),
-      codesPerPhone: int(env, 'CODES_PER_PHONE', defaultLimits.codesPerPhone, 1),
-      codesPerPhoneAddress: int(env, 'CODES_PER_PHONE_ADDRESS', defaultLimits.codesPerPhoneAddress, 1),
-      codesPerAddress: int(env, 'CODES_PER_ADDRESS', defaultLimits.codesPerAddress, 1),
       codeTries: int(env, 'CODE_TRIES', defaultLimits.codeTries, 1),
-      wrongPerPhone: int(env, 'WRONG_PER_PHONE', defaultLimits.wrongPerPhone, 1),
-      wrongPerAddress: int(env, 'WRONG_PER_ADDRESS', defaultLimits.wrongPerAddress, 1),
       codeTtl: int(env, 'CODE_TTL', defaultLimits.codeTtl, 1),
-      joinsPerHour: int(env, 'JOINS_PER_HOUR', defaultLimits.joinsPerHour, 1),
       tokenDays: int(env, 'TOKEN_DAYS', defaultLimits.tokenDays, 1),
       bodyLimit: int(env, 'BODY_LIMIT', defaultLimits.bodyLimit, 1024),
       membersPerSchool: int(env, 'MEMBERS_PER_SCHOOL', defaultLimits.membersPerSchool, 1),
       schoolsPerAccount: int(env, 'SCHOOLS_PER_ACCOUNT', defaultLimits.schoolsPerAccount, 1),
-      snapshotsPerMinute: int(env, 'SNAPSHOTS_PER_MINUTE', defaultLimits.snapshotsPerMinute, 1),
+      groupsPerSchool: int(env, 'GROUPS_PER_SCHOOL', defaultLimits.groupsPerSchool, 1),
+      groupsPerMember: int(env, 'GROUPS_PER_MEMBER', defaultLimits.groupsPerMember, 1),
     },
     connections: {
       requestTimeout: 1000 * int(env, 'REQUEST_TIMEOUT', defaultConnections.requestTimeout / 1000, 1),
       headersTimeout: 1000 * int(env, 'HEADERS_TIMEOUT', defaultConnections.headersTimeout / 1000, 1),
       keepAliveTimeout: 1000 * int(env, 'KEEP_ALIVE_TIMEOUT', defaultConnections.keepAliveTimeout / 1000, 1),
       maxConnections: int(env, 'MAX_CONNECTIONS', defaultConnections.maxConnections, 1),
+      connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', defaultConnections.connectionsPerAddress, 1),
+      shutdownTimeout: 1000 * int(env, 'SHUTDOWN_TIMEOUT', defaultConnections.shutdownTimeout / 1000),
     },
   };
 }

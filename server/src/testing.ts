@@ -6,8 +6,10 @@ import { join } from 'node:path';
 import pg from 'pg';
 import type { Engine } from './db/schema.js';
 import type { LogSink } from './http/logging.js';
+import { limitRows } from './limits/rows.js';
 import { buildService, type BuildOptions } from './service.js';
-import { loadSettings, type Limits, type Settings } from './settings.js';
+import { loadSettings, type Connections, type Limits, type Settings } from './settings.js';
+import { createSms, SmsFailure, type SmsSender } from './sms/index.js';
 import { codeFrom, signInAt } from './testing/outbox.js';
 
 export { accepted, client, type Answer, type Call } from './testing/http.js';
@@ -40,12 +42,20 @@ export interface TestServiceOptions {
   dataDir?: string;
   port?: number;
   appDir?: string;
-  /** settings over the test defaults; `limits` may name only the limits it changes */
-  settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
+  /** settings over the test defaults; `limits` and `connections` may name only what they change */
+  settings?: Partial<Omit<Settings, 'limits' | 'connections'>> & {
+    limits?: Partial<Limits>;
+    connections?: Partial<Connections>;
+  };
   /** the service's clock in milliseconds since the Unix epoch */
   now?: () => number;
   /** takes the service's log lines, at the info level unless `settings` names another */
   logs?: LogSink;
+  /**
+   * How the SMS gateway fails the next message, asked before each one: "refused" sends nothing,
+   * "timeout" writes the message to the outbox (it may have gone) and then fails; null sends it.
+   */
+  smsFault?: () => SmsFailure['kind'] | null;
   /** sees every route as the service registers it */
   onRoute?: BuildOptions['onRoute'];
 }
@@ -53,11 +63,10 @@ export interface TestServiceOptions {
 // Many sign-ins from one address and one number in quick succession; tests of the limits set their own.
 const relaxed: Limits = {
   ...loadSettings({}).limits,
+  ...Object.fromEntries(
+    Object.entries(limitRows).flatMap(([name, row]) => ('relaxed' in row ? [[name, row.relaxed]] : [])),
+  ),
   codeInterval: 0,
-  codesPerPhone: 100_000,
-  codesPerPhoneAddress: 100_000,
-  codesPerAddress: 100_000,
-  joinsPerHour: 100_000,
 };
 
 /**
@@ -116,6 +125,17 @@ async function databaseFor(dataDir: string): Promise<{ url: string; created: Tes
   return { url: created.url, created };
 }
 
+function faulty(sms: SmsSender, fault: TestServiceOptions['smsFault']): SmsSender {
+  if (!fault) return sms;
+  return {
+    async send(to, text) {
+      const kind = fault();
+      if (kind !== 'refused') await sms.send(to, text);
+      if (kind !== null) throw new SmsFailure(kind, `test gateway: ${kind}`);
+    },
+  };
+}
+
 /**
  * Starts the real service in this process on an ephemeral port and a temporary data folder, with the
  * console SMS driver writing to an outbox there and no log output. The same dataDir again restarts
@@ -142,8 +162,15 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     ...(opts.appDir !== undefined ? { appDir: opts.appDir } : {}),
     ...opts.settings,
     limits: { ...relaxed, ...opts.settings?.limits },
+    // Every test caller comes from loopback, so one address's share would be everyone's.
+    connections: {
+      ...base.connections,
+      connectionsPerAddress: base.connections.maxConnections,
+      ...opts.settings?.connections,
+    },
   };
   const service = await buildService(settings, {
+    sms: faulty(createSms(settings), opts.smsFault),
     ...(opts.now ? { now: opts.now } : {}),
     ...(opts.logs ? { logs: opts.logs } : {}),
     ...(opts.onRoute ? { onRoute: opts.onRoute } : {}),

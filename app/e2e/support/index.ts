@@ -1,4 +1,4 @@
-export { startTestService, type TestService } from '@tavrelo/server/testing';
+export { client, startTestService, type TestService } from '@tavrelo/server/testing';
 export { APP_ROOT } from './paths';
 export { e2eAppDir } from './appDir';
 export {
@@ -15,3 +15,4 @@ export type { SeedMember, SeedOptions, SeededSchool } from './seed';
 export { withServiceAndBrowser } from './setup';
 export { text, type Lang } from './texts';
 export { decodeQr } from './qr';
+export { pullDown } from './gestures';

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { cleanText } from '@tavrelo/common';
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { Db, Engine } from './schema.js';
 
@@ -144,12 +145,90 @@ const codeAccount: Migration = {
   },
 };
 
+// Codes bound to the request that asked for them, several live per number, and the keys of phones
+// that signed in before. Only adds: an instance of the previous release keeps using "codes" beside
+// this one during a rolling restart, and a code it sent stays verifiable here.
+const codeRequests: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('code_requests')
+      .addColumn('request', 'text', (col) => col.primaryKey())
+      .addColumn('phone', 'text', (col) => col.notNull())
+      .addColumn('hash', 'text', (col) => col.notNull())
+      .addColumn('digits', 'integer', (col) => col.notNull())
+      .addColumn('address', 'text', (col) => col.notNull())
+      .addColumn('account_id', 'bigint', (col) => col.references('accounts.id').onDelete('cascade'))
+      .addColumn('tries', 'integer', (col) => col.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addColumn('expires_at', 'bigint', (col) => col.notNull())
+      .execute();
+    await db.schema
+      .createIndex('code_requests_phone')
+      .on('code_requests')
+      .columns(['phone', 'address', 'created_at'])
+      .execute();
+    await db.schema.createIndex('code_requests_expiry').on('code_requests').column('expires_at').execute();
+    await db.schema
+      .createTable('device_keys')
+      .addColumn('hash', 'text', (col) => col.primaryKey())
+      .addColumn('phone', 'text', (col) => col.notNull())
+      .addColumn('account_id', 'bigint', (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('used_at', 'bigint', (col) => col.notNull())
+      .execute();
+    await db.schema.createIndex('device_keys_account').on('device_keys').column('account_id').execute();
+  },
+};
+
+// Every text people type, as stored before control characters were taken out of them on the way in.
+const typedTexts: [table: string, column: string][] = [
+  ['schools', 'name'],
+  ['schools', 'place'],
+  ['members', 'name'],
+  ['members', 'subject'],
+  ['groups', 'name'],
+  ['join_requests', 'name'],
+];
+
+// Texts stored with control characters are cleaned as new ones are, and their schools' revisions
+// move on so phones fetch the cleaned list. A group whose cleaned name another already has is told
+// apart by a number.
+const cleanTexts: Migration = {
+  async up(db: Kysely<unknown>) {
+    const touched = new Set<number>();
+    for (const [table, column] of typedTexts) {
+      const school = table === 'schools' ? sql.ref('id') : sql.ref('school_id');
+      const { rows } = await sql<{ id: number; school: number; text: string }>`
+        select id, ${school} as school, ${sql.ref(column)} as text from ${sql.table(table)}`.execute(db);
+      for (const row of rows) {
+        let cleaned = cleanText(row.text);
+        if (cleaned === row.text) continue;
+        if (table === 'groups') {
+          const base = cleaned;
+          for (let n = 2; ; n++) {
+            const { rows: same } = await sql`
+              select 1 from groups where school_id = ${row.school} and name = ${cleaned}`.execute(db);
+            if (same.length === 0) break;
+            cleaned = `${base} (${n})`;
+          }
+        }
+        await sql`update ${sql.table(table)} set ${sql.ref(column)} = ${cleaned} where id = ${row.id}`.execute(
+          db,
+        );
+        touched.add(Number(row.school));
+      }
+    }
+    for (const id of touched) await sql`update schools set rev = rev + 1 where id = ${id}`.execute(db);
+  },
+};
+
 function migrations(engine: Engine): Record<string, Migration> {
   const withId = idColumn[engine];
   return {
     '0001_initial': initial(withId),
     '0002_request_declined': requestDeclined,
     '0003_code_account': codeAccount,
+    '0004_code_requests': codeRequests,
+    '0005_clean_texts': cleanTexts,
   };
 }
 

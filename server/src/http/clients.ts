@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import proxyAddr from '@fastify/proxy-addr';
 import type { Settings } from '../settings.js';
+import { proxyPeers } from './sockets.js';
 
 type Trust = (address: string, hop: number) => boolean;
 
@@ -31,12 +32,13 @@ export interface Clients {
 
 export function clients(trust: Settings['trustProxy']): Clients {
   const trusted = proxyTrust(trust);
+  const fromProxy = proxyPeers(trust);
   const prefix = randomBytes(4).toString('hex');
   let count = 0;
   return {
     address: (request) => proxyAddr(request, trusted),
     requestId(request, given) {
-      if (given !== undefined && wellFormed.test(given) && trusted(request.socket.remoteAddress ?? '', 0)) {
+      if (given !== undefined && wellFormed.test(given) && fromProxy(request.socket.remoteAddress ?? '')) {
         return given;
       }
       count += 1;

@@ -25,6 +25,7 @@ export function installErrorHandler(app: FastifyInstance, metrics: Metrics): voi
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
     if (err instanceof Refusal) {
       if (codeRoutes.has(request.routeOptions.url ?? '')) metrics.codeRefused(err.body.code);
+      if (err.retryAfter !== null) void reply.header('retry-after', String(err.retryAfter));
       return reply.code(err.status).send(err.body);
     }
     if (err.validation) return reply.code(400).send(errorBody('bad_request'));

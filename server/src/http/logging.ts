@@ -16,14 +16,15 @@ export function loggerOptions(settings: Settings, sink?: LogSink): FastifyServer
   return {
     level: settings.logLevel,
     ...(sink ? { stream: sink } : {}),
-    // Tokens anywhere, and a sign-in code where a body could carry one; an error's `code`
-    // ("ECONNREFUSED", "bad_code") is what an operator reads first, and stays.
+    // Tokens, device keys and code requests' ids at the top or one level down, and a sign-in code
+    // at the top or in a body; an error's `code` ("ECONNREFUSED") is what an operator reads first.
     redact: {
       paths: [
         'req.headers.authorization',
         'headers.authorization',
-        '*.token',
-        'token',
+        ...['token', 'device', 'request'].flatMap((key) => [key, `*.${key}`]),
+        // A code at the top or in a body; an error's own `code` one level down stays.
+        'code',
         'body.code',
         '*.body.code',
       ],

@@ -7,12 +7,13 @@ import { writeCount } from '../db/writes.js';
 import type { Viewer } from '../directory/access.js';
 import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { hour } from '../repos/index.js';
-import type { Connections } from '../settings.js';
+import type { Connections, Settings } from '../settings.js';
 import { bearerToken } from './auth.js';
 import { apiCacheControl, apiVaryHeader } from './caching.js';
 import type { Clients } from './clients.js';
 import { fingerprinter } from './fingerprint.js';
 import { loggedUrl } from './logging.js';
+import { OpenSockets, proxyPeers } from './sockets.js';
 
 const day = 24 * hour;
 // CORS names the origin first, as on the route's own answers.
@@ -254,16 +255,26 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
 /**
  * The service's HTTP server: each request is offered to the quick handler first (once one is set,
  * which needs the database), then to the framework. A client that sends slowly, or holds a connection
- * open doing nothing, is cut off by Node's own time-outs, which run only when set here.
+ * open doing nothing, is cut off by Node's own time-outs, which run only when set here; how many
+ * connections each address holds is kept by `sockets`.
  */
-export function quickServer(connections: Connections): {
+export function quickServer(
+  connections: Connections,
+  trustProxy: Settings['trustProxy'],
+): {
   factory: FastifyServerFactory;
   use(handler: QuickHandler): void;
+  sockets: OpenSockets;
 } {
   let quick: QuickHandler | null = null;
+  const { requestTimeout, headersTimeout, keepAliveTimeout, maxConnections, connectionsPerAddress } =
+    connections;
+  const sockets = new OpenSockets(
+    { perAddress: connectionsPerAddress, max: maxConnections },
+    proxyPeers(trustProxy),
+  );
   const factory: FastifyServerFactory = (handler, options) => {
     const made = options as { http?: ServerOptions; maxRequestsPerSocket?: number };
-    const { requestTimeout, headersTimeout, keepAliveTimeout, maxConnections } = connections;
     const server = createServer(
       {
         ...made.http,
@@ -274,6 +285,7 @@ export function quickServer(connections: Connections): {
         connectionsCheckingInterval: Math.min(1_000, headersTimeout / 2),
       },
       (request, response) => {
+        sockets.answering(request.socket, response);
         const taken = quick ? quick(request, response) : false;
         if (taken === false) handler(request, response);
         else if (taken !== true)
@@ -282,7 +294,7 @@ export function quickServer(connections: Connections): {
           });
       },
     );
-    server.maxConnections = maxConnections;
+    sockets.watch(server);
     if (made.maxRequestsPerSocket) server.maxRequestsPerSocket = made.maxRequestsPerSocket;
     return server;
   };
@@ -291,5 +303,6 @@ export function quickServer(connections: Connections): {
     use(handler) {
       quick = handler;
     },
+    sockets,
   };
 }
