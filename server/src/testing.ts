@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { Engine } from './db/schema.js';
-import { buildService } from './service.js';
+import { buildService, type BuildOptions } from './service.js';
 import { loadSettings, type Limits, type Settings } from './settings.js';
 import { codeFrom, signInAt } from './testing/outbox.js';
 
@@ -41,6 +41,8 @@ export interface TestServiceOptions {
   settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
   /** the service's clock in milliseconds since the Unix epoch */
   now?: () => number;
+  /** sees every route as the service registers it */
+  onRoute?: BuildOptions['onRoute'];
 }
 
 // Many sign-ins from one address and one number in quick succession; tests of the limits set their own.
@@ -136,7 +138,10 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     ...opts.settings,
     limits: { ...relaxed, ...opts.settings?.limits },
   };
-  const service = await buildService(settings, opts.now ? { now: opts.now } : {});
+  const service = await buildService(settings, {
+    ...(opts.now ? { now: opts.now } : {}),
+    ...(opts.onRoute ? { onRoute: opts.onRoute } : {}),
+  });
   await service.app.listen({ port: settings.port, host: settings.host });
   const { port } = service.app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;

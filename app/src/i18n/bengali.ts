@@ -209,7 +209,6 @@ export const bengali: Record<MessageKey, string> = {
   net_err: 'ইন্টারনেট নেই। সংযোগ দেখে আবার চেষ্টা করুন।',
   server_err: 'সার্ভারে সমস্যা হয়েছে। একটু পরে আবার চেষ্টা করুন।',
   version: 'সংস্করণ {v}',
-  removed_t: 'তালিকা থেকে সরানো হয়েছে',
   // fields that cannot be changed here, and moving to a new number
   f_name_lock: 'আপনার নাম শুধু প্রধান শিক্ষক বা অ্যাডমিন বদলাতে পারেন।',
   f_phone_own: 'এই নম্বর দিয়ে আপনি লগ ইন করেন।',

@@ -207,7 +207,6 @@ export const english = {
   net_err: 'No internet. Check your connection and try again.',
   server_err: 'Something went wrong on the server. Try again shortly.',
   version: 'Version {v}',
-  removed_t: 'Removed from the list',
   // fields that cannot be changed here, and moving to a new number
   f_name_lock: 'Only the head teacher or an admin can change your name.',
   f_phone_own: 'You log in with this number.',

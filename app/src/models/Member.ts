@@ -83,7 +83,6 @@ export class Member {
     };
   }
 
-  /** An independent deep copy, e.g. the backup kept before an edit. */
   /**
    * Applies a change as the service would: texts as given, numbers cleaned, flags true only when
    * exactly true, groups as integers; keys it does not know are left alone.
@@ -113,6 +112,7 @@ export class Member {
     }
   }
 
+  /** An independent deep copy, e.g. the backup kept before an edit. */
   copy(): Member {
     return Member.fromJson(this.toJson());
   }
