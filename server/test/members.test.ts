@@ -240,7 +240,8 @@ describe('adding many at once', () => {
         { name: 'Plain', phone: '01733000016' },
       ],
     });
-    expect(answer.body.skipped.map((k: { name: string; code: string }) => [k.name, k.code])).toEqual([
+    const skipped = answer.body.skipped as { name: string; code: string }[];
+    expect(skipped.map((k) => [k.name, k.code])).toEqual([
       ['No Head', 'bad_designation'],
       ['Odd Post', 'bad_designation'],
       ['Bad Second', 'bad_phone2'],

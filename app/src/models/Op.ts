@@ -1,6 +1,7 @@
 import { copyJsonObject, JsonReader, type JsonObject } from './json';
 
-export const opKinds = ['add', 'edit', 'remove', 'restore'] as const;
+// "bulk" carries a batch of new colleagues from a spreadsheet; its `mid` names no member.
+export const opKinds = ['add', 'edit', 'remove', 'restore', 'bulk'] as const;
 export type OpKind = (typeof opKinds)[number];
 
 export interface OpJson {
@@ -12,8 +13,8 @@ export interface OpJson {
 /** One change made offline, waiting in the open school's queue; only `body` is ever sent. */
 export class Op {
   /**
-   * @param kind "add", "edit", "remove" or "restore"; a cached entry may hold any text
-   * @param mid the member concerned; negative for one created offline
+   * @param kind "add", "edit", "remove", "restore" or "bulk"; a cached entry may hold any text
+   * @param mid the member concerned; negative for one created offline (a "bulk" entry's own)
    */
   constructor(
     public kind: OpKind | (string & Record<never, never>),

@@ -1,4 +1,5 @@
-import { MalformedAnswerError } from '../api';
+import type { BulkSkipped, ErrorCode } from '@tavrelo/common';
+import { isJsonObject, MalformedAnswerError } from '../api';
 import { Member, type JsonObject } from '../models';
 import { cleanPhone } from '../theme';
 
@@ -29,4 +30,20 @@ export function readIds(value: unknown, what: string): number[] {
       throw new MalformedAnswerError(`"${what}" holds a non-number`);
     return Math.trunc(id);
   });
+}
+
+/** The entries a bulk add skipped, each with its code; an entry of another shape is left out. */
+export function readSkipped(value: unknown): BulkSkipped[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item) =>
+    isJsonObject(item) && typeof item.phone === 'string' && typeof item.code === 'string'
+      ? [
+          {
+            name: typeof item.name === 'string' ? item.name : '',
+            phone: item.phone,
+            code: item.code as ErrorCode,
+          },
+        ]
+      : [],
+  );
 }

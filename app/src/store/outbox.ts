@@ -65,6 +65,8 @@ export class Outbox {
         return this.api.call('DELETE', endpoints.member(schoolId, op.mid));
       case 'restore':
         return this.api.call('POST', endpoints.restore(schoolId, op.mid));
+      case 'bulk':
+        return this.api.call('POST', endpoints.bulk(schoolId), body);
       default:
         return null;
     }
