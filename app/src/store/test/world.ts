@@ -64,7 +64,7 @@ export async function device(w: World, phone: string): Promise<{ api: Api; call:
 export async function serviceMembers(w: World, phone: string, schoolId: number) {
   const { call } = await device(w, phone);
   const { body } = await call('GET', endpoints.school(schoolId));
-  return body.members as MemberJson[];
+  return body.members as unknown as MemberJson[];
 }
 
 /**
