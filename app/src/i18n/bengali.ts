@@ -292,6 +292,7 @@ export const bengali: Record<MessageKey, string> = {
   xi_done: '{a} জন যোগ হয়েছে, {s} জন বাদ গেছে, {r}টি সারি নেওয়া হয়নি।',
   xi_queued: 'ইন্টারনেট ফিরলে {c} জন যোগ হবে।',
   xi_dl_refused: 'নেওয়া হয়নি এমন সারিগুলো ডাউনলোড করুন',
+  xi_close: 'তালিকায় ফিরে যান',
   xi_reason: 'কারণ',
   xd_t: 'তালিকা ডাউনলোড করুন',
   xd_s: 'স্প্রেডশিটের জন্য: নাম, পদ, বিষয়, নম্বর আর গ্রুপ',
@@ -300,6 +301,7 @@ export const bengali: Record<MessageKey, string> = {
   xd_second: 'দ্বিতীয় নম্বরও দিন',
   xd_hidden: 'গোপন দ্বিতীয় নম্বরগুলোও',
   xd_warn: 'গোপন নম্বরগুলো ফাইলে থাকবে: ফাইলটি যে পাবে সে-ই দেখতে পাবে।',
+  xd_fail: 'ফাইলটি বানানো গেল না। ইন্টারনেট দেখে আবার চেষ্টা করুন।',
   wide_pick: 'বিস্তারিত দেখতে একজন সহকর্মী বেছে নিন',
   // Bengali says one and many alike; these match the English forms for one
   f_more_one: 'আপনিসহ {c} জন সহকর্মী',

@@ -291,6 +291,7 @@ export const english = {
   xi_done: '{a} added, {s} skipped, {r} refused.',
   xi_queued: '{c} will be added when you are back online.',
   xi_dl_refused: 'Download the refused rows',
+  xi_close: 'Back to the list',
   xi_reason: 'Reason',
   xd_t: 'Download the list',
   xd_s: 'For a spreadsheet: name, role, subject, number and groups',
@@ -299,6 +300,7 @@ export const english = {
   xd_second: 'Add the second numbers',
   xd_hidden: 'Also the private second numbers',
   xd_warn: 'Private numbers will be in the file: anyone who gets it will see them.',
+  xd_fail: 'The file could not be made. Check the internet and try again.',
   wide_pick: 'Choose a colleague to see their details',
   // the forms for exactly one, where English changes the word
   f_more_one: '{c} colleague, including you',
