@@ -4,18 +4,12 @@
 // Types and one constant list only, so nothing here weighs on the app's start. Bodies say what a
 // client sends; the service's own schemas take more (a missing field is refused with its own code).
 
-/** A member record: the service's answer and the phone's cache form alike. */
-export interface MemberJson {
+/**
+ * A member record: the service's answer and the phone's cache form alike. Its editable fields are
+ * `MemberBody`'s, each with a value, so a field added there is a field of the record too.
+ */
+export interface MemberJson extends Required<MemberBody> {
   id: number;
-  name: string;
-  phone: string;
-  phone2: string;
-  hide2: boolean;
-  /** One of `designations`; the phone keeps any other code as it came, from a newer service. */
-  designation: string;
-  subject: string;
-  admin: boolean;
-  groups: number[];
   joined: boolean;
   /** Always false from the service; true on the phone for a change not accepted yet. */
   pending: boolean;
@@ -114,6 +108,7 @@ export interface MemberBody {
   phone?: string;
   phone2?: string;
   hide2?: boolean;
+  /** One of `designations`; the phone keeps any other code as it came, from a newer service. */
   designation?: string;
   subject?: string;
   admin?: boolean;

@@ -14,7 +14,7 @@ import { accountOf, tokenOf } from '../http/auth.js';
 import { chooseEncoding } from '../http/encodings.js';
 import { PerMinute } from '../http/perMinute.js';
 import { Refusal } from '../messages.js';
-import { nameMax, optionalText, requiredText } from '@tavrelo/common';
+import { wholeMemberFields, nameMax, optionalText, requiredText } from '@tavrelo/common';
 import type { CreateSchoolAnswer, CreateSchoolBody as CreateContract } from '@tavrelo/common';
 import { answerOf, bodyOf, errorAnswers, Id, SnapshotJson } from '../wire/schemas.js';
 
@@ -78,15 +78,7 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
         const id = await repos.schools.create({ name, place, code: await freeJoinCode(ctx, tx) }, now, tx);
         await repos.members.insert(
           id,
-          {
-            name: myName,
-            phone: account.phone,
-            phone2: '',
-            hide2: false,
-            designation: 'head',
-            subject: '',
-            admin: true,
-          },
+          wholeMemberFields({ name: myName, phone: account.phone, designation: 'head', admin: true }),
           now,
           tx,
         );
