@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   chevronForward,
+  documentTextOutline,
   helpCircleOutline,
   languageOutline,
   linkOutline,
@@ -26,7 +27,7 @@ import {
 import { currentLang, designationLabel, n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead, type Store } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
-import { openForm, openInvite } from '../navigation/pages';
+import { openForm, openInvite, openSheetImport } from '../navigation/pages';
 import { _launch } from '../shared/launch';
 import { saveEveryone } from '../whole-list/saveEveryone';
 import { NeedsNetBanner } from '../held/attention';
@@ -34,6 +35,7 @@ import { HeldList } from '../held/HeldList';
 import { helpLink, privacyLink } from '../shared/links';
 import { showPerson } from '../person/showPerson';
 import { PrintCard } from '../print/PrintCard';
+import { DownloadCard } from '../spreadsheet/DownloadCard';
 import { settingsRow } from '../shared/SettingsRow';
 
 function Rows({ children }: { children: ReactNode[] }) {
@@ -185,6 +187,11 @@ export function MoreTab() {
                   ) : undefined,
                 onTap: () => void openInvite(),
               }),
+            snap.admin &&
+              settingsRow(documentTextOutline, tr('xi_t'), {
+                sub: tr('xi_s'),
+                onTap: () => void openSheetImport(),
+              }),
             ...others.map((school) =>
               settingsRow(swapHorizontalOutline, school.name, {
                 sub: tr('switch_s'),
@@ -196,6 +203,9 @@ export function MoreTab() {
 
         <div style={{ marginTop: 14 }}>
           <PrintCard admin={snap.admin} hasCode={snap.school.code !== ''} />
+        </div>
+        <div style={{ marginTop: 14 }}>
+          <DownloadCard admin={snap.admin} />
         </div>
 
         <SectionTitle title={tr('set_h')} />

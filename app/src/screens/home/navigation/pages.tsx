@@ -31,6 +31,8 @@ const formPage = () => import('../member-form/MemberFormPage');
 const pickerPage = () => import('../contacts-import/PickContactsPage');
 const invitePage = () => import('../invite/InvitePage');
 const textSheet = () => import('../whole-list/TextEveryoneSheet');
+// Not fetched ahead: it brings the spreadsheet readers, which only an admin importing needs.
+const sheetImportPage = () => import('../spreadsheet/ImportSheetPage');
 
 /** Loads the pages the home screens push, when the phone has nothing else to do. */
 export function prefetchPages(): void {
@@ -52,6 +54,13 @@ export async function openPicker(): Promise<void> {
   await pushLoaded(async () => {
     const code = await pageCode(pickerPage);
     return code && (() => <code.PickContactsPage />);
+  });
+}
+
+export async function openSheetImport(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(sheetImportPage);
+    return code && (() => <code.ImportSheetPage />);
   });
 }
 

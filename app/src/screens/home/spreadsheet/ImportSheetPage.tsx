@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { BusyButton, EmptyCard, popPage, showError, useAlive, useReach } from '../../../components';
 import { n, tr, trCount, type MessageKey } from '../../../i18n';
 import { StoreScope } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import { palette, t } from '../../../theme';
 import { PageFrame } from '../shared/pageFrame';
 import { csvText, listFileName } from './listFile';
 import { readSheets, type Sheet } from './readSheet';
