@@ -303,6 +303,7 @@ export const bengali: Record<MessageKey, string> = {
   xd_warn: 'গোপন নম্বরগুলো ফাইলে থাকবে: ফাইলটি যে পাবে সে-ই দেখতে পাবে।',
   xd_fail: 'ফাইলটি বানানো গেল না। ইন্টারনেট দেখে আবার চেষ্টা করুন।',
   wide_pick: 'বিস্তারিত দেখতে একজন সহকর্মী বেছে নিন',
+  wide_pane: 'বিস্তারিত',
   // Bengali says one and many alike; these match the English forms for one
   f_more_one: 'আপনিসহ {c} জন সহকর্মী',
   off_p_one: 'ইন্টারনেট নেই। {c}টা বদল নেট এলে সেভ হবে।',

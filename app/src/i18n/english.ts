@@ -302,6 +302,7 @@ export const english = {
   xd_warn: 'Private numbers will be in the file: anyone who gets it will see them.',
   xd_fail: 'The file could not be made. Check the internet and try again.',
   wide_pick: 'Choose a colleague to see their details',
+  wide_pane: 'Details',
   // the forms for exactly one, where English changes the word
   f_more_one: '{c} colleague, including you',
   off_p_one: 'You’re offline. {c} change will save when you’re back.',

@@ -5,6 +5,7 @@ import type { Member } from '../../../models';
 import type { Store } from '../../../store';
 import { othersOf } from '../whole-list/everyone';
 import { showWholeListSheet } from '../whole-list/showWholeListSheet';
+import { isWide, showInPane } from '../shell/widePane';
 
 /** Runs `done` when the page it wraps leaves the screen stack. */
 function WhenClosed({ page, done }: { page: ReactElement; done: () => void }) {
@@ -27,7 +28,7 @@ function pushUntilClosed(load: () => Promise<ReactElement | undefined>): Promise
 
 // The editing pages are not needed to show the list, so they load on demand, fetched ahead once
 // the phone is idle after start-up.
-const formPage = () => import('../member-form/MemberFormPage');
+export const formPage = () => import('../member-form/MemberFormPage');
 const pickerPage = () => import('../contacts-import/PickContactsPage');
 const invitePage = () => import('../invite/InvitePage');
 const textSheet = () => import('../whole-list/TextEveryoneSheet');
@@ -44,6 +45,10 @@ export function prefetchPages(): void {
 
 /** The member form: `member` to edit one, neither to add, `prefill` to start a new one typed. */
 export function openForm({ member, prefill }: { member?: Member; prefill?: string } = {}): Promise<void> {
+  if (isWide()) {
+    showInPane({ kind: 'form', member, prefill });
+    return Promise.resolve();
+  }
   return pushUntilClosed(async () => {
     const code = await pageCode(formPage);
     return code && <code.MemberFormPage member={member} prefill={prefill} openPicker={openPicker} />;
