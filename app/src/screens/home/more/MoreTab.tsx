@@ -190,6 +190,7 @@ export function MoreTab() {
             snap.admin &&
               settingsRow(documentTextOutline, tr('xi_t'), {
                 sub: tr('xi_s'),
+                testId: 'xi-open',
                 onTap: () => void openSheetImport(),
               }),
             ...others.map((school) =>
