@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { texts } from './editingSteps';
 import {
+  auditA11y,
   HEAD,
   openTab,
   RAHIM_SECOND,
@@ -121,6 +122,7 @@ describe('importing a spreadsheet', () => {
     ]);
     expect(judged[3][2]).toContain(bn('xi_cut', { p: '8.80171E+12' }));
     expect(judged[6][2]).toContain('Rina Akter');
+    await auditA11y(page, 'the import preview');
 
     expect(await addAndFinish(page, bn('xi_go', { c: '৩' }))).toBe(bn('xi_done', { a: '৩', s: '১', r: '৫' }));
     const added = (await serviceList()).filter((m) =>
@@ -220,6 +222,7 @@ describe('downloading the list', () => {
     await dialog.getByText(bn('xd_warn')).waitFor();
     await dialog.getByRole('button', { name: bn('xd_hidden'), exact: true }).click();
     await page.getByText(bn('xd_warn')).waitFor();
+    await auditA11y(page, 'the download card');
     const rows = await workbookRows(await downloaded(page, bn('xd_xlsx')));
     expect(rows[0]).toEqual([
       bn('f_name'),
