@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, it } from 'vitest';
+import { texts } from './editingSteps';
 import {
   callService,
   chooseLanguage,
@@ -242,9 +243,8 @@ for (const lang of ['bn', 'en'] as const) {
     await page.locator('.tv-pane [data-person]').waitFor();
     await shot(page, lang, '31-wide-person');
     await page
-      .locator('.tv-pane ion-button')
-      .filter({ has: page.locator('ion-icon') })
-      .last()
+      .locator('.tv-pane [data-person]')
+      .getByRole('button', { name: texts(lang)('edit') })
       .click();
     await page.locator('.tv-pane [data-page="member-form"]').waitFor();
     await shot(page, lang, '32-wide-form');
