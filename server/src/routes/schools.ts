@@ -12,7 +12,7 @@ import { SnapshotCache } from '../directory/snapshotCache.js';
 import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { accountOf, tokenOf } from '../http/auth.js';
 import { chooseEncoding } from '../http/encodings.js';
-import { PerMinute } from '../http/perMinute.js';
+import { inMemory } from '../limits/counted.js';
 import { Refusal } from '../messages.js';
 import { wholeMemberFields, nameMax, optionalText, requiredText } from '@tavrelo/common';
 import type { CreateSchoolAnswer, CreateSchoolBody as CreateContract } from '@tavrelo/common';
@@ -89,7 +89,7 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
   );
 
   const snapshots = new SnapshotCache(ctx);
-  const fullAnswers = new PerMinute(ctx.settings.limits.snapshotsPerMinute, ctx.now);
+  const fullAnswers = inMemory(ctx, 'snapshotsPerMinute');
 
   app.get<{ Params: Static<typeof SchoolParams> }>(
     '/schools/:s',
