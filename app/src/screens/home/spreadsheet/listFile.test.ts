@@ -60,6 +60,20 @@ describe('listRows', () => {
     ]);
   });
 
+  it('writes a text that starts like a formula so that a spreadsheet shows it and never runs it', () => {
+    const text = csvText([
+      ['Name', 'Subject'],
+      ['Rina', '=HYPERLINK("http://x.example","Pay")'],
+      ['-Minus', '@SUM(A1)'],
+      ['+880 1711', 'Maths'],
+    ]);
+    expect(text.split('\r\n').slice(1)).toEqual([
+      `Rina,"'=HYPERLINK(""http://x.example"",""Pay"")"`,
+      "'-Minus,'@SUM(A1)",
+      "'+880 1711,Maths",
+    ]);
+  });
+
   it('writes a CSV that the import reads back whole, in Bengali', async () => {
     setCurrentLang('bn');
     const text = csvText(listRows(snapshot(true), { shown: true, hidden: false }));

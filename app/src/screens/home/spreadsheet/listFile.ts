@@ -33,12 +33,21 @@ export function listRows(snap: Snapshot, second: SecondNumbers): string[][] {
   return [header, ...snap.sorted().map(row)];
 }
 
+// A spreadsheet runs a CSV cell that starts with one of these as a formula. Any member may type
+// their own subject, so a text one of them wrote must reach the admin's spreadsheet as text.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** The cell as text a spreadsheet shows and never runs: a formula's first sign behind a quote. */
+function inertCell(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
 /** Rows as a CSV file's text: UTF-8 with a BOM, so a spreadsheet program opens Bengali intact. */
 export function csvText(rows: readonly (readonly string[])[]): string {
   return (
     '\ufeff' +
     Papa.unparse(
-      rows.map((r) => [...r]),
+      rows.map((r) => r.map(inertCell)),
       { newline: '\r\n' },
     )
   );
