@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   chevronForward,
+  createOutline,
   documentTextOutline,
   helpCircleOutline,
   languageOutline,
@@ -27,7 +28,7 @@ import {
 import { currentLang, designationLabel, n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead, type Store } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
-import { openForm, openInvite, openSheetImport } from '../navigation/pages';
+import { openEditSchool, openForm, openHandOver, openInvite, openSheetImport } from '../navigation/pages';
 import { _launch } from '../shared/launch';
 import { saveEveryone } from '../whole-list/saveEveryone';
 import { NeedsNetBanner } from '../held/attention';
@@ -167,6 +168,11 @@ export function MoreTab() {
                 </span>
               </span>
             </div>,
+            snap.admin &&
+              settingsRow(createOutline, tr('sc_edit'), {
+                sub: tr('sc_edit_s'),
+                onTap: () => void openEditSchool(),
+              }),
             snap.members.some((m) => m.id !== snap.me) &&
               settingsRow(peopleOutline, tr('sv_btn'), {
                 onTap: () => void saveEveryone(reach, readStore, snap.sorted(), snap.school.name, alive),
@@ -237,7 +243,7 @@ export function MoreTab() {
                 // The sign-in screens load on their own; only this flow is borrowed from them.
                 onTap: () =>
                   void import('../../auth').then(({ deleteAccountFlow }) =>
-                    deleteAccountFlow(readStore, alive),
+                    deleteAccountFlow(readStore, alive, () => void openHandOver()),
                   ),
               }),
             ]}

@@ -32,6 +32,9 @@ export const formPage = () => import('../member-form/MemberFormPage');
 const pickerPage = () => import('../contacts-import/PickContactsPage');
 const invitePage = () => import('../invite/InvitePage');
 const textSheet = () => import('../whole-list/TextEveryoneSheet');
+const addPeoplePage = () => import('../groups/AddPeoplePage');
+const handOverPage = () => import('../person/HandOverPage');
+const editSchoolPage = () => import('../more/EditSchoolPage');
 // Not fetched ahead: it brings the spreadsheet readers, which only an admin importing needs.
 const sheetImportPage = () => import('../spreadsheet/ImportSheetPage');
 
@@ -73,6 +76,27 @@ export async function openInvite(): Promise<void> {
   await pushLoaded(async () => {
     const code = await pageCode(invitePage);
     return code && (() => <code.InvitePage />);
+  });
+}
+
+export async function openAddPeople(groupId: number): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(addPeoplePage);
+    return code && (() => <code.AddPeoplePage groupId={groupId} />);
+  });
+}
+
+export async function openHandOver(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(handOverPage);
+    return code && (() => <code.HandOverPage />);
+  });
+}
+
+export async function openEditSchool(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(editSchoolPage);
+    return code && (() => <code.EditSchoolPage />);
   });
 }
 
