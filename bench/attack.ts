@@ -5,9 +5,7 @@ import { browserHeaders, whileLooping, type LoadedFigure, type LoadRequest } fro
 import { generateSchool, heaviestSchool } from './people.ts';
 import { seedSchool, startService } from './service.ts';
 
-// The defaults of GROUPS_PER_SCHOOL and GROUPS_PER_MEMBER.
-const groupsPerSchool = 200;
-const groupsPerMember = 30;
+const { groupsPerSchool, groupsPerMember } = defaultLimits;
 
 /** The largest directory the default caps allow, as an admin is sent it, in bytes. */
 export interface HeaviestFigure {

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   chevronForward,
   createOutline,
+  documentTextOutline,
   helpCircleOutline,
   languageOutline,
   linkOutline,
@@ -27,7 +28,7 @@ import {
 import { currentLang, designationLabel, n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead, type Store } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
-import { openEditSchool, openForm, openHandOver, openInvite } from '../navigation/pages';
+import { openEditSchool, openForm, openHandOver, openInvite, openSheetImport } from '../navigation/pages';
 import { _launch } from '../shared/launch';
 import { saveEveryone } from '../whole-list/saveEveryone';
 import { NeedsNetBanner } from '../held/attention';
@@ -35,6 +36,7 @@ import { HeldList } from '../held/HeldList';
 import { helpLink, privacyLink } from '../shared/links';
 import { showPerson } from '../person/showPerson';
 import { PrintCard } from '../print/PrintCard';
+import { DownloadCard } from '../spreadsheet/DownloadCard';
 import { settingsRow } from '../shared/SettingsRow';
 
 function Rows({ children }: { children: ReactNode[] }) {
@@ -191,6 +193,12 @@ export function MoreTab() {
                   ) : undefined,
                 onTap: () => void openInvite(),
               }),
+            snap.admin &&
+              settingsRow(documentTextOutline, tr('xi_t'), {
+                sub: tr('xi_s'),
+                testId: 'xi-open',
+                onTap: () => void openSheetImport(),
+              }),
             ...others.map((school) =>
               settingsRow(swapHorizontalOutline, school.name, {
                 sub: tr('switch_s'),
@@ -202,6 +210,9 @@ export function MoreTab() {
 
         <div style={{ marginTop: 14 }}>
           <PrintCard admin={snap.admin} hasCode={snap.school.code !== ''} />
+        </div>
+        <div style={{ marginTop: 14 }}>
+          <DownloadCard admin={snap.admin} />
         </div>
 
         <SectionTitle title={tr('set_h')} />
