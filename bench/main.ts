@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { SnapshotJson } from '@tavrelo/common';
 import { build, preview } from 'vite';
 import { heapMiB, launch, phone, prefsEntries, prepare } from './browser.ts';
+import { attackBench } from './attack.ts';
 import { lighthouseBench } from './lighthouse.ts';
 import { otherUserBench, serviceBench } from './load.ts';
 import { generateSchool } from './people.ts';
@@ -14,6 +15,7 @@ import { savedDirectory, savedSize } from './saved.ts';
 import { searchBench } from './search.ts';
 import { freePort } from '@tavrelo/server/testing';
 import { call, REPO, seedSchool, startService, type SeededSchool } from './service.ts';
+import { importBench, type ImportFigure } from './sheetImport.ts';
 import { sizeBench } from './size.ts';
 import { startFloor, startupBench, welcomeBench, type StartupFigure } from './startup.ts';
 import { firstVisit, syncBench, type SyncFigure } from './sync.ts';
@@ -22,9 +24,9 @@ const APP = join(REPO, 'app');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const sizes = [100, 1000, 5000];
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
-// BENCH_ONLY=startup,welcome (any of: size, startup, welcome, search, sync, service, lighthouse)
-// measures just those sections and prints their figures as JSON, leaving the results and the
-// baseline alone.
+// BENCH_ONLY=startup,welcome (any of: size, startup, welcome, search, import, sync, service, attack,
+// lighthouse) measures just those sections and prints their figures as JSON, leaving the results
+// and the baseline alone.
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const want = (section: string) => only === null || only.has(section);
 
@@ -200,6 +202,13 @@ async function main(): Promise<void> {
       picked.search = search;
     }
 
+    let sheetImport: ImportFigure | undefined;
+    if (want('import')) {
+      log('spreadsheet import preview');
+      sheetImport = await importBench(browser, { url: sameProxy.url, storage: prefsOf(1000) }, 3000, runs);
+      picked.sheetImport = sheetImport;
+    }
+
     const sync: SyncFigure[] = [];
     if (want('sync')) {
       log('sync on the wire');
@@ -234,6 +243,13 @@ async function main(): Promise<void> {
       Object.assign(picked, { service: serviceFigures, underLoad });
     }
 
+    let attack: Awaited<ReturnType<typeof attackBench>> | undefined;
+    if (want('attack')) {
+      log('one user against the others, at the default limits and caps');
+      attack = await attackBench({ dataDir: join(tmp, 'attack'), appDir: sameDir }, runs + 2, log);
+      Object.assign(picked, attack);
+    }
+
     if (only !== null || !welcome || !visit) {
       process.stdout.write(JSON.stringify(picked, null, 2) + '\n');
       return;
@@ -246,12 +262,14 @@ async function main(): Promise<void> {
       search,
       startup,
       welcome,
+      sheetImport,
       size,
       saved,
       firstVisit: visit,
       sync,
       service: serviceFigures,
       underLoad,
+      ...attack,
       lighthouse: audits,
       memory: {
         serviceRssMiB: Math.max(...serviceFigures.map((f) => f.rssMiB)),

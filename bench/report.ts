@@ -1,7 +1,9 @@
+import type { HeaviestFigure } from './attack.ts';
 import type { LighthouseFigure } from './lighthouse.ts';
 import type { LoadedFigure, ServiceFigure } from './load.ts';
-import { FRAME_MS, type SearchFigure } from './search.ts';
 import type { SavedFigure } from './saved.ts';
+import { FRAME_MS, type SearchFigure } from './search.ts';
+import type { ImportFigure } from './sheetImport.ts';
 import type { SizeFigure } from './size.ts';
 import type { StartupFigure, WelcomeFigure } from './startup.ts';
 import type { SyncFigure } from './sync.ts';
@@ -14,6 +16,8 @@ export interface Results {
   search: SearchFigure[];
   startup: StartupFigure[];
   welcome: WelcomeFigure;
+  /** absent in results taken before this row was measured */
+  sheetImport?: ImportFigure;
   size: SizeFigure[];
   /** absent in results taken before this row was measured */
   saved?: SavedFigure;
@@ -25,6 +29,9 @@ export interface Results {
   service: ServiceFigure[];
   /** absent in results taken before this row was measured */
   underLoad?: LoadedFigure;
+  /** absent in results taken before these rows were measured */
+  heaviest?: HeaviestFigure;
+  attacks?: LoadedFigure[];
   /** absent in results taken before this row was measured */
   lighthouse?: LighthouseFigure[];
   memory: { serviceRssMiB: number; heap100MiB: number; heap5000MiB: number };
@@ -74,6 +81,14 @@ export function table(r: Results): string {
     `${r.welcome.layoutShift}`,
     `${(r.welcome.layoutShift / 0.1).toFixed(2)} of 0.1`,
   ]);
+  if (r.sheetImport) {
+    const s = r.sheetImport;
+    rows.push([
+      `spreadsheet preview, ${s.rows} rows, desktop 1x CPU`,
+      `${s.ms} ms`,
+      `${(s.ms / 2000).toFixed(2)} of 2 s · longest task ${s.longestTaskMs} ms`,
+    ]);
+  }
   for (const s of r.size) {
     rows.push([
       `${s.what} (${s.files} files)`,
@@ -107,12 +122,19 @@ export function table(r: Results): string {
       `${s.ratio} of bare node:http (${s.bareRps} req/s · p99 ${s.bareP99} ms · ${s.bareCpuUs} µs CPU each)`,
     ]);
   }
-  if (r.underLoad) {
-    const u = r.underLoad;
+  for (const u of [...(r.underLoad ? [r.underLoad] : []), ...(r.attacks ?? [])]) {
     rows.push([
       `service ${u.name}`,
       `${u.rps} req/s · p99 ${u.p99} ms`,
       `${u.slowdown}x slower than alone (${u.aloneRps} req/s · p99 ${u.aloneP99} ms)`,
+    ]);
+  }
+  if (r.heaviest) {
+    const h = r.heaviest;
+    rows.push([
+      `largest snapshot the default caps allow (${h.members} members, ${h.groups} groups, ${h.perMember} each)`,
+      `${kB(h.raw)} raw`,
+      `${kB(h.br)} br · ${kB(h.gzip)} gzip`,
     ]);
   }
   rows.push(['service resident memory under load', `${r.memory.serviceRssMiB} MiB`, '']);

@@ -13,6 +13,8 @@ export interface RunningService {
   port: number;
   process: ChildProcess;
   outbox: string;
+  /** its Prometheus metrics, on a port of their own */
+  metricsUrl: string;
   stop(): Promise<void>;
 }
 
@@ -39,8 +41,12 @@ export async function startService(opts: {
   appDir: string;
   corsOrigins: string[];
   port?: number;
+  /** settings over the bench's */
+  env?: Record<string, string>;
 }): Promise<RunningService> {
   const port = opts.port ?? (await freePort());
+  // Metrics on, as in production: every figure includes their cost, the 304 refresh's too.
+  const metricsPort = await freePort();
   const outbox = join(opts.dataDir, 'outbox.jsonl');
   const child = spawn(process.execPath, [...serviceFlags, join(REPO, 'server/dist/main.js')], {
     env: {
@@ -61,6 +67,9 @@ export async function startService(opts: {
       // The 5000-member school is past the default cap, and the load rows ask with one token each.
       MEMBERS_PER_SCHOOL: '10000',
       SNAPSHOTS_PER_MINUTE: '100000000',
+      METRICS_PORT: String(metricsPort),
+      EDITS_PER_MINUTE: '100000000',
+      ...opts.env,
     },
     // The request log is written as in production, to a sink that costs nothing to read.
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -72,6 +81,7 @@ export async function startService(opts: {
     port,
     process: child,
     outbox,
+    metricsUrl: `http://127.0.0.1:${metricsPort}/metrics`,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

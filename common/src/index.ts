@@ -1,5 +1,5 @@
 export { bn, enDigits, digitsOf } from './digits.js';
-export { cleanPhone, validPhone, fmtPhone } from './phone.js';
+export { cleanPhone, validPhone, fmtPhone, phoneFromSheet } from './phone.js';
 export { cleanCode, codeInLink } from './code.js';
 export { graphemeSegments } from './graphemes.js';
 export { accountPart, accountUnknown, joinTags } from './tags.js';
@@ -14,9 +14,11 @@ export {
   cleanText,
   hasVisible,
   hasNul,
+  badText,
   requiredText,
   optionalText,
   cutText,
+  groupNameKey,
   memberProblems,
   type Designation,
   type MemberFieldsInput,
@@ -35,6 +37,7 @@ export {
 export { errorCodes } from './wire.js';
 export type {
   AccountJson,
+  ApproveBody,
   BulkAnswer,
   BulkBody,
   BulkEntry,
@@ -45,6 +48,8 @@ export type {
   ErrorJson,
   GroupBody,
   GroupJson,
+  GroupMembersBody,
+  HandOverBody,
   JoinAnswer,
   JoinBody,
   MemberBody,
@@ -55,6 +60,8 @@ export type {
   OtpBody,
   PhoneChangeBody,
   PhoneChangeVerifyBody,
+  RequestJson,
+  SchoolBody,
   SchoolJson,
   SchoolRefJson,
   SignInJson,

@@ -36,7 +36,13 @@ export interface SnapshotJson {
   members: MemberJson[];
   groups: GroupJson[];
   /** Open join requests, each as a member record whose id is the request's. */
-  requests: MemberJson[];
+  requests: RequestJson[];
+}
+
+/** An open join request; older clients read it as a member record and ignore the rest. */
+export interface RequestJson extends MemberJson {
+  /** When an admin last declined this account's request to this school in the last days; absent if never. */
+  declined_at?: number;
 }
 
 /** A school the user belongs to, or (in `pending`) has an open join request for. */
@@ -114,6 +120,25 @@ export interface CreateSchoolAnswer {
   school_id: number;
 }
 
+/** PATCH /v1/schools/:s: the school's name and place, only the ones given; answers the school. */
+export interface SchoolBody {
+  name?: string;
+  place?: string;
+}
+
+/** POST /v1/schools/:s/head: hands the headship to another active member. */
+export interface HandOverBody {
+  member_id: number;
+  /** The old head's designation from now on; `asst` when absent. */
+  designation?: string;
+}
+
+/** POST /v1/schools/:s/requests/:r/approve; older builds send no body and get an assistant teacher. */
+export interface ApproveBody {
+  designation?: string;
+  subject?: string;
+}
+
 /**
  * POST /v1/schools/:s/members (name and phone required there) and PATCH .../members/:m: a member's
  * fields, only the ones given.
@@ -136,10 +161,17 @@ export interface NewMemberBody extends MemberBody {
   phone: string;
 }
 
-/** One contact of a bulk import. */
+/**
+ * One colleague of a bulk import. The fields after the number are optional (a contact brings only a
+ * name and number); an entry without them is added as a `teacher` with nothing else, as before.
+ */
 export interface BulkEntry {
   name: string;
   phone: string;
+  designation?: string;
+  subject?: string;
+  phone2?: string;
+  hide2?: boolean;
 }
 
 /** POST /v1/schools/:s/members/bulk. */
@@ -147,7 +179,7 @@ export interface BulkBody {
   members: BulkEntry[];
 }
 
-/** A contact the bulk import left out, with the refusal code that says why. */
+/** A contact the bulk import left out, with the refusal code that says why (a field's rule, or "duplicate"). */
 export interface BulkSkipped {
   name: string;
   phone: string;
@@ -162,6 +194,11 @@ export interface BulkAnswer {
 /** POST /v1/schools/:s/groups. */
 export interface GroupBody {
   name: string;
+}
+
+/** POST /v1/schools/:s/groups/:g/members: adds all of them to the group, or none. */
+export interface GroupMembersBody {
+  member_ids: number[];
 }
 
 /** POST /v1/join. */
@@ -187,6 +224,7 @@ export const errorCodes = [
   'too_soon',
   'rate_limited',
   'sms_failed',
+  'unavailable',
   'bad_code',
   'code_expired',
   'too_many_tries',
@@ -205,12 +243,20 @@ export const errorCodes = [
   'last_admin',
   'limit_members',
   'limit_schools',
+  'limit_groups',
+  'limit_member_groups',
+  'head_hand_over',
 ] as const;
 export type ErrorCode = (typeof errorCodes)[number];
 
-/** Every answer of status 400 and above: the code, the Bengali text, the English text. */
+/**
+ * Every answer of status 400 and above: the code, the Bengali text, the English text, and what a
+ * refusal is about when it names a record ("duplicate": the member who holds the number).
+ */
 export interface ErrorJson {
   code: ErrorCode;
   error: string;
   error_en: string;
+  member_id?: number;
+  name?: string;
 }

@@ -26,6 +26,11 @@ export const messages = catalogue({
     bn: 'সার্ভারে সমস্যা হয়েছে। একটু পরে আবার চেষ্টা করুন।',
     en: 'Something went wrong on the server. Try again shortly.',
   },
+  unavailable: {
+    status: 503,
+    bn: 'সার্ভার কিছুক্ষণের জন্য বন্ধ আছে। একটু পরে আবার চেষ্টা করুন।',
+    en: 'The service is briefly unavailable. Try again shortly.',
+  },
   auth: { status: 401, bn: 'আবার লগ ইন করুন।', en: 'Please log in again.' },
   bad_phone: {
     status: 400,
@@ -122,7 +127,8 @@ export const messages = catalogue({
     bn: 'লেখায় এমন একটা অক্ষর আছে যা রাখা যায় না।',
     en: 'The text holds a character that cannot be kept.',
   },
-  // The app recognises its own earlier add by the Bengali text ending with the member's name.
+  // Builds before the refusal carried `member_id` and `name` recognise their own earlier add by the
+  // Bengali text ending with the member's name.
   duplicate: {
     status: 409,
     bn: 'এই নম্বর আগে থেকেই তালিকায় আছে: {n}',
@@ -149,11 +155,38 @@ export const messages = catalogue({
     bn: 'একজন সর্বোচ্চ {n}টা স্কুল খুলতে পারেন।',
     en: 'One person can open at most {n} schools.',
   },
+  limit_groups: {
+    status: 409,
+    bn: 'একটা স্কুলে সর্বোচ্চ {n}টা গ্রুপ থাকতে পারে।',
+    en: 'A school can have at most {n} groups.',
+  },
+  limit_member_groups: {
+    status: 409,
+    bn: 'একজন সর্বোচ্চ {n}টা গ্রুপে থাকতে পারেন।',
+    en: 'One person can be in at most {n} groups.',
+  },
+  limit_member_groups_named: {
+    status: 409,
+    code: 'limit_member_groups',
+    bn: 'এঁরা আগে থেকেই যতগুলো গ্রুপে থাকা যায় ততগুলোতে আছেন, তাই কাউকে যোগ করা হয়নি: {n}',
+    en: 'Already in as many groups as one person may be, so nobody was added: {n}',
+  },
+  head_hand_over: {
+    status: 409,
+    bn: 'আপনি এই স্কুলের প্রধান শিক্ষক। অ্যাকাউন্ট মোছার আগে আপনার রেকর্ডে “প্রধানের দায়িত্ব দিন…” দিয়ে অন্য একজনকে প্রধান করুন।',
+    en: 'You are this school’s head teacher. Before deleting your account, hand over to a colleague with “Hand over to…” on your own record.',
+  },
   snapshot_rate: {
     status: 429,
     code: 'rate_limited',
     bn: 'তালিকাটা খুব ঘন ঘন চাওয়া হয়েছে। একটু পরে আবার চেষ্টা করুন।',
     en: 'The list was asked for too often. Try again shortly.',
+  },
+  edit_rate: {
+    status: 429,
+    code: 'rate_limited',
+    bn: 'খুব দ্রুত অনেকগুলো পরিবর্তন করা হয়েছে। এক মিনিট পরে আবার চেষ্টা করুন।',
+    en: 'Too many changes in a short time. Try again in a minute.',
   },
 });
 
@@ -184,6 +217,13 @@ export class Refusal extends Error {
     super(key);
     this.status = messages[key].status;
     this.body = errorBody(key, name, nameEn);
+  }
+
+  /** The record the refusal is about, as data beside the texts. */
+  about(member: { id: number; name: string }): this {
+    this.body.member_id = member.id;
+    this.body.name = member.name;
+    return this;
   }
 
   /** The same refusal, telling the client when to try again. */

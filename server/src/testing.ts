@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { Engine } from './db/schema.js';
+import type { LogSink } from './http/logging.js';
 import { limitRows } from './limits/rows.js';
 import { buildService, type BuildOptions } from './service.js';
-import { loadSettings, type Limits, type Settings } from './settings.js';
+import { loadSettings, type Connections, type Limits, type Settings } from './settings.js';
 import { createSms, SmsFailure, type SmsSender } from './sms/index.js';
 import { codeFrom, signInAt } from './testing/outbox.js';
 
@@ -24,6 +25,8 @@ export interface TestService {
   engine: Engine;
   /** the PostgreSQL database of this service; null on SQLite */
   databaseUrl: string | null;
+  /** the metrics listener's URL ("http://127.0.0.1:port/metrics") when `metricsPort` was set */
+  metricsUrl: string | null;
   /** the SMS outbox file: one JSON line {"to", "text"} per message */
   outbox: string;
   /** the 6-digit code of the newest message sent to that number */
@@ -39,10 +42,15 @@ export interface TestServiceOptions {
   dataDir?: string;
   port?: number;
   appDir?: string;
-  /** settings over the test defaults; `limits` may name only the limits it changes */
-  settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
+  /** settings over the test defaults; `limits` and `connections` may name only what they change */
+  settings?: Partial<Omit<Settings, 'limits' | 'connections'>> & {
+    limits?: Partial<Limits>;
+    connections?: Partial<Connections>;
+  };
   /** the service's clock in milliseconds since the Unix epoch */
   now?: () => number;
+  /** takes the service's log lines, at the info level unless `settings` names another */
+  logs?: LogSink;
   /**
    * How the SMS gateway fails the next message, asked before each one: "refused" sends nothing,
    * "timeout" writes the message to the outbox (it may have gone) and then fails; null sends it.
@@ -149,15 +157,22 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     nodeEnv: 'test',
     smsDriver: 'console',
     smsOutbox: outbox,
-    logLevel: 'silent',
+    logLevel: opts.logs ? 'info' : 'silent',
     ...(database ? { databaseUrl: database.url, codeKey: testCodeKey } : {}),
     ...(opts.appDir !== undefined ? { appDir: opts.appDir } : {}),
     ...opts.settings,
     limits: { ...relaxed, ...opts.settings?.limits },
+    // Every test caller comes from loopback, so one address's share would be everyone's.
+    connections: {
+      ...base.connections,
+      connectionsPerAddress: base.connections.maxConnections,
+      ...opts.settings?.connections,
+    },
   };
   const service = await buildService(settings, {
     sms: faulty(createSms(settings), opts.smsFault),
     ...(opts.now ? { now: opts.now } : {}),
+    ...(opts.logs ? { logs: opts.logs } : {}),
     ...(opts.onRoute ? { onRoute: opts.onRoute } : {}),
   });
   await service.app.listen({ port: settings.port, host: settings.host });
@@ -169,6 +184,7 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     dataDir,
     engine,
     databaseUrl: database?.url ?? null,
+    metricsUrl: service.metricsPort === null ? null : `http://127.0.0.1:${service.metricsPort}/metrics`,
     outbox,
     lastCode: (phone) => codeFrom(outbox, phone),
     signIn: (phone) => signInAt(url, outbox, phone),

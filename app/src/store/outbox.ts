@@ -1,9 +1,9 @@
-import type { SnapshotJson } from '@tavrelo/common';
+import type { GroupMembersBody, SnapshotJson } from '@tavrelo/common';
 import { ApiError, isJsonObject, endpoints, type Api, type ApiResult } from '../api';
 import { copyJsonObject, Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
 import { cleanPhone } from '../theme';
 import type { HeldEntry } from './held';
-import { bodyDiff, deleteEntry, deleteWhere, hasEntries } from './queue';
+import { addedIds, applyGroupChange, bodyDiff, deleteEntry, deleteWhere, groupOf, hasEntries } from './queue';
 
 /** A queued change that met a passing trouble of the service in this many sync rounds is held. */
 export const TRANSIENT_PASSES = 5;
@@ -11,6 +11,11 @@ export const TRANSIENT_PASSES = 5;
 /** A 5xx or 429: the service is reachable but in trouble. */
 export function isTransient(e: ApiError): boolean {
   return e.status === 429 || e.status >= 500;
+}
+
+/** A duplicate refusal naming a member of the add's own name: maybe this phone's earlier try. */
+function ownEarlierAdd(sent: JsonObject, e: ApiError): boolean {
+  return e.is('duplicate') && typeof sent.name === 'string' && e.about?.name === sent.name.trim();
 }
 
 /** A member created offline whose add the service took: the temporary id and the service's. */
@@ -24,7 +29,10 @@ export interface Renamed {
  * what was typed (a rename of an add whose answer was lost, say) before those changes go out.
  */
 export function applyQueued(ops: readonly Op[], member: Member): void {
-  for (const op of ops) if (op.mid === member.id && op.kind === 'edit') member.applyChanges(op.body);
+  for (const op of ops) {
+    if (op.mid === member.id && op.kind === 'edit') member.applyChanges(op.body);
+    applyGroupChange(op, member);
+  }
   member.pending = hasEntries(ops, member.id);
 }
 
@@ -65,16 +73,27 @@ export class Outbox {
         return this.api.call('DELETE', endpoints.member(schoolId, op.mid));
       case 'restore':
         return this.api.call('POST', endpoints.restore(schoolId, op.mid));
+      case 'group_add':
+      case 'group_remove': {
+        const group = groupOf(op);
+        if (group === null) return null;
+        if (op.kind === 'group_remove')
+          return this.api.call('DELETE', endpoints.groupMember(schoolId, group, op.mid));
+        const body: GroupMembersBody = { member_ids: addedIds(op) };
+        return this.api.call('POST', endpoints.groupMembers(schoolId, group), body);
+      }
+      case 'bulk':
+        return this.api.call('POST', endpoints.bulk(schoolId), body);
       default:
         return null;
     }
   }
 
   /**
-   * The service's member that holds the number of an add refused as a duplicate, when it has the
-   * add's name and the phone has never seen it: then it is this phone's own earlier try whose
-   * answer was lost, and the add counts as accepted. The name and number an add was first sent
-   * with never change in the queue (later ones follow as an edit), so they still match.
+   * The service's member that holds the number of an add refused as a duplicate, when the refusal
+   * names it with the add's name and the phone has never seen it: then it is this phone's own
+   * earlier try whose answer was lost, and the add counts as accepted. The name and number an add
+   * was first sent with never change in the queue (later ones follow as an edit), so they still match.
    */
   async holderOf(
     schoolId: number,
@@ -82,15 +101,14 @@ export class Outbox {
     snap: Snapshot | null,
     e: ApiError,
   ): Promise<JsonObject | null> {
-    if (typeof sent.phone !== 'string' || typeof sent.name !== 'string') return null;
-    if (!e.error.endsWith(sent.name.trim())) return null;
+    if (typeof sent.phone !== 'string' || !ownEarlierAdd(sent, e)) return null;
     const phone = cleanPhone(sent.phone);
     const answer = await this.api.call('GET', endpoints.school(schoolId));
     const { members: listed }: Loose<SnapshotJson> = answer.body;
     const members = Array.isArray(listed) ? listed : [];
     for (const json of members) {
       const member = Member.fromJson(json);
-      if (member.phone !== phone) continue;
+      if (member.id !== e.about?.memberId || member.phone !== phone) continue;
       return isJsonObject(json) && !snap?.byId(member.id) ? json : null;
     }
     return null;
@@ -189,18 +207,17 @@ export class Outbox {
     sent: JsonObject,
     e: ApiError,
   ): string | null {
-    const name = snap?.byId(sentMid)?.name ?? (typeof sent.name === 'string' ? sent.name : '');
+    const group = groupOf(op);
+    const name =
+      op.kind === 'group_add'
+        ? (snap?.groups.find((g) => g.id === group)?.name ?? '')
+        : (snap?.byId(sentMid)?.name ?? (typeof sent.name === 'string' ? sent.name : ''));
     const queued = ops.includes(op);
     let silent = false;
-    if (e.status === 404 && (op.kind === 'remove' || op.kind === 'restore')) silent = true;
-    if (
-      op.kind === 'add' &&
-      e.is('duplicate') &&
-      typeof sent.name === 'string' &&
-      e.error.endsWith(sent.name)
-    ) {
+    // Gone already, or out of a group that is gone: nothing the admin needs to hear about.
+    if (e.status === 404 && (op.kind === 'remove' || op.kind === 'restore' || op.kind === 'group_remove'))
       silent = true;
-    }
+    if (op.kind === 'add' && ownEarlierAdd(sent, e)) silent = true;
     const lastAdd = op.kind === 'add' && !ops.some((o) => o !== op && o.kind === 'add' && o.mid === sentMid);
     // A member the admin has removed since is not missed; but an add given up after passing
     // troubles may have landed, and its removal must still be sent, so it is held with it.

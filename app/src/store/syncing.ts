@@ -7,7 +7,7 @@ import { StoreBase } from './base';
 import { encodeRefs, keys, readSchool, writeSchool } from './saved';
 import { offlineMember } from './edits';
 import { isTransient, TRANSIENT_PASSES } from './outbox';
-import { deleteEntry, deleteWhere } from './queue';
+import { applyGroupChange, deleteEntry, deleteWhere } from './queue';
 import { readAccount } from './session';
 
 /** A directory fetched ahead of a switch of school. */
@@ -145,10 +145,15 @@ export abstract class Syncing extends StoreBase {
     }
     for (const { op } of this.held) {
       if (!op) continue;
+      if (op.kind === 'group_add') {
+        for (const member of snap.members) applyGroupChange(op, member);
+        continue;
+      }
       if (op.kind === 'add' && !snap.byId(op.mid)) snap.members.push(offlineMember(op.mid, op.body));
       const member = snap.byId(op.mid);
       if (!member) continue;
       if (op.kind === 'edit') member.applyChanges(op.body);
+      applyGroupChange(op, member);
       if (op.kind === 'remove') snap.members = snap.members.filter((m) => m !== member);
       else member.pending = true;
     }
@@ -228,7 +233,8 @@ export abstract class Syncing extends StoreBase {
       }
       if (isTransient(e)) {
         this._serviceAnswered(true);
-        if (e.status === 429 && e.retryAfter !== null) this.fetchNotBefore = this.now() + e.retryAfter * 1000;
+        // A 429 or a 503 (the service restarting, its database out of reach) says how long to wait.
+        if (e.retryAfter !== null) this.fetchNotBefore = this.now() + e.retryAfter * 1000;
         if (this.snap) return false;
         throw e;
       }

@@ -76,6 +76,9 @@ const values: [string, unknown][] = [
   ['bidi override', '\u202eRahim\u202c'],
   ['only bidi', '\u2067\u2069'],
   ['lone surrogate', '\ud800x'],
+  ['control characters', 'Ra\thim\u0007\r\n\u009b\u007f'],
+  ['only control characters', '\u0001\u001f\u0085'],
+  ['hangul fillers', '\u3164\u115f\u1160\uffa0'],
   ['markup', '<script>alert(1)</script>'],
   ['bengali digits', '০১৭১১০০০০০০১'],
   ['nested', JSON.parse(deep(60)) as unknown],
@@ -197,14 +200,20 @@ async function probe(h: Hostile): Promise<string | null> {
   } catch {
     return `${h.label}: ${status} without the error object: ${text.slice(0, 200)}`;
   }
-  const error = body as Record<string, unknown>;
-  const keys = Object.keys(error).sort().join(',');
+  const { member_id: memberId, name, ...texts } = body as Record<string, unknown>;
+  const keys = Object.keys(texts).sort().join(',');
+  // A refusal about a member names it as data too: both fields or neither.
+  const about =
+    (memberId === undefined && name === undefined) ||
+    (Number.isSafeInteger(memberId) && typeof name === 'string');
   if (
     keys !== 'code,error,error_en' ||
-    !Object.values(error).every((v) => typeof v === 'string' && v !== '')
+    !about ||
+    !Object.values(texts).every((v) => typeof v === 'string' && v !== '')
   ) {
     return `${h.label}: ${status} with ${text.slice(0, 200)}`;
   }
+  const error = texts;
   if (!knownCodes.has(String(error.code))) return `${h.label}: unknown code ${String(error.code)}`;
   if (dbState(f.service.dataDir) !== before)
     return `${h.label}: refused with ${status} but the database changed`;

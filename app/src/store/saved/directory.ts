@@ -1,4 +1,13 @@
-import { Group, Member, School, Snapshot, type MemberInit, type MemberJson } from '../../models';
+import {
+  Group,
+  JoinRequest,
+  Member,
+  School,
+  Snapshot,
+  type MemberInit,
+  type MemberJson,
+  type RequestJson,
+} from '../../models';
 
 /**
  * The directory as the phone saves it: every record was read and checked once, when it came from
@@ -42,7 +51,8 @@ interface CompactJson {
   count: number;
   members: Row[];
   groups: [number, string][];
-  requests: Row[];
+  /** Open requests are few: kept in the service's form, and read as it is read. */
+  requests: RequestJson[];
 }
 
 function toRow(member: Member): Row {
@@ -90,7 +100,7 @@ export function encodeDirectory(snap: Snapshot): string {
     count: snap.members.length,
     members: snap.sorted().map(toRow),
     groups: snap.groups.map((g) => [g.id, g.name]),
-    requests: snap.requests.map(toRow),
+    requests: snap.requests.map((r) => r.toJson()),
   };
   return JSON.stringify(json);
 }
@@ -112,6 +122,6 @@ export function decodeDirectory(json: unknown): Snapshot {
       if (!Array.isArray(g) || typeof g[0] !== 'number' || typeof g[1] !== 'string') damaged('a group');
       return new Group(g[0], g[1]);
     }),
-    requests: c.requests.map(fromRow),
+    requests: c.requests.map((r) => JoinRequest.fromJson(r)),
   });
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Member, School, Snapshot } from '../../models';
+import { JoinRequest, Member, School, Snapshot } from '../../models';
 import { MemoryPrefs } from '../../platform';
 import { closedPortUrl, makeStore } from '../test/harness';
 import { encodeDirectory } from './directory';
@@ -93,6 +93,7 @@ describe('the compact directory', () => {
       new Member({ id: 3, name: 'Zakir', phone: '01711000003' }),
       new Member({ id: 2, name: 'Amena', phone: '01711000002', designation: 'head', groups: [1] }),
     ],
+    requests: [new JoinRequest({ id: 9, name: 'Asker', phone: '01711000009', declinedAt: 1767225600000 })],
   });
   const text = encodeDirectory(snap);
 

@@ -1,5 +1,12 @@
-import type { CreateSchoolBody } from '@tavrelo/common';
-import { accepted, client, startTestService, type Call, type TestService } from '@tavrelo/server/testing';
+import type { CreateSchoolBody, MemberJson } from '@tavrelo/common';
+import {
+  accepted,
+  client,
+  startTestService,
+  type Call,
+  type TestService,
+  type TestServiceOptions,
+} from '@tavrelo/server/testing';
 import { Api, endpoints, type Method } from '../../api';
 import type { MemoryPrefs } from '../../platform';
 import { keys } from '../saved';
@@ -14,8 +21,8 @@ export interface World {
   close(): Promise<void>;
 }
 
-export async function startWorld(): Promise<World> {
-  const svc = await startTestService();
+export async function startWorld(options: TestServiceOptions = {}): Promise<World> {
+  const svc = await startTestService(options);
   const proxy = await startProxy(svc.url);
   return {
     svc,
@@ -64,7 +71,7 @@ export async function device(w: World, phone: string): Promise<{ api: Api; call:
 export async function serviceMembers(w: World, phone: string, schoolId: number) {
   const { call } = await device(w, phone);
   const { body } = await call('GET', endpoints.school(schoolId));
-  return body.members as { id: number; name: string; subject: string; phone: string; phone2: string }[];
+  return body.members as unknown as MemberJson[];
 }
 
 /**

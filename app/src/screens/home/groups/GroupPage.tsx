@@ -9,7 +9,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { chatbubblesOutline, gridOutline, personAddOutline, trashOutline } from 'ionicons/icons';
+import {
+  chatbubblesOutline,
+  closeCircleOutline,
+  gridOutline,
+  peopleOutline,
+  personAddOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { ApiError } from '../../../api';
 import {
   confirmDialog,
@@ -24,7 +31,7 @@ import {
 import { tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
-import { openTextEveryone } from '../navigation/pages';
+import { openAddPeople, openTextEveryone } from '../navigation/pages';
 import { saveEveryone } from '../whole-list/saveEveryone';
 import { MemberTile } from '../directory/MemberTile';
 import { WholeListButton } from '../whole-list/WholeListButton';
@@ -50,6 +57,17 @@ export function GroupPage({ id }: { id: number }) {
     }
     await popPage();
     toast(tr('g_del', { n: name }), { icon: trashOutline });
+  };
+
+  const takeOut = async (memberId: number, name: string, groupName: string) => {
+    try {
+      await readStore.removeFromGroup(id, memberId);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (alive()) showError(error);
+      return;
+    }
+    toast(tr('g_out_done', { n: name, g: groupName }), { icon: peopleOutline });
   };
 
   const header = (
@@ -91,6 +109,18 @@ export function GroupPage({ id }: { id: number }) {
           <p style={{ ...t(15, { c: palette.quiet }), margin: '4px 4px 12px' }}>
             {trCount('people', members.length)}
           </p>
+          {snap.admin && (
+            <IonButton
+              data-testid="group-add"
+              expand="block"
+              fill="outline"
+              style={{ margin: '0 0 14px' }}
+              onClick={() => void openAddPeople(id)}
+            >
+              <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+              {tr('g_add')}
+            </IonButton>
+          )}
           {members.some((m) => m.id !== snap.me) && (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: '10px 22px', margin: '0 4px 14px' }}>
               <WholeListButton
@@ -121,7 +151,23 @@ export function GroupPage({ id }: { id: number }) {
                       }}
                     />
                   )}
-                  <MemberTile member={member} isMe={member.id === snap.me} />
+                  <div style={{ display: 'flex', alignItems: 'center' }}>
+                    <div style={{ flex: 1, minWidth: 0 }}>
+                      <MemberTile member={member} isMe={member.id === snap.me} />
+                    </div>
+                    {snap.admin && (
+                      <IonButton
+                        fill="clear"
+                        data-testid="group-out"
+                        title={tr('g_out', { n: member.name })}
+                        aria-label={tr('g_out', { n: member.name })}
+                        style={{ '--color': palette.quiet, minWidth: 48, minHeight: 48, flex: 'none' }}
+                        onClick={() => void takeOut(member.id, member.name, group.name)}
+                      >
+                        <IonIcon slot="icon-only" icon={closeCircleOutline} aria-hidden="true" />
+                      </IonButton>
+                    )}
+                  </div>
                 </div>
               ))}
             </Sheet>

@@ -44,6 +44,8 @@ export interface MemberFormPageProps {
   prefill?: string;
   /** opens the contact picker; handed in, since the page loaders load this page */
   openPicker: () => Promise<void>;
+  /** closes the form where it is not a page of the stack (the wide screen's side pane) */
+  onClose?: () => Promise<void>;
 }
 
 const gap = (height: number) => <div style={{ height }} />;
@@ -65,7 +67,7 @@ function openChangePhone() {
 }
 
 /** A new member, someone else's record, or the user's own: one form for all three. */
-export function MemberFormPage({ member, prefill, openPicker }: MemberFormPageProps) {
+export function MemberFormPage({ member, prefill, openPicker, onClose = popPage }: MemberFormPageProps) {
   const store = StoreScope.of();
   const alive = useAlive();
   const [values, setValues] = useState(() => initialValues(member, prefill));
@@ -103,7 +105,7 @@ export function MemberFormPage({ member, prefill, openPicker }: MemberFormPagePr
         await store.editMember(member.id, buildBody(values, now, member));
       }
       // Closed by the back action while saving: the stack's top is another page now.
-      if (alive()) await popPage();
+      if (alive()) await onClose();
       toast(savedText(now.mode, store.online, name), { icon: checkmarkCircle });
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
@@ -121,6 +123,7 @@ export function MemberFormPage({ member, prefill, openPicker }: MemberFormPagePr
     <PageFrame
       name="member-form"
       title={title}
+      onBack={onClose === popPage ? undefined : () => void onClose()}
       footer={
         <div data-testid="f-save">
           <BusyButton
@@ -137,7 +140,7 @@ export function MemberFormPage({ member, prefill, openPicker }: MemberFormPagePr
           <PickBig
             onTap={() =>
               void (async () => {
-                await popPage();
+                await onClose();
                 await openPicker();
               })()
             }

@@ -1,6 +1,8 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   chevronForward,
+  createOutline,
+  documentTextOutline,
   helpCircleOutline,
   languageOutline,
   linkOutline,
@@ -26,7 +28,7 @@ import {
 import { currentLang, designationLabel, n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead, type Store } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
-import { openForm, openInvite } from '../navigation/pages';
+import { openEditSchool, openForm, openHandOver, openInvite, openSheetImport } from '../navigation/pages';
 import { _launch } from '../shared/launch';
 import { saveEveryone } from '../whole-list/saveEveryone';
 import { NeedsNetBanner } from '../held/attention';
@@ -34,6 +36,7 @@ import { HeldList } from '../held/HeldList';
 import { helpLink, privacyLink } from '../shared/links';
 import { showPerson } from '../person/showPerson';
 import { PrintCard } from '../print/PrintCard';
+import { DownloadCard } from '../spreadsheet/DownloadCard';
 import { settingsRow } from '../shared/SettingsRow';
 
 function Rows({ children }: { children: ReactNode[] }) {
@@ -165,6 +168,11 @@ export function MoreTab() {
                 </span>
               </span>
             </div>,
+            snap.admin &&
+              settingsRow(createOutline, tr('sc_edit'), {
+                sub: tr('sc_edit_s'),
+                onTap: () => void openEditSchool(),
+              }),
             snap.members.some((m) => m.id !== snap.me) &&
               settingsRow(peopleOutline, tr('sv_btn'), {
                 onTap: () => void saveEveryone(reach, readStore, snap.sorted(), snap.school.name, alive),
@@ -185,6 +193,12 @@ export function MoreTab() {
                   ) : undefined,
                 onTap: () => void openInvite(),
               }),
+            snap.admin &&
+              settingsRow(documentTextOutline, tr('xi_t'), {
+                sub: tr('xi_s'),
+                testId: 'xi-open',
+                onTap: () => void openSheetImport(),
+              }),
             ...others.map((school) =>
               settingsRow(swapHorizontalOutline, school.name, {
                 sub: tr('switch_s'),
@@ -196,6 +210,9 @@ export function MoreTab() {
 
         <div style={{ marginTop: 14 }}>
           <PrintCard admin={snap.admin} hasCode={snap.school.code !== ''} />
+        </div>
+        <div style={{ marginTop: 14 }}>
+          <DownloadCard admin={snap.admin} />
         </div>
 
         <SectionTitle title={tr('set_h')} />
@@ -226,7 +243,7 @@ export function MoreTab() {
                 // The sign-in screens load on their own; only this flow is borrowed from them.
                 onTap: () =>
                   void import('../../auth').then(({ deleteAccountFlow }) =>
-                    deleteAccountFlow(readStore, alive),
+                    deleteAccountFlow(readStore, alive, () => void openHandOver()),
                   ),
               }),
             ]}

@@ -5,6 +5,7 @@ import type { Member } from '../../../models';
 import type { Store } from '../../../store';
 import { othersOf } from '../whole-list/everyone';
 import { showWholeListSheet } from '../whole-list/showWholeListSheet';
+import { isWide, showInPane } from '../shell/widePane';
 
 /** Runs `done` when the page it wraps leaves the screen stack. */
 function WhenClosed({ page, done }: { page: ReactElement; done: () => void }) {
@@ -27,10 +28,15 @@ function pushUntilClosed(load: () => Promise<ReactElement | undefined>): Promise
 
 // The editing pages are not needed to show the list, so they load on demand, fetched ahead once
 // the phone is idle after start-up.
-const formPage = () => import('../member-form/MemberFormPage');
+export const formPage = () => import('../member-form/MemberFormPage');
 const pickerPage = () => import('../contacts-import/PickContactsPage');
 const invitePage = () => import('../invite/InvitePage');
 const textSheet = () => import('../whole-list/TextEveryoneSheet');
+const addPeoplePage = () => import('../groups/AddPeoplePage');
+const handOverPage = () => import('../person/HandOverPage');
+const editSchoolPage = () => import('../more/EditSchoolPage');
+// Not fetched ahead: it brings the spreadsheet readers, which only an admin importing needs.
+const sheetImportPage = () => import('../spreadsheet/ImportSheetPage');
 
 /** Loads the pages the home screens push, when the phone has nothing else to do. */
 export function prefetchPages(): void {
@@ -42,6 +48,10 @@ export function prefetchPages(): void {
 
 /** The member form: `member` to edit one, neither to add, `prefill` to start a new one typed. */
 export function openForm({ member, prefill }: { member?: Member; prefill?: string } = {}): Promise<void> {
+  if (isWide()) {
+    showInPane({ kind: 'form', member, prefill });
+    return Promise.resolve();
+  }
   return pushUntilClosed(async () => {
     const code = await pageCode(formPage);
     return code && <code.MemberFormPage member={member} prefill={prefill} openPicker={openPicker} />;
@@ -55,10 +65,38 @@ export async function openPicker(): Promise<void> {
   });
 }
 
+export async function openSheetImport(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(sheetImportPage);
+    return code && (() => <code.ImportSheetPage />);
+  });
+}
+
 export async function openInvite(): Promise<void> {
   await pushLoaded(async () => {
     const code = await pageCode(invitePage);
     return code && (() => <code.InvitePage />);
+  });
+}
+
+export async function openAddPeople(groupId: number): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(addPeoplePage);
+    return code && (() => <code.AddPeoplePage groupId={groupId} />);
+  });
+}
+
+export async function openHandOver(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(handOverPage);
+    return code && (() => <code.HandOverPage />);
+  });
+}
+
+export async function openEditSchool(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(editSchoolPage);
+    return code && (() => <code.EditSchoolPage />);
   });
 }
 
