@@ -248,6 +248,19 @@ export const bengali: Record<MessageKey, string> = {
   sv_go: 'সেভ করুন',
   sv_done: 'কন্টাক্ট সেভ হয়েছে: {a} জন নতুন, {u} জন আগে থেকেই ফোনে',
   sv_file: 'সবাইকে যোগ করতে কন্টাক্ট ফাইলটা খুলুন',
+  // Who has not opened the app yet, and the invitation to them
+  no_count: 'এখনো Tavrelo খোলেননি: {c}জন',
+  no_t: 'এখনো খোলেননি',
+  no_lead: 'তাঁরা তালিকায় আছেন, কিন্তু কখনো সাইন ইন করেননি, তাই তালিকাটা তাঁদের ফোনে নেই। তাঁদের আমন্ত্রণ পাঠান।',
+  no_send: 'তাঁদের লিংক পাঠান',
+  no_wa: 'WhatsApp',
+  no_wa_l: '{n}-কে WhatsApp-এ লিংক পাঠান',
+  no_inv0: 'আজ আমন্ত্রণ পাঠানো হয়েছে',
+  no_inv1: 'গতকাল আমন্ত্রণ পাঠানো হয়েছে',
+  no_invd: '{c} দিন আগে আমন্ত্রণ পাঠানো হয়েছে',
+  no_all: 'সবাই Tavrelo খুলেছেন',
+  no_alls: 'তালিকার প্রত্যেক সহকর্মী অন্তত একবার সাইন ইন করেছেন।',
+  no_me: 'এখনো Tavrelo খোলেননি',
   // The printed list and the QR code to join
   pr_t: 'তালিকা প্রিন্ট করুন',
   pr_s: 'শিক্ষক কক্ষের দেয়ালের জন্য এক পাতা, বা পিডিএফ',
@@ -279,4 +292,5 @@ export const bengali: Record<MessageKey, string> = {
   trouble_p_one: 'সার্ভারে সমস্যা হচ্ছে। {c}টা বদল ঠিক হলে সেভ হবে।',
   ta_copied_one: '{c}টা নম্বর কপি হয়েছে',
   sv_q_one: '{c} জন সহকর্মীকে এই ফোনের কন্টাক্টে সেভ করবেন?',
+  no_count_one: 'এখনো Tavrelo খোলেননি: {c}জন',
 };

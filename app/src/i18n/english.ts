@@ -247,6 +247,20 @@ export const english = {
   sv_go: 'Save',
   sv_done: 'Contacts saved: {a} new, {u} already on the phone',
   sv_file: 'Open the contacts file to add everyone',
+  // Who has not opened the app yet, and the invitation to them
+  no_count: "{c} colleagues haven't opened Tavrelo yet",
+  no_t: 'Not opened yet',
+  no_lead:
+    'They are on the list but have never signed in, so the list is not on their phone. Send them the invitation.',
+  no_send: 'Send them the link',
+  no_wa: 'WhatsApp',
+  no_wa_l: 'Send {n} the link on WhatsApp',
+  no_inv0: 'invited today',
+  no_inv1: 'invited yesterday',
+  no_invd: 'invited {c} days ago',
+  no_all: 'Everyone has opened Tavrelo',
+  no_alls: 'Every colleague on the list has signed in at least once.',
+  no_me: "Hasn't opened Tavrelo yet",
   // The printed list and the QR code to join
   pr_t: 'Print the list',
   pr_s: 'One page for the staff-room wall, or a PDF',
@@ -278,6 +292,7 @@ export const english = {
   trouble_p_one: 'The service is having trouble. {c} change will save when it recovers.',
   ta_copied_one: '{c} number copied',
   sv_q_one: 'Save {c} colleague to this phone’s contacts?',
+  no_count_one: "{c} colleague hasn't opened Tavrelo yet",
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof english;

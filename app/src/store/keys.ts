@@ -18,6 +18,8 @@ export const keys = {
   synced: (schoolId: number) => `synced_${schoolId}`,
   /** Queued changes the service refused or that could not be read: the "needs attention" list. */
   held: (schoolId: number) => `held_${schoolId}`,
+  /** When this phone last sent each colleague the invitation; read only by the list of them. */
+  invited: (schoolId: number) => `invited_${schoolId}`,
   /** The version of the form in which the cached directory and queue are written. */
   format: 'format',
 } as const;
@@ -27,5 +29,7 @@ export const CACHE_FORMAT = 2;
 
 /** The per-school keys, all removed together when a school is forgotten. */
 export function schoolKeys(schoolId: number): string[] {
-  return [keys.snap, keys.etag, keys.ops, keys.recent, keys.synced, keys.held].map((k) => k(schoolId));
+  return [keys.snap, keys.etag, keys.ops, keys.recent, keys.synced, keys.held, keys.invited].map((k) =>
+    k(schoolId),
+  );
 }

@@ -1,5 +1,11 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { chatbubbleEllipses, copyOutline, linkOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import {
+  chatbubbleEllipses,
+  copyOutline,
+  linkOutline,
+  mailUnreadOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { ApiError } from '../../../api';
 import {
@@ -13,13 +19,15 @@ import {
   useAlive,
   useReach,
 } from '../../../components';
-import { n, tr } from '../../../i18n';
+import { n, tr, trCount } from '../../../i18n';
 import type { Member } from '../../../models';
 import { StoreScope } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
 import { _launch } from '../shared/launch';
 import { inviteLink, inviteMessage, shownCode, whatsappShareLink, withoutScheme } from './inviteText';
 import { PageFrame } from '../shared/pageFrame';
+import { settingsRow } from '../shared/SettingsRow';
+import { notOpenedOf } from '../whole-list/everyone';
 import { qrImage } from './qrImage';
 
 function RequestRow({
@@ -77,7 +85,7 @@ function RequestRow({
 }
 
 /** The school's code and link to hand round, and the requests to join waiting for an admin. */
-export function InvitePage() {
+export function InvitePage({ openNotOpened }: { openNotOpened: () => Promise<void> }) {
   const store = StoreScope.of();
   const alive = useAlive();
   const reach = useReach();
@@ -90,6 +98,7 @@ export function InvitePage() {
   const message = inviteMessage(school?.name ?? '', link, code);
   const requests = snap?.requests ?? [];
   const qr = useMemo(() => (code === '' ? null : qrImage(link)), [code, link]);
+  const waiting = snap ? notOpenedOf(snap, store.phone) : [];
 
   const copy = async () => {
     try {
@@ -211,6 +220,15 @@ export function InvitePage() {
           {tr('in_copy')}
         </IonButton>
       </div>
+      {waiting.length > 0 && (
+        <div style={{ marginTop: 14 }}>
+          <Sheet inset={0}>
+            {settingsRow(mailUnreadOutline, trCount('no_count', waiting.length), {
+              onTap: () => void openNotOpened(),
+            })}
+          </Sheet>
+        </div>
+      )}
       {requests.length > 0 && (
         <section data-testid="ap-section">
           <SectionTitle title={tr('ap_h')} trailing={n(requests.length)} />

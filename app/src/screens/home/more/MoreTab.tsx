@@ -5,7 +5,6 @@ import {
   languageOutline,
   linkOutline,
   logOutOutline,
-  peopleOutline,
   personOutline,
   personRemoveOutline,
   shieldCheckmarkOutline,
@@ -28,7 +27,7 @@ import { useStore, useStoreRead, type Store } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
 import { openForm, openInvite } from '../navigation/pages';
 import { _launch } from '../shared/launch';
-import { saveEveryone } from '../whole-list/saveEveryone';
+import { actionsFor, schoolList } from '../whole-list/wholeListActions';
 import { NeedsNetBanner } from '../held/attention';
 import { HeldList } from '../held/HeldList';
 import { helpLink, privacyLink } from '../shared/links';
@@ -165,10 +164,9 @@ export function MoreTab() {
                 </span>
               </span>
             </div>,
-            snap.members.some((m) => m.id !== snap.me) &&
-              settingsRow(peopleOutline, tr('sv_btn'), {
-                onTap: () => void saveEveryone(reach, readStore, snap.sorted(), snap.school.name, alive),
-              }),
+            ...actionsFor(schoolList(snap), readStore, reach, alive).map(({ action, label, run }) =>
+              settingsRow(action.icon, label, { onTap: () => void run() }),
+            ),
             snap.admin &&
               settingsRow(linkOutline, tr('in_t'), {
                 sub: `${tr('code_l')}: ${snap.school.code}`,

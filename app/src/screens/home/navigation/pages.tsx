@@ -2,9 +2,8 @@ import { useEffect, type ReactElement } from 'react';
 import { pageCode, pushLoaded } from '../../../components';
 import { tr } from '../../../i18n';
 import type { Member } from '../../../models';
-import type { Store } from '../../../store';
-import { othersOf } from '../whole-list/everyone';
 import { showWholeListSheet } from '../whole-list/showWholeListSheet';
+import type { MessageOptions } from '../whole-list/TextEveryoneSheet';
 
 /** Runs `done` when the page it wraps leaves the screen stack. */
 function WhenClosed({ page, done }: { page: ReactElement; done: () => void }) {
@@ -31,11 +30,14 @@ const formPage = () => import('../member-form/MemberFormPage');
 const pickerPage = () => import('../contacts-import/PickContactsPage');
 const invitePage = () => import('../invite/InvitePage');
 const textSheet = () => import('../whole-list/TextEveryoneSheet');
+const notOpenedPage = () => import('../invite/NotOpenedPage');
 
 /** Loads the pages the home screens push, when the phone has nothing else to do. */
 export function prefetchPages(): void {
   const load = () =>
-    void Promise.all([formPage(), pickerPage(), invitePage(), textSheet()]).catch(() => undefined);
+    void Promise.all([formPage(), pickerPage(), invitePage(), textSheet(), notOpenedPage()]).catch(
+      () => undefined,
+    );
   if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 5000 });
   else setTimeout(load, 2000);
 }
@@ -58,20 +60,32 @@ export async function openPicker(): Promise<void> {
 export async function openInvite(): Promise<void> {
   await pushLoaded(async () => {
     const code = await pageCode(invitePage);
-    return code && (() => <code.InvitePage />);
+    return code && (() => <code.InvitePage openNotOpened={openNotOpened} />);
   });
 }
 
-/** The sheet that texts everyone in `members` but the user; `title` says which list it is. */
+/**
+ * The sheet that texts everyone in `others` (a list already without the user, see `othersOf`);
+ * `title` says which list it is.
+ */
 export async function openTextEveryone(
-  store: Store,
   title: string,
-  members: readonly Member[],
+  others: readonly Member[],
+  options: MessageOptions = {},
 ): Promise<void> {
-  const snap = store.snap;
-  if (!snap) return;
-  const others = othersOf(members, snap.me, store.phone);
   if (others.length === 0) return;
   const code = await pageCode(textSheet);
-  if (code) showWholeListSheet(tr('ta_btn'), <code.TextEveryoneSheet title={title} members={others} />);
+  if (code)
+    showWholeListSheet(
+      options.heading ?? tr('ta_btn'),
+      <code.TextEveryoneSheet title={title} members={others} {...options} />,
+    );
+}
+
+/** Who has not opened the app yet, with the invitation to send them. */
+export async function openNotOpened(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(notOpenedPage);
+    return code && (() => <code.NotOpenedPage openSheet={openTextEveryone} />);
+  });
 }

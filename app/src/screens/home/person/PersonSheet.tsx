@@ -115,6 +115,11 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
             {member.name}
           </h2>
           <div style={t(15, { c: palette.quiet, h: 1.45 })}>{member.line}</div>
+          {snap.admin && !isMe && !member.joined && !member.pending && (
+            <div data-testid="ps-not-opened" style={t(14, { c: palette.quiet, h: 1.45 })}>
+              {tr('no_me')}
+            </div>
+          )}
           {(member.admin || isMe || member.pending) && (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
               {member.admin && <Pill text={tr('admin')} kind="seal" />}
