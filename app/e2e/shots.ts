@@ -162,6 +162,23 @@ for (const lang of ['bn', 'en'] as const) {
     await shot(page, lang, '17-decline-confirm');
     await page.locator('ion-alert button').last().click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page
+      .locator('[data-page="invite"]')
+      .getByRole('button', { name: /Tavrelo/ })
+      .click();
+    await page.locator('[data-page="not-opened"] [data-testid="no-row"]').first().waitFor();
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 844 });
+      await shot(page, lang, `24-not-opened-${width}`);
+    }
+    await page.locator('[data-page="not-opened"] ion-button').first().click();
+    await page.locator('ion-modal.tv-whole [data-testid="ta-body"]').waitFor();
+    await shot(page, lang, '25-send-the-link-360');
+    await page.locator('ion-modal.tv-whole ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await page.locator('ion-modal.tv-whole').waitFor({ state: 'hidden' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('[data-page="not-opened"] ion-back-button').click();
+    await page.locator('[data-page="not-opened"]').waitFor({ state: 'detached' });
     await page.locator('[data-page="invite"] ion-back-button').click();
     await page.locator('[data-page="invite"]').waitFor({ state: 'detached' });
 

@@ -28,7 +28,9 @@ function Row({ member, line, onWhatsapp }: { member: Member; line: string | null
     >
       <Avatar name={member.name} designation={member.designation} size={44} muted />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...t(16, { w: 600, h: 1.35 }), overflowWrap: 'anywhere' }}>{member.name}</div>
+        <div data-testid="no-name" style={{ ...t(16, { w: 600, h: 1.35 }), overflowWrap: 'anywhere' }}>
+          {member.name}
+        </div>
         <div style={{ ...t(14, { c: palette.quiet, h: 1.4 }), overflowWrap: 'anywhere' }}>
           {designationLabel(member.designation)}
         </div>
