@@ -88,6 +88,7 @@ export const english = {
   people: '{c} people',
   you: 'You',
   pend: 'Saves when online',
+  unsaved: 'Not saved',
   admin: 'Admin',
   e_q: 'Nobody matches “{q}”',
   e_qs: 'Try another spelling, or the last 4 digits of the number.',
@@ -225,6 +226,10 @@ export const english = {
   att_unread: 'A saved change could not be read after an update.',
   att_again: 'Send again',
   att_drop: 'Discard',
+  att_same:
+    'Sent again unchanged and refused the same way: it will be refused again until it is changed. Tap the name to mend it.',
+  att_gone: 'Discarded the change to {n}',
+  att_gone0: 'Discarded the change',
   trouble_b: 'The service is having trouble. Showing the list saved on this phone.',
   trouble_p: 'The service is having trouble. {c} changes will save when it recovers.',
   sw_net: '{s} needs internet to open. You are still on this school’s list.',

@@ -20,6 +20,8 @@ export interface HeldEntry {
   /** The reason in Bengali and in English, as the service gave it. */
   error: string;
   errorEn: string;
+  /** Sent again unchanged and refused the same way: it will be refused until it is mended. */
+  again?: boolean;
 }
 
 export const UNREADABLE = 'unreadable';
@@ -34,6 +36,7 @@ export function heldToJson(entry: HeldEntry): JsonObject {
   };
   if (entry.op) json.op = entry.op.toJson() as unknown as JsonObject;
   if (entry.raw !== null) json.raw = entry.raw;
+  if (entry.again) json.again = true;
   return json;
 }
 
@@ -60,6 +63,7 @@ export function heldFromJson(json: unknown): HeldEntry {
     code: op === null ? UNREADABLE : text(json, 'code'),
     error: text(json, 'error'),
     errorEn: text(json, 'error_en'),
+    ...(json.again === true ? { again: true } : {}),
   };
 }
 
@@ -81,6 +85,11 @@ export function decodeHeld(stored: string | null): HeldEntry[] {
 /** Refused outright, so never applied by the service (unlike one given up after passing troubles). */
 export function refusedOutright(entry: HeldEntry): boolean {
   return entry.status >= 400 && entry.status < 500 && entry.status !== 429;
+}
+
+/** What a refusal was of: the same key after a resend means nothing was changed. */
+export function refusalKey(entry: HeldEntry): string {
+  return entry.op ? `${entry.code} ${entry.op.kind} ${JSON.stringify(entry.op.body)}` : '';
 }
 
 export function encodeHeld(held: readonly HeldEntry[]): string {

@@ -103,7 +103,10 @@ export function DirectoryTab() {
     const sections = everyoneSections(snap);
     people = (
       <>
-        <SectionTitle title={tr('all')} trailing={trCount('people', snap.members.length)} />
+        <SectionTitle
+          title={tr('all')}
+          trailing={trCount('people', readStore.colleagues(snap.members).length)}
+        />
         <PeopleList
           rows={sectionRows(sections)}
           scroller={scroller}

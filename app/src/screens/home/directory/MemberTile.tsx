@@ -1,4 +1,4 @@
-import { timeOutline } from 'ionicons/icons';
+import { alertCircleOutline, timeOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import { Avatar, CallButton, Icon, useReach } from '../../../components';
 import { tr } from '../../../i18n';
@@ -45,17 +45,21 @@ function Name({ name, highlight }: { name: string; highlight: string | null }) {
 // language's too, so a memo never keeps a stale one.
 const SecondLine = memo(function SecondLine({
   pending,
+  held,
   number,
   text,
 }: {
   pending: boolean;
+  held: boolean;
   number: boolean;
   text: string;
 }) {
-  if (pending) {
+  if (pending || held) {
     return (
-      <span className="tv-member-line tv-member-pend">
-        <Icon icon={timeOutline} />
+      <span
+        className={held ? 'tv-member-line tv-member-pend tv-member-held' : 'tv-member-line tv-member-pend'}
+      >
+        <Icon icon={held ? alertCircleOutline : timeOutline} />
         <span>{text}</span>
       </span>
     );
@@ -72,6 +76,8 @@ export function MemberTile({ member, isMe, highlight = null, digits = null }: Me
   const store = useStoreRead();
   const reach = useReach();
   const call = useCallback(() => void callMember(reach, store, member), [reach, store, member]);
+  // A change the service refused is not going to save by itself, online or not.
+  const held = store.heldOf(member.id) !== undefined;
   return (
     <div className="tv-member" data-member={member.id}>
       <button
@@ -89,9 +95,16 @@ export function MemberTile({ member, isMe, highlight = null, digits = null }: Me
           </span>
           <SecondLine
             pending={member.pending}
-            number={!member.pending && !!digits}
+            held={held}
+            number={!member.pending && !held && !!digits}
             text={
-              member.pending ? tr('pend') : digits ? fmtPhone(matchedNumber(member, digits)) : member.line
+              held
+                ? tr('unsaved')
+                : member.pending
+                  ? tr('pend')
+                  : digits
+                    ? fmtPhone(matchedNumber(member, digits))
+                    : member.line
             }
           />
         </span>

@@ -1,6 +1,7 @@
 import { type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { tr, n } from '../../../i18n';
+import { useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
 import type { ListRow } from './directoryLists';
 import { MemberTile, tileHeight } from './MemberTile';
@@ -36,6 +37,7 @@ function Row({
   highlight: string | null;
   digits: string | null;
 }) {
+  const store = useStoreRead();
   if (row.kind === 'head') {
     const { section } = row;
     return (
@@ -55,7 +57,7 @@ function Row({
           list={{ place: 'section', title: tr(section.title), members: section.members }}
           style={{ marginRight: 14 }}
         />
-        <span>{n(section.members.length)}</span>
+        <span>{n(store.colleagues(section.members).length)}</span>
       </div>
     );
   }

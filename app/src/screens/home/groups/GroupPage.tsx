@@ -77,7 +77,7 @@ export function GroupPage({ id }: { id: number }) {
           style={{ paddingBottom: 'calc(var(--ion-safe-area-bottom, 0px) + 24px)' }}
         >
           <p style={{ ...t(15, { c: palette.quiet }), margin: '4px 4px 12px' }}>
-            {trCount('people', members.length)}
+            {trCount('people', readStore.colleagues(members).length)}
           </p>
           <WholeListButtons
             list={{ place: 'group', title: group.name, members }}

@@ -145,7 +145,13 @@ export function MoreTab() {
           </Sheet>
         )}
 
-        <HeldList store={store} />
+        <HeldList
+          store={store}
+          onMend={(mid) => {
+            const member = snap.byId(mid);
+            if (member) void openForm({ member });
+          }}
+        />
 
         <SectionTitle title={tr('sch_h')} />
         {store.needsNet && (
@@ -160,7 +166,8 @@ export function MoreTab() {
               <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
                 <span style={t(16, { w: 600, h: 1.4 })}>{snap.school.name}</span>
                 <span style={t(13.5, { c: palette.quiet, h: 1.4 })}>
-                  {trCount('people', snap.members.length) + (place === '' ? '' : ' · ' + place)}
+                  {trCount('people', readStore.colleagues(snap.members).length) +
+                    (place === '' ? '' : ' · ' + place)}
                 </span>
               </span>
             </div>,

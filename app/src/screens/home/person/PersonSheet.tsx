@@ -18,6 +18,7 @@ import { openForm } from '../navigation/pages';
 import { _launch, callMember, type Alive } from '../shared/launch';
 import { smsLink, whatsappLink } from '../shared/links';
 import { removeWithUndo, saveContact } from './personActions';
+import { reason } from '../held/attention';
 
 function NumRow({
   store,
@@ -100,6 +101,7 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
   if (!snap || !member) return <div style={{ height: 120 }} />;
 
   const isMe = member.id === snap.me;
+  const held = store.heldOf(member.id);
   const groups = groupNames(snap, member);
   const edit = () => {
     close();
@@ -129,6 +131,18 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
           )}
         </div>
       </div>
+
+      {held && (
+        <div
+          data-testid="ps-held"
+          role="status"
+          style={{ marginTop: 16, padding: '10px 14px', borderRadius: 12, background: palette.badPale }}
+        >
+          <div style={t(15, { w: 700, c: palette.bad, h: 1.4 })}>{tr('unsaved')}</div>
+          <div style={t(14, { c: palette.bad, h: 1.45 })}>{reason(held)}</div>
+          {held.again && <div style={t(14, { c: palette.bad, h: 1.45 })}>{tr('att_same')}</div>}
+        </div>
+      )}
 
       {!isMe && (
         <div style={{ marginTop: 20 }}>
