@@ -269,6 +269,8 @@ export const english = {
   // The printed list and the QR code to join
   pr_t: 'Print the list',
   pr_s: 'One page for the staff-room wall, or a PDF',
+  pr_s_pages: 'Numbered pages for the staff-room wall, or a PDF',
+  pr_page: 'Page {p} of {k}',
   pr_qr: 'Add the QR code to join',
   pr_qrs: 'Anyone who sees the sheet can then ask to join.',
   pr_title: 'Staff list',

@@ -200,7 +200,7 @@ export function MoreTab() {
         </Rows>
 
         <div style={{ marginTop: 14 }}>
-          <PrintCard admin={snap.admin} hasCode={snap.school.code !== ''} />
+          <PrintCard admin={snap.admin} hasCode={snap.school.code !== ''} people={snap.members.length} />
         </div>
 
         <SectionTitle title={tr('set_h')} />

@@ -9,6 +9,7 @@ import { fontFaces, palette, t } from '../../../theme';
 import { everyoneSections } from '../directory/directoryLists';
 import { inviteLink } from '../invite/inviteText';
 import { settingsRow } from '../shared/SettingsRow';
+import { ONE_PAGE_MAX } from './pageFit';
 
 async function printTheList(reach: Reach, store: Store, withInvite: boolean): Promise<void> {
   const snap = store.snap;
@@ -34,7 +35,7 @@ async function printTheList(reach: Reach, store: Store, withInvite: boolean): Pr
  * "Print the list" for everyone; admins may put the QR code to join on the sheet, off unless
  * ticked each time, since a code on a wall lets any visitor ask to join.
  */
-export function PrintCard({ admin, hasCode }: { admin: boolean; hasCode: boolean }) {
+export function PrintCard({ admin, hasCode, people }: { admin: boolean; hasCode: boolean; people: number }) {
   const store = useStoreRead();
   const reach = useReach();
   const [withInvite, setWithInvite] = useState(false);
@@ -42,7 +43,7 @@ export function PrintCard({ admin, hasCode }: { admin: boolean; hasCode: boolean
   return (
     <Sheet inset={0}>
       {settingsRow(printOutline, tr('pr_t'), {
-        sub: tr('pr_s'),
+        sub: tr(people > ONE_PAGE_MAX ? 'pr_s_pages' : 'pr_s'),
         onTap: () => void printTheList(reach, store, offerInvite && withInvite),
       })}
       {offerInvite && (
