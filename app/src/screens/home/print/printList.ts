@@ -3,7 +3,6 @@ import type { Member } from '../../../models';
 import { FONT_FAMILY, fmtPhone, palette } from '../../../theme';
 import type { DirectorySection } from '../directory/directoryLists';
 import { shownCode, withoutScheme } from '../invite/inviteText';
-import { ONE_PAGE_MAX } from './pageFit';
 
 /** What goes on the sheet for the staff-room wall. */
 export interface PrintInput {
@@ -67,7 +66,7 @@ h2 { display: flex; justify-content: space-between; font-size: 11pt; margin: 0; 
 `;
 
 // A larger school: one line a person (the role after the name) at 8 pt, the smallest still read
-// from a step away, in a tighter frame, so up to ONE_PAGE_MAX fit one page. Past that the pages
+// from a step away, in a tighter frame, so up to ONE_PAGE_MAX (pageFit.ts) fit one page. Past that the pages
 // are numbered and each repeats the heading.
 const DENSE = `
 @page { margin: 8mm; }
