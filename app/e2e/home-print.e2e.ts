@@ -126,6 +126,12 @@ describe('print the list', () => {
     await expect.poll(() => printed(head.page)).toBe(2);
     const qr = head.page.frameLocator('iframe[data-print]').locator('[data-invite] img');
     expect(await decodeQr(qr)).toBe(`${service.url}/j/${school.code}`);
+    // The tick is off again after that sheet, and after leaving the tab.
+    expect(await box.isChecked()).toBe(false);
+    await box.check();
+    await openTab(head.page, 'home', en('nav_home'));
+    await openTab(head.page, 'more', en('more_t'));
+    expect(await box.isChecked()).toBe(false);
 
     // On A4 paper the list takes two columns, and no row is cut between pages or columns.
     const paper = await head.context.newPage();

@@ -131,7 +131,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     },
     { prefix: '/v1' },
   );
-  await pageRoutes(app, settings);
+  await pageRoutes(app, ctx);
   await installWeb(app, settings.appDir, settings.apiOrigin);
 
   return {

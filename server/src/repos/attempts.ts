@@ -9,7 +9,9 @@ export type AttemptKind =
   | 'wrong_phone'
   | 'wrong_code'
   | 'wrong_address'
-  | 'join';
+  | 'join'
+  // Schools looked up by the code of an invitation link's page, per address.
+  | 'invite_page';
 
 export const hour = 3_600_000;
 

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { printOutline, qrCodeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Sheet, useReach } from '../../../components';
 import { tr } from '../../../i18n';
 import type { Reach } from '../../../platform';
@@ -40,11 +40,20 @@ export function PrintCard({ admin, hasCode, people }: { admin: boolean; hasCode:
   const reach = useReach();
   const [withInvite, setWithInvite] = useState(false);
   const offerInvite = admin && hasCode;
+  // Off each time: after the sheet it was asked for, and whenever the tab is left.
+  useEffect(() => {
+    const untick = () => setWithInvite(false);
+    document.addEventListener('ionTabsDidChange', untick);
+    return () => document.removeEventListener('ionTabsDidChange', untick);
+  }, []);
   return (
     <Sheet inset={0}>
       {settingsRow(printOutline, tr('pr_t'), {
         sub: tr(people > ONE_PAGE_MAX ? 'pr_s_pages' : 'pr_s'),
-        onTap: () => void printTheList(reach, store, offerInvite && withInvite),
+        onTap: () => {
+          void printTheList(reach, store, offerInvite && withInvite);
+          setWithInvite(false);
+        },
       })}
       {offerInvite && (
         <>
