@@ -255,6 +255,11 @@ export class Store extends Editing {
     this._announce();
   }
 
+  /** The phone says its network is gone: shown at once, until a request gets through again. */
+  networkLost(): void {
+    this._setOnline(false);
+  }
+
   /** When this phone last sent each colleague of the open school the invitation. */
   async invitations(): Promise<Invitations> {
     if (this.schoolId === null) return new Map();
