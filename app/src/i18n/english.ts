@@ -164,8 +164,8 @@ export const english = {
   in_code: 'School code',
   in_codes: 'Anyone not on the list can ask to join with this code. You approve them first.',
   in_share: 'Send on WhatsApp',
-  in_copy: 'Copy link',
-  in_copied: 'Link copied',
+  in_copy: 'Copy invitation',
+  in_copied: 'Invitation copied',
   in_msg:
     'Assalamu alaikum. Every colleague’s number at {s} is now in the Tavrelo app. Install it and log in with your own mobile number: {u}\nCode if asked: {c}',
   ap_h: 'Asking to join',
@@ -243,12 +243,14 @@ export const english = {
   ta_batch: 'In batches of {b}: batch {i} of {k}',
   ta_next: 'Next batch',
   ta_done: 'All batches opened',
-  ta_copy: 'Copy all numbers',
+  ta_copy: 'Copy ticked numbers',
   ta_copied: '{c} numbers copied',
   sv_btn: 'Save everyone to phone',
   sv_q: 'Save {c} colleagues to this phone’s contacts?',
   sv_qs:
     'Name, designation, school and main number. A contact that already has the number is updated, not added again.',
+  sv_qs_file:
+    'Name, designation, school and main number, in one contacts file to open. A colleague already in the phone’s contacts may be added a second time.',
   sv_go: 'Save',
   sv_done: 'Contacts saved: {a} new, {u} already on the phone',
   sv_file: 'Open the contacts file to add everyone',

@@ -20,7 +20,10 @@ export async function saveEveryone(
 ): Promise<void> {
   const snap = store.snap;
   if (!snap || others.length === 0) return;
-  const yes = await confirmDialog(trCount('sv_q', others.length), tr('sv_qs'), tr('sv_go'));
+  // Said as each path will do it: the phone's book updates a contact that has the number; a file
+  // goes to an importer that may add it a second time.
+  const text = reach.contactSaver.writesBook ? tr('sv_qs') : tr('sv_qs_file');
+  const yes = await confirmDialog(trCount('sv_q', others.length), text, tr('sv_go'), { safe: true });
   if (!yes) return;
   const cards = others.map((m) => everyoneCardOf(m, snap.school));
   const { contactSaver, contactEditor } = reach;
