@@ -13,7 +13,7 @@ import {
   Avatar,
   BusyButton,
   EmptyCard,
-  popPage,
+  popToRoot,
   showError,
   toast,
   useAlive,
@@ -193,7 +193,8 @@ export function PickContactsPage() {
     setBusy(true);
     try {
       const answer = await store.addBulk(list);
-      if (alive()) await popPage();
+      // Added, back to the list, past the new-member form the picker may have come from.
+      if (alive()) await popToRoot();
       toast(bulkAddedText(answer), { icon: peopleOutline });
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { nameMax, subjectMax } from '@tavrelo/common';
 import { checkmarkCircle, lockClosedOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
 import {
   Banner2,
@@ -44,6 +44,8 @@ export interface MemberFormPageProps {
   prefill?: string;
   /** opens the contact picker; handed in, since the page loaders load this page */
   openPicker: () => Promise<void>;
+  /** runs when the form is left without saving: back to where it was opened from */
+  onBack?: () => void;
 }
 
 const gap = (height: number) => <div style={{ height }} />;
@@ -65,8 +67,16 @@ function openChangePhone() {
 }
 
 /** A new member, someone else's record, or the user's own: one form for all three. */
-export function MemberFormPage({ member, prefill, openPicker }: MemberFormPageProps) {
+export function MemberFormPage({ member, prefill, openPicker, onBack }: MemberFormPageProps) {
   const store = StoreScope.of();
+  const saved = useRef(false);
+  const back = useRef(onBack);
+  useEffect(
+    () => () => {
+      if (!saved.current) back.current?.();
+    },
+    [],
+  );
   const alive = useAlive();
   const [values, setValues] = useState(() => initialValues(member, prefill));
   const [errors, setErrors] = useState<FormErrors>({});
@@ -102,6 +112,7 @@ export function MemberFormPage({ member, prefill, openPicker }: MemberFormPagePr
       } else {
         await store.editMember(member.id, buildBody(values, now, member));
       }
+      saved.current = true;
       // Closed by the back action while saving: the stack's top is another page now.
       if (alive()) await popPage();
       toast(savedText(now.mode, store.online, name), { icon: checkmarkCircle });
@@ -134,14 +145,8 @@ export function MemberFormPage({ member, prefill, openPicker }: MemberFormPagePr
       {mode === 'add' && (
         <>
           {gap(8)}
-          <PickBig
-            onTap={() =>
-              void (async () => {
-                await popPage();
-                await openPicker();
-              })()
-            }
-          />
+          {/* Over the form, so back from the picker returns to it. */}
+          <PickBig onTap={() => void openPicker()} />
           <OrRule>{tr('or')}</OrRule>
         </>
       )}

@@ -42,11 +42,22 @@ export function prefetchPages(): void {
   else setTimeout(load, 2000);
 }
 
-/** The member form: `member` to edit one, neither to add, `prefill` to start a new one typed. */
-export function openForm({ member, prefill }: { member?: Member; prefill?: string } = {}): Promise<void> {
+/**
+ * The member form: `member` to edit one, neither to add, `prefill` to start a new one typed;
+ * `onBack` runs when it is left without saving.
+ */
+export function openForm({
+  member,
+  prefill,
+  onBack,
+}: { member?: Member; prefill?: string; onBack?: () => void } = {}): Promise<void> {
   return pushUntilClosed(async () => {
     const code = await pageCode(formPage);
-    return code && <code.MemberFormPage member={member} prefill={prefill} openPicker={openPicker} />;
+    return (
+      code && (
+        <code.MemberFormPage member={member} prefill={prefill} openPicker={openPicker} onBack={onBack} />
+      )
+    );
   });
 }
 

@@ -19,6 +19,7 @@ import { _launch, callMember, type Alive } from '../shared/launch';
 import { smsLink, whatsappLink } from '../shared/links';
 import { removeWithUndo, saveContact } from './personActions';
 import { reason } from '../held/attention';
+import { showPerson } from './showPerson';
 
 function NumRow({
   store,
@@ -103,9 +104,15 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
   const isMe = member.id === snap.me;
   const held = store.heldOf(member.id);
   const groups = groupNames(snap, member);
+  // Back from the form, unsaved, returns to this card.
   const edit = () => {
     close();
-    void openForm({ member });
+    void openForm({
+      member,
+      onBack: () => {
+        if (store.snap?.byId(member.id)) showPerson(member.id);
+      },
+    });
   };
 
   return (
