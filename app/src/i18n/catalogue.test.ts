@@ -6,8 +6,8 @@ import { supportEmail } from './support';
 const placeholders = (text: string): string[] => [...new Set(text.match(/\{[a-z]+\}/g) ?? [])].sort();
 
 describe('message catalogue', () => {
-  it('holds the same 286 keys in both languages', () => {
-    expect(Object.keys(english)).toHaveLength(286);
+  it('holds the same 289 keys in both languages', () => {
+    expect(Object.keys(english)).toHaveLength(289);
     expect(Object.keys(bengali).sort()).toEqual(Object.keys(english).sort());
   });
 

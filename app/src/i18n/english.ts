@@ -156,6 +156,10 @@ export const english = {
   pk_perm_s: 'Only the people you pick go on the list. The rest of your contacts stay on this phone.',
   pk_allow: 'Allow',
   pk_settings: 'Open settings',
+  pk_file: 'Choose a contacts file',
+  pk_file_s:
+    'In a browser the contacts come from a vCard file (.vcf). On your phone, open Contacts, choose Share or Export, save the .vcf file, then choose it here. Only the people you pick go on the list.',
+  pk_file_go: 'Choose the file',
   pk_empty: 'No contacts with a Bangladeshi mobile number were found on this phone.',
   pk_need_net: 'Adding many people at once needs internet.',
   in_t: 'Invite colleagues',

@@ -111,8 +111,10 @@ export function OtpScreen({ phone, resendAfter, onSent, change = false }: OtpScr
       const seconds = await (change ? store.sendPhoneChange(phone) : store.sendCode(phone));
       if (!alive()) return;
       startCountdown(seconds);
-      // The old refusal was about the old code.
+      // The old refusal and the digits typed were about the old code; the new one goes in the box.
       setError(undefined);
+      setCode('');
+      field.current?.focus();
       onSent?.(seconds);
       toast(tr('otp_sent'), { icon: chatboxEllipsesOutline });
     } catch (e) {

@@ -214,8 +214,8 @@ export function PickContactsPage() {
       <div style={{ padding: 16 }}>
         <EmptyCard
           icon={peopleCircleOutline}
-          title={tr('pk_perm')}
-          text={tr('pk_perm_s')}
+          title={book.fromFile ? tr('pk_file') : tr('pk_perm')}
+          text={book.fromFile ? tr('pk_file_s') : tr('pk_perm_s')}
           button={
             blocked ? (
               <IonButton data-testid="pk-settings" onClick={() => void book.openSettings()}>
@@ -223,7 +223,7 @@ export function PickContactsPage() {
               </IonButton>
             ) : (
               <IonButton data-testid="pk-allow" onClick={() => void load()}>
-                {tr('pk_allow')}
+                {book.fromFile ? tr('pk_file_go') : tr('pk_allow')}
               </IonButton>
             )
           }
