@@ -8,7 +8,16 @@ import {
   peopleOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Icon, kitReady, setTabBack, toast, useAlive, useKitReady, whenKitReady } from '../../../components';
+import {
+  beforeKitTap,
+  Icon,
+  kitReady,
+  setTabBack,
+  toast,
+  useAlive,
+  useKitReady,
+  whenKitReady,
+} from '../../../components';
 import { n, tr } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { prefetchPages } from '../navigation/pages';
@@ -47,16 +56,18 @@ function TabButton({
   icon,
   label,
   onTap,
+  kit,
   children,
 }: {
   name: TabName;
   icon: string;
   label: string;
   onTap: () => void;
+  kit: boolean;
   children?: ReactNode;
 }) {
   return (
-    <ion-tab-button ref={named[name]} onClick={onTap}>
+    <ion-tab-button ref={named[name]} onClick={onTap} {...beforeKitTap(kit, onTap)}>
       <Icon icon={icon} />
       <ion-label>{label}</ion-label>
       {children}
@@ -158,18 +169,21 @@ export function HomeShell() {
               icon={tab === 'home' ? people : peopleOutline}
               label={tr('nav_home')}
               onTap={() => selectWhenReady('home')}
+              kit={kit}
             />
             <TabButton
               name="groups"
               icon={tab === 'groups' ? grid : gridOutline}
               label={tr('nav_groups')}
               onTap={() => selectWhenReady('groups')}
+              kit={kit}
             />
             <TabButton
               name="more"
               icon={ellipsisHorizontal}
               label={tr('nav_more')}
               onTap={() => selectWhenReady('more')}
+              kit={kit}
             >
               {badge > 0 && (
                 <ion-badge className="tv-badge" data-testid="requests-badge">
