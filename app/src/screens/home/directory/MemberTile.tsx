@@ -16,6 +16,8 @@ export interface MemberTileProps {
   highlight?: string | null;
   /** The digits of a number search: the row then shows the number that matched. */
   digits?: string | null;
+  /** In a list of rows of any height: the name and line wrap instead of being cut. */
+  wrap?: boolean;
 }
 
 /**
@@ -72,14 +74,14 @@ const TileCall = memo(CallButton);
 /** One person in a list: tap the row for their card, tap the round button to call. */
 // Not memoised: the store changes member records in place, so the same object can carry news.
 // Styled by classes: a list redraws dozens of tiles per keystroke.
-export function MemberTile({ member, isMe, highlight = null, digits = null }: MemberTileProps) {
+export function MemberTile({ member, isMe, highlight = null, digits = null, wrap = false }: MemberTileProps) {
   const store = useStoreRead();
   const reach = useReach();
   const call = useCallback(() => void callMember(reach, store, member), [reach, store, member]);
   // A change the service refused is not going to save by itself, online or not.
   const held = store.heldOf(member.id) !== undefined;
   return (
-    <div className="tv-member" data-member={member.id}>
+    <div className={wrap ? 'tv-member tv-member-wrap' : 'tv-member'} data-member={member.id}>
       <button
         type="button"
         className="tv-tap ion-activatable tv-member-open"

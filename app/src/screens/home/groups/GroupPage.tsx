@@ -99,7 +99,7 @@ export function GroupPage({ id }: { id: number }) {
                       }}
                     />
                   )}
-                  <MemberTile member={member} isMe={member.id === snap.me} />
+                  <MemberTile member={member} isMe={member.id === snap.me} wrap />
                 </div>
               ))}
             </Sheet>

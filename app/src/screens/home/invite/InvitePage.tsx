@@ -201,10 +201,11 @@ export function InvitePage({ openNotOpened }: { openNotOpened: () => Promise<voi
           </div>
         )}
       </Sheet>
-      <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
+      {/* Side by side where both labels fit on one line, else one under the other. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 14 }}>
         <IonButton
           data-testid="in-share"
-          style={{ flex: 1, minHeight: 48, '--background': palette.whatsapp }}
+          style={{ flex: '1 1 auto', minHeight: 48, whiteSpace: 'nowrap', '--background': palette.whatsapp }}
           onClick={() => void _launch(reach, whatsappShareLink(message), alive)}
         >
           <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
@@ -213,7 +214,7 @@ export function InvitePage({ openNotOpened }: { openNotOpened: () => Promise<voi
         <IonButton
           data-testid="in-copy"
           fill="outline"
-          style={{ flex: 1, minHeight: 48 }}
+          style={{ flex: '1 1 auto', minHeight: 48, whiteSpace: 'nowrap' }}
           onClick={() => void copy()}
         >
           <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
