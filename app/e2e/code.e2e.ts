@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultLimits } from '@tavrelo/server';
 import {
   chooseLanguage,
+  client,
   e2eAppDir,
   openApp,
   phoneContext,
@@ -135,6 +136,56 @@ describe('the code screen', () => {
     await waitForStage(page, 'nofound');
     await page.context().close();
     await strict.close();
+  });
+
+  it('shows eight boxes for an 8-digit code, which signs in with its eighth digit', async () => {
+    const open = await startTestService({ appDir: e2eAppDir(), settings: { limits: { codeInterval: 0 } } });
+    const phone = '01633000008';
+    // Strangers spend the number's wrong guesses of the hour, each at a code of their own.
+    const call = client(open);
+    for (let c = 0; c < defaultLimits.wrongPerPhone / defaultLimits.codeTries; c++) {
+      const asked = await call('POST', '/v1/auth/otp', { phone, long_codes: true });
+      for (let i = 0; i < defaultLimits.codeTries; i++)
+        await call('POST', '/v1/auth/verify', { phone, code: '0000000', request: asked.body.request });
+    }
+    const page = await openApp(await phoneContext(browser), open.url);
+    await chooseLanguage(page, 'en');
+    await requestCode(page, phone);
+    await expect.poll(() => boxes(page)).toEqual(Array(8).fill(''));
+    const code = await open.lastCode(phone);
+    expect(code).toMatch(/^\d{8}$/);
+    await page.locator('#otp-code').pressSequentially(code.slice(0, 6));
+    expect(await page.locator('[data-stage="nofound"]').count()).toBe(0);
+    await page.locator('#otp-code').pressSequentially(code.slice(6));
+    await waitForStage(page, 'nofound');
+    await page.context().close();
+    await open.close();
+  });
+
+  it('keeps "Resend" enabled when the gateway refused the message', async () => {
+    let refuse = false;
+    const failing = await startTestService({
+      appDir: e2eAppDir(),
+      settings: { limits: { ...defaultLimits, codeInterval: 1 } },
+      smsFault: () => (refuse ? 'refused' : null),
+    });
+    const page = await openApp(await phoneContext(browser), failing.url);
+    await chooseLanguage(page, 'en');
+    await requestCode(page, '01633000009');
+    const resend = page.getByTestId('otp-resend');
+    await page.getByText('Resend code', { exact: true }).waitFor({ timeout: 4000 });
+    refuse = true;
+    await resend.click();
+    await page.getByText('The code could not be sent. Try again shortly.').waitFor();
+    expect([await resend.textContent(), await resend.getAttribute('disabled')]).toEqual([
+      'Resend code',
+      null,
+    ]);
+    refuse = false;
+    await resend.click();
+    await page.getByText('New code sent').waitFor();
+    await page.context().close();
+    await failing.close();
   });
 
   it('offers no way back for another number', async () => {

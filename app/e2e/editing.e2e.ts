@@ -156,14 +156,14 @@ describe('member form', () => {
     await expectToast(page, en('saved_e'));
 
     expect(sent).toHaveLength(1);
-    expect(Object.keys(sent[0] as object)).toEqual([
-      'name',
+    expect(Object.keys(sent[0] as object).sort()).toEqual([
+      'admin',
       'designation',
       'groups',
-      'subject',
-      'phone2',
       'hide2',
-      'admin',
+      'name',
+      'phone2',
+      'subject',
     ]);
     expect(await serviceMember(service, seeded, '01611000002')).toMatchObject({
       name: 'Karim Ahmed',

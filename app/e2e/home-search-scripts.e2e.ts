@@ -19,6 +19,7 @@ beforeAll(async () => {
       { name: 'রহমান মিয়া', phone: '01711000004' },
       { name: 'Farah Begum', phone: '01711000005', subject: 'রহিমের বই' },
       { name: 'সুলতানা রাজিয়া', phone: '01711000006', subject: 'Rahim’s notes' },
+      { name: 'মোঃ ইয়াসমিন আক্তার', phone: '01711000007' },
     ],
   });
 });
@@ -60,7 +61,7 @@ describe('a name in either script', () => {
       .toEqual([
         { name: 'Md. Rahim Uddin', marked: ['Rahim'] },
         { name: 'সুলতানা রাজিয়া', marked: [] },
-        { name: 'আব্দুর রহিম', marked: ['আব্দুর রহিম'] },
+        { name: 'আব্দুর রহিম', marked: ['রহিম'] },
       ]);
 
     await search(phone, 'রহিম');
@@ -69,12 +70,25 @@ describe('a name in either script', () => {
       .toEqual([
         { name: 'আব্দুর রহিম', marked: ['রহিম'] },
         { name: 'Farah Begum', marked: [] },
-        { name: 'Md. Rahim Uddin', marked: ['Md. Rahim Uddin'] },
+        { name: 'Md. Rahim Uddin', marked: ['Rahim'] },
       ]);
 
-    // two letters stay in their own script
-    await search(phone, 'ra');
-    await expect.poll(async () => (await results(phone!)).map((r) => r.name)).not.toContain('আব্দুর রহিম');
-    expect((await results(phone)).map((r) => r.name)).toContain('Farah Begum');
+    // another spelling in the same script, and a title written out
+    await search(phone, 'rohim');
+    await expect.poll(() => results(phone!)).toContainEqual({ name: 'Md. Rahim Uddin', marked: ['Rahim'] });
+    await search(phone, 'mohammad rahim');
+    await expect
+      .poll(() => results(phone!))
+      .toEqual([
+        { name: 'Md. Rahim Uddin', marked: ['Md. Rahim'] },
+        { name: 'আব্দুর রহিম', marked: ['রহিম'] },
+      ]);
+  });
+
+  it('marks the letters found however the keyboard wrote them', async () => {
+    phone ??= await signedInPhone(browser, service, '01711000001', 'en');
+    // য় typed as one character; the name is kept as য and a nukta
+    await search(phone, '\u09DFাসমি');
+    await expect.poll(() => results(phone!)).toEqual([{ name: 'মোঃ ইয়াসমিন আক্তার', marked: ['য়াসমি'] }]);
   });
 });

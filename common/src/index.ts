@@ -21,6 +21,16 @@ export {
   type MemberFieldsInput,
   type MemberProblem,
 } from './fields.js';
+export {
+  memberFields,
+  memberFieldKeys,
+  wholeMemberFields,
+  readMemberFields,
+  changedMemberFields,
+  ownFieldsOnly,
+  type MemberFieldKey,
+  type MemberFieldValues,
+} from './memberFields.js';
 export { errorCodes } from './wire.js';
 export type {
   AccountJson,

@@ -4,18 +4,12 @@
 // Types and one constant list only, so nothing here weighs on the app's start. Bodies say what a
 // client sends; the service's own schemas take more (a missing field is refused with its own code).
 
-/** A member record: the service's answer and the phone's cache form alike. */
-export interface MemberJson {
+/**
+ * A member record: the service's answer and the phone's cache form alike. Its editable fields are
+ * `MemberBody`'s, each with a value, so a field added there is a field of the record too.
+ */
+export interface MemberJson extends Required<MemberBody> {
   id: number;
-  name: string;
-  phone: string;
-  phone2: string;
-  hide2: boolean;
-  /** One of `designations`; the phone keeps any other code as it came, from a newer service. */
-  designation: string;
-  subject: string;
-  admin: boolean;
-  groups: number[];
   joined: boolean;
   /** Always false from the service; true on the phone for a change not accepted yet. */
   pending: boolean;
@@ -66,22 +60,35 @@ export interface AccountJson {
 /** POST /v1/auth/verify: the new token and the account. */
 export interface SignInJson extends AccountJson {
   token: string;
+  /** This phone's device key for the number, sent back as `device` with its next code request. */
+  device: string;
+}
+
+/** POST /v1/auth/otp and POST /v1/me/phone. Older builds send the phone alone. */
+export interface OtpBody {
+  phone: string;
+  /** The code screen takes codes of any length the answer's `digits` names. */
+  long_codes?: boolean;
+  /** The device key an earlier sign-in to this number answered. */
+  device?: string;
 }
 
 /** POST /v1/auth/otp and POST /v1/me/phone. */
-export interface OtpBody {
-  phone: string;
-}
-
-/** POST /v1/auth/otp and POST /v1/me/phone: seconds before another code may be asked for. */
 export interface OtpAnswer {
+  /** seconds before another code may be asked for */
   resend_after: number;
+  /** the id of this code, sent back with it */
+  request: string;
+  /** how many digits the code has: 6, or 8 once the number's wrong guesses of the hour are spent */
+  digits: number;
 }
 
 /** POST /v1/auth/verify and POST /v1/me/phone/verify. */
 export interface VerifyBody {
   phone: string;
   code: string;
+  /** the code request's id; without it, the newest code asked for from the same client address */
+  request?: string;
 }
 
 /** POST /v1/me/phone: a code to the new number. */
@@ -92,6 +99,8 @@ export type PhoneChangeVerifyBody = VerifyBody;
 /** POST /v1/me/phone/verify: the account, now at its new number. */
 export interface MovedJson extends AccountJson {
   phone: string;
+  /** This phone's device key for the new number. */
+  device: string;
 }
 
 /** POST /v1/schools. */
@@ -114,6 +123,7 @@ export interface MemberBody {
   phone?: string;
   phone2?: string;
   hide2?: boolean;
+  /** One of `designations`; the phone keeps any other code as it came, from a newer service. */
   designation?: string;
   subject?: string;
   admin?: boolean;

@@ -29,7 +29,7 @@ export const messages = catalogue({
   auth: { status: 401, bn: 'আবার লগ ইন করুন।', en: 'Please log in again.' },
   bad_phone: {
     status: 400,
-    bn: 'মোবাইল নম্বরটা ঠিক নেই। ১১ সংখ্যার নম্বর দিন, যেমন 01712345678।',
+    bn: 'মোবাইল নম্বরটা ঠিক নেই। ০১ দিয়ে শুরু ১১ সংখ্যার নম্বর দিন, যেমন ০১৭১২৩৪৫৬৭৮।',
     en: 'That mobile number is not valid. Enter 11 digits, like 01712345678.',
   },
   bad_phone2: { status: 400, bn: 'দ্বিতীয় নম্বরটা ঠিক নেই।', en: 'The second number is not valid.' },
@@ -177,10 +177,18 @@ export function errorBody(key: MessageKey, name = '', nameEn = name): ErrorBody 
 export class Refusal extends Error {
   readonly status: number;
   readonly body: ErrorBody;
+  /** seconds the answer's `Retry-After` names; null for none */
+  retryAfter: number | null = null;
 
   constructor(key: MessageKey, name = '', nameEn = name) {
     super(key);
     this.status = messages[key].status;
     this.body = errorBody(key, name, nameEn);
+  }
+
+  /** The same refusal, telling the client when to try again. */
+  after(seconds: number): this {
+    this.retryAfter = Math.max(1, Math.ceil(seconds));
+    return this;
   }
 }

@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import { loadCodeKey } from './auth/secrets.js';
 import type { Context } from './context.js';
 import { lockDataDir } from './db/lock.js';
@@ -30,6 +30,8 @@ export interface BuildOptions {
   now?: () => number;
   /** replaces the SMS driver the settings name */
   sms?: SmsSender;
+  /** called with every route as it is registered, so tests can hold the list against their tables */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface Service {
@@ -92,6 +94,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
   };
   server.use(quickRefresh(ctx, app.log));
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('account', null);
   installErrorHandler(app);
   installRequestLog(app);

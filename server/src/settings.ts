@@ -1,28 +1,18 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { limitNames, limitRows, type CountedLimits } from './limits/rows.js';
 
 export type SmsDriver = 'console' | 'http';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
-export interface Limits {
-  /** seconds between two codes for one number */
+/** The counted limits (declared in limits/rows.ts) and the other bounds of one client's use. */
+export interface Limits extends CountedLimits {
+  /** seconds between two codes for one number from one client address */
   codeInterval: number;
-  /** codes per number per hour, from all addresses together */
-  codesPerPhone: number;
-  /** codes per number and client address per hour */
-  codesPerPhoneAddress: number;
-  /** codes per client address per hour */
-  codesPerAddress: number;
-  /** wrong tries from one address before a code is void for that address */
+  /** wrong tries of one code before it is void */
   codeTries: number;
-  /** wrong tries per number per hour from all addresses together */
-  wrongPerPhone: number;
-  /** wrong tries per client address per hour over all numbers */
-  wrongPerAddress: number;
   /** seconds a code stays valid */
   codeTtl: number;
-  /** join attempts per user per hour */
-  joinsPerHour: number;
   /** days a token lives after its last use */
   tokenDays: number;
   /** largest request body in bytes */
@@ -31,8 +21,6 @@ export interface Limits {
   membersPerSchool: number;
   /** schools one account may be head of */
   schoolsPerAccount: number;
-  /** full (not 304) directory answers per token per minute */
-  snapshotsPerMinute: number;
 }
 
 /** How long a client may take, and how many may be connected at once; times in milliseconds. */
@@ -74,23 +62,19 @@ export interface Settings {
   connections: Connections;
 }
 
+const declaredDefaults = Object.fromEntries(
+  limitNames.map((name) => [name, limitRows[name].default]),
+) as CountedLimits;
+
 export const defaultLimits: Limits = {
+  ...declaredDefaults,
   codeInterval: 30,
-  codesPerPhone: 10,
-  codesPerPhoneAddress: 3,
-  codesPerAddress: 20,
   codeTries: 5,
-  wrongPerPhone: 25,
-  wrongPerAddress: 30,
   codeTtl: 300,
-  joinsPerHour: 10,
   tokenDays: 180,
   bodyLimit: 1_048_576,
   membersPerSchool: 3_000,
   schoolsPerAccount: 10,
-  // The app takes at most one full answer per edit; a browser test editing without animations
-  // reaches about 100 a minute, a person a small part of that.
-  snapshotsPerMinute: 300,
 };
 
 export const defaultConnections: Connections = {
@@ -193,20 +177,16 @@ export function loadSettings(env: Env = process.env): Settings {
     androidCertSha256: fingerprints(text(env, 'ANDROID_CERT_SHA256')),
     logLevel: logLevel as LogLevel,
     limits: {
+      ...(Object.fromEntries(
+        limitNames.map((name) => [name, int(env, limitRows[name].setting, limitRows[name].default, 1)]),
+      ) as CountedLimits),
       codeInterval: int(env, 'CODE_INTERVAL', defaultLimits.codeInterval),
-      codesPerPhone: int(env, 'CODES_PER_PHONE', defaultLimits.codesPerPhone, 1),
-      codesPerPhoneAddress: int(env, 'CODES_PER_PHONE_ADDRESS', defaultLimits.codesPerPhoneAddress, 1),
-      codesPerAddress: int(env, 'CODES_PER_ADDRESS', defaultLimits.codesPerAddress, 1),
       codeTries: int(env, 'CODE_TRIES', defaultLimits.codeTries, 1),
-      wrongPerPhone: int(env, 'WRONG_PER_PHONE', defaultLimits.wrongPerPhone, 1),
-      wrongPerAddress: int(env, 'WRONG_PER_ADDRESS', defaultLimits.wrongPerAddress, 1),
       codeTtl: int(env, 'CODE_TTL', defaultLimits.codeTtl, 1),
-      joinsPerHour: int(env, 'JOINS_PER_HOUR', defaultLimits.joinsPerHour, 1),
       tokenDays: int(env, 'TOKEN_DAYS', defaultLimits.tokenDays, 1),
       bodyLimit: int(env, 'BODY_LIMIT', defaultLimits.bodyLimit, 1024),
       membersPerSchool: int(env, 'MEMBERS_PER_SCHOOL', defaultLimits.membersPerSchool, 1),
       schoolsPerAccount: int(env, 'SCHOOLS_PER_ACCOUNT', defaultLimits.schoolsPerAccount, 1),
-      snapshotsPerMinute: int(env, 'SNAPSHOTS_PER_MINUTE', defaultLimits.snapshotsPerMinute, 1),
     },
     connections: {
       requestTimeout: 1000 * int(env, 'REQUEST_TIMEOUT', defaultConnections.requestTimeout / 1000, 1),

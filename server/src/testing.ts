@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { Engine } from './db/schema.js';
-import { buildService } from './service.js';
+import { limitRows } from './limits/rows.js';
+import { buildService, type BuildOptions } from './service.js';
 import { loadSettings, type Limits, type Settings } from './settings.js';
+import { createSms, SmsFailure, type SmsSender } from './sms/index.js';
 import { codeFrom, signInAt } from './testing/outbox.js';
 
 export { accepted, client, type Answer, type Call } from './testing/http.js';
@@ -41,16 +43,22 @@ export interface TestServiceOptions {
   settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
   /** the service's clock in milliseconds since the Unix epoch */
   now?: () => number;
+  /**
+   * How the SMS gateway fails the next message, asked before each one: "refused" sends nothing,
+   * "timeout" writes the message to the outbox (it may have gone) and then fails; null sends it.
+   */
+  smsFault?: () => SmsFailure['kind'] | null;
+  /** sees every route as the service registers it */
+  onRoute?: BuildOptions['onRoute'];
 }
 
 // Many sign-ins from one address and one number in quick succession; tests of the limits set their own.
 const relaxed: Limits = {
   ...loadSettings({}).limits,
+  ...Object.fromEntries(
+    Object.entries(limitRows).flatMap(([name, row]) => ('relaxed' in row ? [[name, row.relaxed]] : [])),
+  ),
   codeInterval: 0,
-  codesPerPhone: 100_000,
-  codesPerPhoneAddress: 100_000,
-  codesPerAddress: 100_000,
-  joinsPerHour: 100_000,
 };
 
 /**
@@ -109,6 +117,17 @@ async function databaseFor(dataDir: string): Promise<{ url: string; created: Tes
   return { url: created.url, created };
 }
 
+function faulty(sms: SmsSender, fault: TestServiceOptions['smsFault']): SmsSender {
+  if (!fault) return sms;
+  return {
+    async send(to, text) {
+      const kind = fault();
+      if (kind !== 'refused') await sms.send(to, text);
+      if (kind !== null) throw new SmsFailure(kind, `test gateway: ${kind}`);
+    },
+  };
+}
+
 /**
  * Starts the real service in this process on an ephemeral port and a temporary data folder, with the
  * console SMS driver writing to an outbox there and no log output. The same dataDir again restarts
@@ -136,7 +155,11 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     ...opts.settings,
     limits: { ...relaxed, ...opts.settings?.limits },
   };
-  const service = await buildService(settings, opts.now ? { now: opts.now } : {});
+  const service = await buildService(settings, {
+    sms: faulty(createSms(settings), opts.smsFault),
+    ...(opts.now ? { now: opts.now } : {}),
+    ...(opts.onRoute ? { onRoute: opts.onRoute } : {}),
+  });
   await service.app.listen({ port: settings.port, host: settings.host });
   const { port } = service.app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;

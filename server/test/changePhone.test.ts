@@ -93,9 +93,13 @@ describe('moving one’s own account to a new number', () => {
     const signIn = await client(service)('POST', '/v1/auth/verify', { phone: newSim, code: moveCode });
     expect(signIn.body.code).toBe('code_expired');
 
-    await client(service)('POST', '/v1/auth/otp', { phone: newSim });
+    const asked = await client(service)('POST', '/v1/auth/otp', { phone: newSim });
     const signInCode = await service.lastCode(newSim);
-    const moved = await s.head('POST', '/v1/me/phone/verify', { phone: newSim, code: signInCode });
+    const moved = await s.head('POST', '/v1/me/phone/verify', {
+      phone: newSim,
+      code: signInCode,
+      request: asked.body.request,
+    });
     expect(moved.body.code).toBe('code_expired');
     // A code sent to move another account does not move this one.
     await s.admin('POST', '/v1/me/phone', { phone: '01799000002' });
@@ -104,6 +108,25 @@ describe('moving one’s own account to a new number', () => {
       code: await service.lastCode('01799000002'),
     });
     expect(other.body.code).toBe('code_expired');
+  });
+
+  it('keeps the account and its records together when two moves are verified at once', async () => {
+    const { service, s } = await start();
+    const targets = ['01799000011', '01799000012'];
+    const codes = [];
+    for (const phone of targets) {
+      const asked = await s.head('POST', '/v1/me/phone', { phone });
+      codes.push({ phone, request: asked.body.request, code: await service.lastCode(phone) });
+    }
+    const answers = await Promise.all(codes.map((body) => s.head('POST', '/v1/me/phone/verify', body)));
+    expect(answers.filter((a) => a.status === 200).length).toBeGreaterThan(0);
+    // Wherever the account ended, the head's record is there with it.
+    const me = await s.head('GET', '/v1/me');
+    expect((me.body.schools as { school_id: number }[]).map((school) => school.school_id)).toEqual([s.id]);
+    const snap = await s.head('GET', `/v1/schools/${s.id}`);
+    const head = (snap.body.members as Member[]).find((m) => m.id === s.ids.head);
+    const last = answers.filter((a) => a.status === 200).map((a) => a.body.phone);
+    expect(last).toContain(head?.phone);
   });
 
   it('counts codes and wrong tries with sign-in under the same limits', async () => {

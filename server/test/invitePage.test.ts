@@ -7,7 +7,7 @@ let code: string;
 
 beforeAll(async () => {
   // Two lookups an hour per address, so the test reaches the end of them.
-  service = await startTestService({ settings: { limits: { joinsPerHour: 2 } } });
+  service = await startTestService({ settings: { limits: { invitePagesPerHour: 2 } } });
   const head = client(service, await service.signIn('01711000001'));
   const created = await head('POST', '/v1/schools', {
     name: 'Sonatala <Pilot> & High School',

@@ -85,6 +85,7 @@ describe('trading the code for a token', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      device: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       schools: [],
       pending: [],
       declined: [],

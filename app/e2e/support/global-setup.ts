@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { chromiumPath } from '../../../scripts/chromium.ts';
 import { APP_ROOT } from './paths';
 
 /**
@@ -11,6 +12,13 @@ import { APP_ROOT } from './paths';
  * machine never empty each other's files.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Before the build, so a machine without Chromium is told in one line instead of by every file.
+  try {
+    chromiumPath();
+  } catch (error) {
+    process.stderr.write(`\nBrowser tests NOT RUN: ${(error as Error).message}\n`);
+    process.exit(1);
+  }
   const outDir = await mkdtemp(join(tmpdir(), 'tavrelo-app-e2e-'));
   process.env.VITE_E2E = '1';
   await build({

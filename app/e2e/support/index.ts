@@ -1,4 +1,4 @@
-export { startTestService, type TestService } from '@tavrelo/server/testing';
+export { client, startTestService, type TestService } from '@tavrelo/server/testing';
 export { APP_ROOT } from './paths';
 export { e2eAppDir } from './appDir';
 export {

@@ -1,14 +1,31 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bengali } from './bengali';
 import { english } from './english';
 import { supportEmail } from './support';
 
+/** Every source file of the app but the tests and the two catalogues, as one text. */
+function appSource(dir: string): string {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((f) => f.isFile() && /\.tsx?$/.test(f.name) && !/\.test\.tsx?$/.test(f.name))
+    .map((f) => join(f.parentPath, f.name))
+    .filter((path) => !/i18n\/(english|bengali)\.ts$/.test(path))
+    .map((path) => readFileSync(path, 'utf8'))
+    .join('\n');
+}
+
 const placeholders = (text: string): string[] => [...new Set(text.match(/\{[a-z]+\}/g) ?? [])].sort();
 
 describe('message catalogue', () => {
-  it('holds the same 289 keys in both languages', () => {
-    expect(Object.keys(english)).toHaveLength(289);
-    expect(Object.keys(bengali).sort()).toEqual(Object.keys(english).sort());
+  it('uses every key somewhere in the app, by name or by a prefix it is built from', () => {
+    const source = appSource(join(import.meta.dirname, '..'));
+    const prefixes = [...source.matchAll(/['`]([a-z0-9_]+_)(?:' \+|\$\{)/g)].map((m) => m[1]);
+    const unused = Object.keys(english).filter((key) => {
+      const named = key.endsWith('_one') ? key.slice(0, -4) : key;
+      return !source.includes(`'${named}'`) && !prefixes.some((prefix) => named.startsWith(prefix));
+    });
+    expect(unused).toEqual([]);
   });
 
   it('gives every form for one a base key with the same placeholders', () => {

@@ -57,8 +57,8 @@ describe('tr', () => {
   });
 
   it('glues values to Bengali suffixes with no spaces added', () => {
-    expect(tr('off_p', { c: n(2) })).toBe('ইন্টারনেট নেই। ২টা বদল নেট এলে সেভ হবে।');
-    expect(tr('sync_at', { t: n('3:07') })).toBe('৩:০৭-এ মিলানো');
+    expect(tr('off_p', { c: n(2) })).toBe('ইন্টারনেট নেই। ২টা পরিবর্তন নেট এলে সেভ হবে।');
+    expect(tr('sync_at', { t: n('3:07'), d: tr('dp_afternoon') })).toBe('বিকেল ৩:০৭-এ হালনাগাদ হয়েছে');
   });
 
   it('leaves placeholders without a value and ignores values without a placeholder', () => {
@@ -72,7 +72,7 @@ describe('tr', () => {
   it('replaces every occurrence and every placeholder of a text', () => {
     setCurrentLang('en');
     expect(tr('in_msg', { s: 'Sonatala High', u: 'https://x.bd/j/AB12CD', c: 'AB12CD' })).toBe(
-      'Assalamu alaikum. Every colleague’s number at Sonatala High is now in the Tavrelo app. ' +
+      'Dear colleagues, every colleague’s number at Sonatala High is now in the Tavrelo app. ' +
         'Install it and log in with your own mobile number: https://x.bd/j/AB12CD\nCode if asked: AB12CD',
     );
   });

@@ -1,6 +1,5 @@
-import type { MemberJson } from '@tavrelo/common';
+import { memberFields, readMemberFields, type MemberFieldValues, type MemberJson } from '@tavrelo/common';
 import { designationLabel, designationRank } from '../i18n';
-import { cleanPhone } from '../theme';
 import { JsonReader, type JsonObject } from './json';
 import { stripPrefix } from './names';
 
@@ -11,10 +10,8 @@ export type MemberInit = Pick<MemberJson, 'id'> & Partial<MemberJson>;
 /** The three parts of the directory, shown in this order. */
 export type Section = 'admin' | 'teach' | 'staff';
 
-const DEFAULT_DESIGNATION = 'teacher';
-
 /** One colleague, or (in a snapshot's requests) one open request to join. */
-export class Member {
+export class Member implements MemberJson {
   /** Positive: the service's id; negative: created offline and not yet accepted. */
   id: number;
   /** Full name as entered, honorific included. */
@@ -42,7 +39,7 @@ export class Member {
     this.phone = init.phone ?? '';
     this.phone2 = init.phone2 ?? '';
     this.hide2 = init.hide2 ?? false;
-    this.designation = init.designation ?? DEFAULT_DESIGNATION;
+    this.designation = init.designation ?? memberFields.designation.blank;
     this.subject = init.subject ?? '';
     this.admin = init.admin ?? false;
     this.groups = init.groups ? [...init.groups] : [];
@@ -52,16 +49,20 @@ export class Member {
 
   static fromJson(json: unknown): Member {
     const r = new JsonReader<MemberJson>('Member', json);
-    return new Member({
-      id: r.requiredInt('id'),
+    // Every field, so one added to the records must be read here too.
+    const fields: MemberFieldValues = {
       name: r.text('name'),
       phone: r.text('phone'),
       phone2: r.text('phone2'),
       hide2: r.bool('hide2'),
-      designation: r.text('designation', DEFAULT_DESIGNATION),
+      designation: r.text('designation', memberFields.designation.blank),
       subject: r.text('subject'),
       admin: r.bool('admin'),
       groups: r.ints('groups'),
+    };
+    return new Member({
+      ...fields,
+      id: r.requiredInt('id'),
       joined: r.bool('joined'),
       pending: r.bool('pending'),
     });
@@ -83,36 +84,15 @@ export class Member {
     };
   }
 
-  /** An independent deep copy, e.g. the backup kept before an edit. */
   /**
-   * Applies a change as the service would: texts as given, numbers cleaned, flags true only when
+   * Applies a change as the service would: texts cleaned, numbers cleaned, flags true only when
    * exactly true, groups as integers; keys it does not know are left alone.
    */
   applyChanges(changes: JsonObject): void {
-    for (const [key, value] of Object.entries(changes)) {
-      switch (key) {
-        case 'name':
-        case 'designation':
-        case 'subject':
-          if (typeof value === 'string') this[key] = value;
-          break;
-        case 'phone':
-        case 'phone2':
-          if (typeof value === 'string') this[key] = cleanPhone(value);
-          break;
-        case 'hide2':
-        case 'admin':
-          this[key] = value === true;
-          break;
-        case 'groups':
-          if (Array.isArray(value)) {
-            this.groups = value.filter((g) => typeof g === 'number').map((g) => Math.trunc(g));
-          }
-          break;
-      }
-    }
+    Object.assign(this, readMemberFields(changes));
   }
 
+  /** An independent deep copy, e.g. the backup kept before an edit. */
   copy(): Member {
     return Member.fromJson(this.toJson());
   }

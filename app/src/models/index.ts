@@ -8,5 +8,6 @@ export { copyJsonObject, JsonFormatError, type JsonObject, type JsonValue, type 
 export { stripPrefix, initialOf } from './names';
 export { findMatches, matchScore, otherLangLabel, TOP_SCORE, type Hit, type Matches } from './search';
 export { memberKeys } from './searchKeys';
+export { formRange } from './searchText';
 // The keys themselves load on the first search (see useNameSounds), so only the type is here.
-export type { NameSounds } from './nameSounds';
+export type { NameSound, NameSounds } from './nameSounds';

@@ -1,5 +1,5 @@
 import type { Member } from './Member';
-import { nameKey, queryKey, soundsLike, type NameKey } from './phonetic';
+import { nameKey, queryKey, soundMatch, type NameKey, type SoundMatch } from './phonetic';
 
 interface Entry {
   name: string;
@@ -65,17 +65,27 @@ export class NameSounds {
   }
 
   /**
-   * A test for members whose name sounds like the query written in the other script, or null
-   * when the query is too short (or holds no letters) to be searched that way.
+   * How a member's name sounds like the query, in either script, or null when it does not;
+   * null instead of a test when the query is too short (or holds no letters) to be searched so.
    */
-  finder(query: string): ((member: Member) => boolean) | null {
+  finder(query: string): ((member: Member) => NameSound | null) | null {
     const q = queryKey(query);
     if (q === null) return null;
     return (member) => {
       const key = this.keyOf(member);
-      return key != null && soundsLike(q, key);
+      if (key == null) return null;
+      const match = soundMatch(q, key);
+      if (match === null) return null;
+      const from = key.spans[match.word * 2];
+      const to = key.spans[(match.word + match.words - 1) * 2 + 1];
+      return { whole: match.whole, cost: match.cost, range: [from, to] };
     };
   }
+}
+
+/** How a name matched by its sound, and which words of it as written. */
+export interface NameSound extends Pick<SoundMatch, 'whole' | 'cost'> {
+  range: readonly [number, number];
 }
 
 let shared: NameSounds | undefined;

@@ -40,6 +40,8 @@ export { type ContactSaver, type SaveOutcome } from './contactSaver';
 export const TOKEN_KEY = 'token';
 /** Tokens of signed-out sessions whose revocation has not yet reached the service. */
 export const REVOKE_KEY = 'revoke';
+/** The device keys the service gave for the numbers this phone signed in to. */
+export const DEVICE_KEY = 'device';
 
 /** The phone services the store and the screens use, handed in as one object. */
 export interface Platform extends Reach {

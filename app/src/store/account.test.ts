@@ -37,7 +37,7 @@ describe('signing in', () => {
   it('asks for a code and is told when to ask again; a bad number is refused', async () => {
     const { store } = makeStore(w.proxy.url);
     await store.init();
-    expect(Number.isInteger(await store.sendCode(freshPhone()))).toBe(true);
+    expect(await store.sendCode(freshPhone())).toEqual({ resendAfter: 0, digits: 6 });
     expect((await refusal(store.sendCode('0123'))).code).toBe('bad_phone');
   });
 
@@ -65,7 +65,7 @@ describe('moving to a new number', () => {
     const admin = await adminWithSchool(w);
     const token = admin.store.api.token;
     const next = freshPhone();
-    expect(Number.isInteger(await admin.store.sendPhoneChange(next))).toBe(true);
+    expect(await admin.store.sendPhoneChange(next)).toEqual({ resendAfter: 0, digits: 6 });
     await admin.store.verifyPhoneChange(next, await w.svc.lastCode(next));
     expect([admin.store.api.token, admin.store.phone, admin.store.snap?.meMember?.phone]).toEqual([
       token,
@@ -215,8 +215,13 @@ describe('leaving', () => {
       null,
       null,
     ]);
-    // Only the language and the token still to revoke (in the browser the secure store is the preferences).
-    expect(Object.fromEntries(prefs.data)).toEqual({ lang: 'en', revoke: JSON.stringify([token]) });
+    // Only the language, the token still to revoke and the number's device key, which signs nobody
+    // in (in the browser the secure store is the preferences).
+    expect(Object.fromEntries(prefs.data)).toEqual({
+      lang: 'en',
+      revoke: JSON.stringify([token]),
+      device: expect.stringMatching(/^\{".+":".+"\}$/),
+    });
     expect([currentLang, deleted]).toEqual(['en', ['vcards']]);
     store.dispose();
 

@@ -5,6 +5,7 @@ import {
   deleteVcardFiles,
   devicePlatform,
   REVOKE_KEY,
+  DEVICE_KEY,
   secretsFor,
   type Prefs,
   type Secrets,
@@ -14,6 +15,7 @@ import type { HeldEntry } from './held';
 import { keys, schoolKeys } from './keys';
 import { Outbox } from './outbox';
 import { emptySchool, readSchool, writeSchool, type SchoolCache } from './schoolCache';
+import { DeviceKeys } from './deviceKeys';
 import { Revocations } from './session';
 import type { Stage } from './stage';
 
@@ -27,6 +29,8 @@ export interface StoreDeps {
   now?: () => number;
   /** Where tokens of signed-out sessions wait to be revoked on the service. */
   revokes?: Secrets;
+  /** Where the device keys of the numbers signed in to are kept. */
+  devices?: Secrets;
   /** Deletes the files the app wrote for sharing (vCards); run at sign-out. */
   deleteFiles?: () => Promise<void>;
 }
@@ -102,6 +106,7 @@ export abstract class StoreBase {
   protected readonly now: () => number;
   protected readonly outbox: Outbox;
   protected readonly revocations: Revocations;
+  protected readonly devices: DeviceKeys;
   private readonly deleteFiles: () => Promise<void>;
   private readonly listeners = new Set<() => void>();
   /** Counts sync rounds; a flush outside any round is a round of its own. */
@@ -124,6 +129,7 @@ export abstract class StoreBase {
     this.now = deps.now ?? Date.now;
     this.outbox = new Outbox(this.api);
     this.revocations = new Revocations(this.api, deps.revokes ?? secretsFor(this.prefs, REVOKE_KEY));
+    this.devices = new DeviceKeys(deps.devices ?? secretsFor(this.prefs, DEVICE_KEY));
     this.deleteFiles = deps.deleteFiles ?? deleteVcardFiles;
   }
 
@@ -235,6 +241,7 @@ export abstract class StoreBase {
       const tokens = await this.revocations.list();
       if (revoke !== null && !tokens.includes(revoke)) tokens.push(revoke);
       if (revoke !== null) await this._quietly(this.revocations.keep(tokens));
+      const devices = await this.devices.raw();
       await this._quietly(this.secrets.remove());
       await this._quietly(this.deleteFiles());
       await this.prefs.clear();
@@ -243,6 +250,7 @@ export abstract class StoreBase {
       if (this.joinCode !== null) await this.prefs.set(keys.joinCode, this.joinCode);
       // In the browser the list lives with the preferences, so it is written back after the clear.
       await this._quietly(this.revocations.keep(tokens));
+      await this._quietly(this.devices.restore(devices));
     })();
     this.resetting = reset.catch(() => undefined);
     return reset;

@@ -1,5 +1,5 @@
-import type { BulkEntry, MemberBody, NewMemberBody } from '@tavrelo/common';
-import { copyJsonObject, type JsonObject, type JsonValue } from '../models';
+import { memberFieldKeys, type BulkEntry, type MemberBody, type NewMemberBody } from '@tavrelo/common';
+import type { JsonObject } from '../models';
 
 /** What an admin sends to add one member. */
 export type NewMember = NewMemberBody;
@@ -12,8 +12,9 @@ export type { BulkEntry };
 /** A request body as a JSON object: the given fields only, lists copied. */
 export function jsonBody(fields: NewMember | MemberChanges): JsonObject {
   const body: JsonObject = {};
-  for (const [key, value] of Object.entries(fields) as [string, JsonValue | undefined][]) {
-    if (value !== undefined) body[key] = value;
+  for (const key of memberFieldKeys) {
+    const value = fields[key];
+    if (value !== undefined) body[key] = Array.isArray(value) ? [...value] : value;
   }
-  return copyJsonObject(body);
+  return body;
 }

@@ -1,4 +1,4 @@
-import type { BulkAnswer, BulkBody } from '@tavrelo/common';
+import { wholeMemberFields, type BulkAnswer, type BulkBody } from '@tavrelo/common';
 import { ApiError, endpoints, type ApiResult } from '../api';
 import { Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
 import { jsonBody, type BulkEntry, type MemberChanges, type NewMember } from './bodies';
@@ -259,18 +259,7 @@ export abstract class Editing extends Syncing {
     if (id < 0) {
       snap.members.push(member);
       member.pending = true;
-      this.ops.push(
-        new Op('add', id, {
-          name: member.name,
-          phone: member.phone,
-          phone2: member.phone2,
-          hide2: member.hide2,
-          designation: member.designation,
-          subject: member.subject,
-          groups: [...member.groups],
-          admin: member.admin,
-        }),
-      );
+      this.ops.push(new Op('add', id, jsonBody(wholeMemberFields(member))));
       this._persistAndNotify();
       return;
     }

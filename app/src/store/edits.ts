@@ -1,23 +1,10 @@
+import { readMemberFields, wholeMemberFields } from '@tavrelo/common';
 import { MalformedAnswerError } from '../api';
 import { Member, type JsonObject } from '../models';
-import { cleanPhone } from '../theme';
 
 /** The phone's record of a member added offline, from the add's body. */
 export function offlineMember(id: number, body: JsonObject): Member {
-  const text = (key: string, fallback: string) => (typeof body[key] === 'string' ? body[key] : fallback);
-  const member = new Member({
-    id,
-    name: text('name', ''),
-    phone: cleanPhone(text('phone', '')),
-    phone2: cleanPhone(text('phone2', '')),
-    hide2: body.hide2 === true,
-    designation: text('designation', 'teacher'),
-    subject: text('subject', ''),
-    admin: body.admin === true,
-    pending: true,
-  });
-  member.applyChanges({ groups: body.groups ?? [] });
-  return member;
+  return new Member({ ...wholeMemberFields(readMemberFields(body)), id, pending: true });
 }
 
 /** The ids of a bulk add's answer. */

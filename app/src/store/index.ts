@@ -1,4 +1,4 @@
-export { Store, SYNC_EVERY_MS, TRANSIENT_PASSES, type StoreDeps } from './store';
+export { Store, SYNC_EVERY_MS, TRANSIENT_PASSES, type CodeSent, type StoreDeps } from './store';
 export { StoreScope, useStore, useStoreRead } from './scope';
 export { stages, type Stage } from './stage';
 export type { BulkEntry, MemberChanges, NewMember } from './bodies';

@@ -318,7 +318,7 @@ describe('what flush does with each answer', () => {
     w.proxy.mode = 'pass';
     await store.syncAll(true);
     expect([store.stage, store.ops, store.api.token, store.timer]).toEqual(['welcome', [], null, null]);
-    expect([...prefs.data.keys()]).toEqual(['lang']);
+    expect([...prefs.data.keys()].sort()).toEqual(['device', 'lang']);
   });
 });
 

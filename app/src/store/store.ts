@@ -6,7 +6,6 @@ import type {
   MovedJson,
   OtpAnswer,
   OtpBody,
-  PhoneChangeBody,
   PhoneChangeVerifyBody,
   SignInJson,
   VerifyBody,
@@ -27,12 +26,21 @@ export { TRANSIENT_PASSES } from './outbox';
 
 const RECENT_MAX = 8;
 
+/** What a code request answered: seconds before another may be asked for, and the code's length. */
+export interface CodeSent {
+  resendAfter: number;
+  digits: 6 | 8;
+}
+
 /**
  * The one app-wide state: sign-in, memberships, the open school's directory and its queue. The
  * screens use this class only; its parts below it are the base (state, cache, sign-out), the
  * sync, and the member edits.
  */
 export class Store extends Editing {
+  /** The id of the newest code request per number, sent back with its code. */
+  private readonly codeRequests = new Map<string, string>();
+
   /**
    * Reads the persisted state and opens its stage; the first sync follows in the background, once
    * `syncAfter` has resolved (the app passes its first drawing, so the list is not drawn while the
@@ -105,23 +113,23 @@ export class Store extends Editing {
     await this.syncAll();
   }
 
-  async sendCode(phone: string): Promise<number> {
-    const answer = await this.api.call('POST', endpoints.otp, { phone } satisfies OtpBody);
-    const { resend_after: after }: Loose<OtpAnswer> = answer.body;
-    return typeof after === 'number' && Number.isFinite(after) ? Math.trunc(after) : 30;
+  /** Has the service text a code to the number. */
+  sendCode(phone: string): Promise<CodeSent> {
+    return this._askCode(endpoints.otp, phone);
   }
 
   async verify(phone: string, code: string): Promise<boolean> {
     // A sign-in right after a sign-out must not be wiped by the reset's clearing.
     await this.resetting;
-    const answer = await this.api.call('POST', endpoints.verify, { phone, code } satisfies VerifyBody);
-    const { token }: Loose<SignInJson> = answer.body;
+    const answer = await this.api.call('POST', endpoints.verify, this._codeBody(phone, code));
+    const { token, device }: Loose<SignInJson> = answer.body;
     if (typeof token !== 'string' || token === '') throw new MalformedAnswerError('sign-in without a token');
     // Read before anything is stored, so a malformed answer leaves the phone signed out.
     readAccount(answer.body);
     this.api.token = token;
     this.phone = cleanPhone(phone);
     await Promise.all([this.secrets.set(token), this.prefs.set(keys.phone, this.phone)]);
+    await this._keepDevice(this.phone, device);
     this._applyMe(answer.body);
     this._startTimer();
     if (this.schools.length === 0) {
@@ -135,11 +143,9 @@ export class Store extends Editing {
     return this.snap !== null && this.schoolId === first.schoolId && !first.admin;
   }
 
-  /** Sends a code to the number the user is moving to; answers the seconds before another. */
-  async sendPhoneChange(phone: string): Promise<number> {
-    const answer = await this.api.call('POST', endpoints.changePhone, { phone } satisfies PhoneChangeBody);
-    const { resend_after: after }: Loose<OtpAnswer> = answer.body;
-    return typeof after === 'number' && Number.isFinite(after) ? Math.trunc(after) : 30;
+  /** Sends a code to the number the user is moving to. */
+  sendPhoneChange(phone: string): Promise<CodeSent> {
+    return this._askCode(endpoints.changePhone, phone);
   }
 
   /**
@@ -147,18 +153,48 @@ export class Store extends Editing {
    * directory is fetched afresh, since the user's own record now shows the new number.
    */
   async verifyPhoneChange(phone: string, code: string): Promise<void> {
-    const body: PhoneChangeVerifyBody = { phone, code };
+    const body: PhoneChangeVerifyBody = this._codeBody(phone, code);
     const answer = await this.api.call('POST', endpoints.changePhoneVerify, body);
-    const { phone: moved }: Loose<MovedJson> = answer.body;
+    const { phone: moved, device }: Loose<MovedJson> = answer.body;
     if (typeof moved !== 'string' || moved === '')
       throw new MalformedAnswerError('a move without its number');
     readAccount(answer.body);
     this.phone = moved;
     await this.prefs.set(keys.phone, moved);
+    await this._keepDevice(moved, device);
     this._applyMe(answer.body);
     this.etag = null;
     this._announce();
     await this._quietly(this.refresh());
+  }
+
+  /**
+   * Asks for a code as a build that takes 8-digit codes, showing the number's device key when this
+   * phone has one; the request's id is kept for the code's check.
+   */
+  private async _askCode(path: string, phone: string): Promise<CodeSent> {
+    const number = cleanPhone(phone);
+    const device = await this.devices.get(number);
+    const body: OtpBody = { phone, long_codes: true, ...(device === null ? {} : { device }) };
+    const answer = await this.api.call('POST', path, body);
+    const { resend_after: after, request, digits }: Loose<OtpAnswer> = answer.body;
+    if (typeof request === 'string' && request !== '') this.codeRequests.set(number, request);
+    else this.codeRequests.delete(number);
+    return {
+      resendAfter: typeof after === 'number' && Number.isFinite(after) ? Math.trunc(after) : 30,
+      digits: digits === 8 ? 8 : 6,
+    };
+  }
+
+  /** A typed code with the id of the newest request for its number, when the service gave one. */
+  private _codeBody(phone: string, code: string): VerifyBody {
+    const request = this.codeRequests.get(cleanPhone(phone));
+    return { phone, code, ...(request === undefined ? {} : { request }) };
+  }
+
+  private async _keepDevice(phone: string, device: unknown): Promise<void> {
+    this.codeRequests.delete(phone);
+    if (typeof device === 'string' && device !== '') await this._quietly(this.devices.keep(phone, device));
   }
 
   async createSchool(name: string, place: string, myName: string): Promise<void> {
@@ -280,8 +316,11 @@ export class Store extends Editing {
   }
 
   async deleteAccount(): Promise<void> {
+    const phone = this.phone;
     await this.api.call('DELETE', endpoints.me);
     await this._forceLogout();
+    // The service voided the number's device key with the account.
+    if (phone !== null) await this._quietly(this.devices.forget(phone));
   }
 
   /**

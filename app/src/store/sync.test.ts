@@ -195,9 +195,16 @@ describe('the loading stage', () => {
 describe('syncLabel', () => {
   it.each([
     ['just now', new Date(2026, 0, 1, 9, 0, 0), 119_000, 'en', 'synced just now'],
-    ['past midnight', new Date(2026, 0, 1, 0, 5), 120_000, 'en', 'synced at 12:05'],
-    ['in the afternoon', new Date(2026, 0, 1, 13, 7), 600_000, 'en', 'synced at 1:07'],
-    ['in Bengali digits', new Date(2026, 0, 1, 13, 7), 600_000, 'bn', '১:০৭'],
+    ['past midnight', new Date(2026, 0, 1, 0, 5), 120_000, 'en', 'synced at 12:05 am'],
+    ['before noon', new Date(2026, 0, 1, 11, 59), 120_000, 'en', 'synced at 11:59 am'],
+    ['at noon', new Date(2026, 0, 1, 12, 0), 120_000, 'en', 'synced at 12:00 pm'],
+    ['in the afternoon', new Date(2026, 0, 1, 13, 7), 600_000, 'en', 'synced at 1:07 pm'],
+    ['past midnight in Bengali', new Date(2026, 0, 1, 0, 5), 120_000, 'bn', 'রাত ১২:০৫-এ হালনাগাদ হয়েছে'],
+    ['at dawn', new Date(2026, 0, 1, 4, 0), 120_000, 'bn', 'সকাল ৪:০০-এ'],
+    ['at midday', new Date(2026, 0, 1, 13, 7), 600_000, 'bn', 'দুপুর ১:০৭-এ'],
+    ['in the afternoon in Bengali', new Date(2026, 0, 1, 15, 30), 600_000, 'bn', 'বিকেল ৩:৩০-এ'],
+    ['at dusk', new Date(2026, 0, 1, 19, 59), 600_000, 'bn', 'সন্ধ্যা ৭:৫৯-এ'],
+    ['at night', new Date(2026, 0, 1, 20, 0), 600_000, 'bn', 'রাত ৮:০০-এ'],
   ])('%s', (_name, at, later, lang, want) => {
     const { store } = makeStore(w.proxy.url, { now: () => at.getTime() + later });
     store.syncedAt = at;

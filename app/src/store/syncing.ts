@@ -1,5 +1,5 @@
 import { ApiError, endpoints, type ApiResult } from '../api';
-import { n, tr } from '../i18n';
+import { n, tr, type MessageKey } from '../i18n';
 import { copyJsonObject, Snapshot, type JsonObject } from '../models';
 import { cleanPhone } from '../theme';
 import { StoreBase } from './base';
@@ -371,8 +371,17 @@ export abstract class Syncing extends StoreBase {
   syncLabel(): string {
     const at = this.syncedAt;
     if (!at || this.now() - at.getTime() < 2 * 60_000) return tr('sync_now');
-    const hour = at.getHours() % 12 || 12;
+    const hours = at.getHours();
     const minute = String(at.getMinutes()).padStart(2, '0');
-    return tr('sync_at', { t: n(`${hour}:${minute}`) });
+    return tr('sync_at', { t: n(`${hours % 12 || 12}:${minute}`), d: tr(dayPart(hours)) });
   }
+}
+
+/** The part of the day a 12-hour time is read in: Bengali names five, English two (am, pm). */
+function dayPart(hours: number): MessageKey {
+  if (hours < 4) return 'dp_late';
+  if (hours < 12) return 'dp_morning';
+  if (hours < 15) return 'dp_noon';
+  if (hours < 18) return 'dp_afternoon';
+  return hours < 20 ? 'dp_evening' : 'dp_night';
 }

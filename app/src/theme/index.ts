@@ -1,6 +1,6 @@
 export { cleanText } from '@tavrelo/common';
 export { bn, enDigits, cleanPhone, validPhone, fmtPhone, cleanCode, codeInLink } from '@tavrelo/common';
-export { DigitsOnly, JoinCodeInput, Upper, allowOnly, applyFilters, fieldValue } from './inputFilters';
+export { digitsUpTo, JoinCodeInput, Upper, allowOnly, applyFilters, fieldValue } from './inputFilters';
 export type { FieldValue, InputFilter, TextRange } from './inputFilters';
 export { palette } from './palette';
 export type { PaletteColour } from './palette';

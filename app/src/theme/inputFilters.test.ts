@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DigitsOnly, JoinCodeInput, Upper, allowOnly, applyFilters, fieldValue, type FieldValue } from '.';
+import { digitsUpTo, JoinCodeInput, Upper, allowOnly, applyFilters, fieldValue, type FieldValue } from '.';
 
 const empty = fieldValue('');
 
@@ -12,7 +12,7 @@ function typed(
   return { text, selection: { start, end }, composing };
 }
 
-describe('DigitsOnly', () => {
+describe('digitsUpTo', () => {
   it.each([
     ['Your Tavrelo code is 482913. It expires in 5 minutes.', '482913'],
     ['0171234567', '017123'],
@@ -20,12 +20,16 @@ describe('DigitsOnly', () => {
     ['12 34-5', '12345'],
     ['abc', ''],
   ])('%j becomes %j with the caret at its end', (text, expected) => {
-    const out = DigitsOnly(empty, typed(text, 2, 4, { start: 0, end: 2 }));
+    const out = digitsUpTo(6)(empty, typed(text, 2, 4, { start: 0, end: 2 }));
     expect(out).toEqual(fieldValue(expected));
   });
 
+  it('keeps eight digits of an 8-digit code’s message, Bengali digits after it cut off', () => {
+    expect(digitsUpTo(8)(empty, typed('Tavrelo কোড 04829135। ৫ মিনিটের মধ্যে', 0)).text).toBe('04829135');
+  });
+
   it('does not consult the previous value', () => {
-    expect(DigitsOnly(fieldValue('999999'), typed('12', 1))).toEqual(fieldValue('12'));
+    expect(digitsUpTo(6)(fieldValue('999999'), typed('12', 1))).toEqual(fieldValue('12'));
   });
 });
 

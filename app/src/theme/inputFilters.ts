@@ -15,15 +15,15 @@ export interface FieldValue {
 /** Given the field's previous value and the proposed one, returns the value the field takes instead. */
 export type InputFilter = (previous: FieldValue, proposed: FieldValue) => FieldValue;
 
-const CODE_LENGTH = 6;
-
 export function fieldValue(text: string, caret: number = text.length): FieldValue {
   return { text, selection: { start: caret, end: caret }, composing: null };
 }
 
-/** Sign-in code field: Latin digits only (Bengali ones converted), at most six, caret at the end. */
-export const DigitsOnly: InputFilter = (_previous, proposed) =>
-  fieldValue(digitsOf(proposed.text).slice(0, CODE_LENGTH));
+/** Sign-in code field: Latin digits only (Bengali ones converted), at most `length`, caret at the end. */
+export const digitsUpTo =
+  (length: number): InputFilter =>
+  (_previous, proposed) =>
+    fieldValue(digitsOf(proposed.text).slice(0, length));
 
 function clampRange(range: TextRange, length: number): TextRange {
   return { start: Math.min(range.start, length), end: Math.min(range.end, length) };

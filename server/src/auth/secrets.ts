@@ -19,9 +19,14 @@ export function loadCodeKey(setting: string | null, dataDir: string): string {
   return readFileSync(file, 'utf8').trim();
 }
 
-/** Six digits from a cryptographic source, leading zeros kept. */
-export function newCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+/** Six (or eight) digits from a cryptographic source, leading zeros kept. */
+export function newCode(digits: 6 | 8 = 6): string {
+  return String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+}
+
+/** The id of one code request: 128 random bits, URL-safe. */
+export function newRequestId(): string {
+  return randomBytes(16).toString('base64url');
 }
 
 export function hashCode(key: string, phone: string, code: string): string {

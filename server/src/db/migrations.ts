@@ -144,12 +144,47 @@ const codeAccount: Migration = {
   },
 };
 
+// Codes bound to the request that asked for them, several live per number, and the keys of phones
+// that signed in before. Only adds: an instance of the previous release keeps using "codes" beside
+// this one during a rolling restart, and a code it sent stays verifiable here.
+const codeRequests: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('code_requests')
+      .addColumn('request', 'text', (col) => col.primaryKey())
+      .addColumn('phone', 'text', (col) => col.notNull())
+      .addColumn('hash', 'text', (col) => col.notNull())
+      .addColumn('digits', 'integer', (col) => col.notNull())
+      .addColumn('address', 'text', (col) => col.notNull())
+      .addColumn('account_id', 'bigint', (col) => col.references('accounts.id').onDelete('cascade'))
+      .addColumn('tries', 'integer', (col) => col.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addColumn('expires_at', 'bigint', (col) => col.notNull())
+      .execute();
+    await db.schema
+      .createIndex('code_requests_phone')
+      .on('code_requests')
+      .columns(['phone', 'address', 'created_at'])
+      .execute();
+    await db.schema.createIndex('code_requests_expiry').on('code_requests').column('expires_at').execute();
+    await db.schema
+      .createTable('device_keys')
+      .addColumn('hash', 'text', (col) => col.primaryKey())
+      .addColumn('phone', 'text', (col) => col.notNull())
+      .addColumn('account_id', 'bigint', (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('used_at', 'bigint', (col) => col.notNull())
+      .execute();
+    await db.schema.createIndex('device_keys_account').on('device_keys').column('account_id').execute();
+  },
+};
+
 function migrations(engine: Engine): Record<string, Migration> {
   const withId = idColumn[engine];
   return {
     '0001_initial': initial(withId),
     '0002_request_declined': requestDeclined,
     '0003_code_account': codeAccount,
+    '0004_code_requests': codeRequests,
   };
 }
 

@@ -35,6 +35,29 @@ export interface CodesTable {
   account_id: number | null;
 }
 
+/** One code sent, known by the id of the request that asked for it. */
+export interface CodeRequestsTable {
+  request: string;
+  phone: string;
+  hash: string;
+  digits: number;
+  /** the client address that asked, for the builds that verify without the request's id */
+  address: string;
+  /** the account moving to this number; null for a sign-in code */
+  account_id: number | null;
+  tries: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** The key of a phone that signed in to a number, as its SHA-256. */
+export interface DeviceKeysTable {
+  hash: string;
+  phone: string;
+  account_id: number;
+  used_at: number;
+}
+
 /** One counted event of a limit (a code sent, a join attempt), kept for an hour. */
 export interface AttemptsTable {
   id: Generated<number>;
@@ -91,7 +114,10 @@ export interface Database {
   schools: SchoolsTable;
   accounts: AccountsTable;
   tokens: TokensTable;
+  /** the one live code per number of the release before code requests */
   codes: CodesTable;
+  code_requests: CodeRequestsTable;
+  device_keys: DeviceKeysTable;
   attempts: AttemptsTable;
   members: MembersTable;
   groups: GroupsTable;

@@ -1,10 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { cleanPhone, cleanText, isDesignation, memberProblems, type MemberBody } from '@tavrelo/common';
+import { memberProblems, readMemberFields, type MemberBody, type MemberFieldValues } from '@tavrelo/common';
 import type { Context } from '../context.js';
 import type { Executor } from '../db/schema.js';
 import { Refusal } from '../messages.js';
 import { bodyOf } from '../wire/schemas.js';
-import type { MemberFields } from '../repos/index.js';
 
 /** A member's fields as added or edited; every key is optional here and checked by the route. */
 export const MemberInput = bodyOf<MemberBody>()(
@@ -21,7 +20,7 @@ export const MemberInput = bodyOf<MemberBody>()(
 );
 export type MemberInput = Static<typeof MemberInput>;
 
-export type CheckedInput = Partial<MemberFields> & { groups?: number[] };
+export type CheckedInput = Partial<MemberFieldValues>;
 
 /** Cleans and checks the fields that are present; numbers come back in their canonical form. */
 export async function checkInput(
@@ -32,18 +31,9 @@ export async function checkInput(
 ): Promise<CheckedInput> {
   const problem = Object.values(memberProblems(input))[0];
   if (problem) throw new Refusal(problem);
-  const out: CheckedInput = {};
-  if (input.name !== undefined) out.name = cleanText(input.name);
-  if (input.phone !== undefined) out.phone = cleanPhone(input.phone);
-  if (input.phone2 !== undefined) out.phone2 = cleanPhone(input.phone2);
-  if (input.designation !== undefined && isDesignation(input.designation))
-    out.designation = input.designation;
-  if (input.subject !== undefined) out.subject = cleanText(input.subject);
-  if (input.hide2 !== undefined) out.hide2 = input.hide2;
-  if (input.admin !== undefined) out.admin = input.admin;
-  if (input.groups !== undefined) {
-    if (!(await ctx.repos.groups.allInSchool(schoolId, input.groups, tx))) throw new Refusal('bad_group');
-    out.groups = [...new Set(input.groups)].sort((a, b) => a - b);
+  const out = readMemberFields(input);
+  if (out.groups !== undefined && !(await ctx.repos.groups.allInSchool(schoolId, out.groups, tx))) {
+    throw new Refusal('bad_group');
   }
   return out;
 }

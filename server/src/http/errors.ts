@@ -11,7 +11,10 @@ function keyForStatus(status: number): MessageKey {
 /** Turns every failure into the bilingual error object; unexpected ones are logged and answered generically. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
-    if (err instanceof Refusal) return reply.code(err.status).send(err.body);
+    if (err instanceof Refusal) {
+      if (err.retryAfter !== null) void reply.header('retry-after', String(err.retryAfter));
+      return reply.code(err.status).send(err.body);
+    }
     if (err.validation) return reply.code(400).send(errorBody('bad_request'));
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(errorBody(keyForStatus(status)));

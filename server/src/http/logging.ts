@@ -10,7 +10,11 @@ export function loggerOptions(settings: Settings): FastifyServerOptions['logger'
   return {
     level: settings.logLevel,
     redact: {
-      paths: ['req.headers.authorization', 'headers.authorization', '*.token', '*.code', 'token', 'code'],
+      paths: [
+        'req.headers.authorization',
+        'headers.authorization',
+        ...['token', 'code', 'device', 'request'].flatMap((key) => [key, `*.${key}`]),
+      ],
       censor: '[redacted]',
     },
   };

@@ -28,13 +28,17 @@ export class AccountsRepo {
     await tx.updateTable('accounts').set({ phone }).where('id', '=', id).execute();
   }
 
-  /** Makes this account's other writes wait until the transaction ends, as a school's lock does. */
-  async lock(id: number, tx: Executor): Promise<void> {
-    await tx
+  /**
+   * Makes this account's other writes wait until the transaction ends, as a school's lock does, and
+   * answers the account as it stands then; nothing once it is deleted.
+   */
+  async lock(id: number, tx: Executor): Promise<Account | undefined> {
+    return tx
       .updateTable('accounts')
       .set((eb) => ({ phone: eb.ref('phone') }))
       .where('id', '=', id)
-      .execute();
+      .returning(['id', 'phone'])
+      .executeTakeFirst();
   }
 
   async delete(id: number, tx: Executor = this.db): Promise<void> {

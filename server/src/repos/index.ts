@@ -2,6 +2,7 @@ import type { Db } from '../db/schema.js';
 import { AccountsRepo } from './accounts.js';
 import { AttemptsRepo } from './attempts.js';
 import { CodesRepo } from './codes.js';
+import { DevicesRepo } from './devices.js';
 import { GroupsRepo } from './groups.js';
 import { MembersRepo } from './members.js';
 import { RequestsRepo } from './requests.js';
@@ -12,6 +13,7 @@ export interface Repos {
   accounts: AccountsRepo;
   attempts: AttemptsRepo;
   codes: CodesRepo;
+  devices: DevicesRepo;
   groups: GroupsRepo;
   members: MembersRepo;
   requests: RequestsRepo;
@@ -24,6 +26,7 @@ export function createRepos(db: Db): Repos {
     accounts: new AccountsRepo(db),
     attempts: new AttemptsRepo(db),
     codes: new CodesRepo(db),
+    devices: new DevicesRepo(db),
     groups: new GroupsRepo(db),
     members: new MembersRepo(db),
     requests: new RequestsRepo(db),
@@ -37,4 +40,4 @@ export type { Member, MemberFields, MemberView, Membership } from './members.js'
 export type { Group } from './groups.js';
 export type { JoinRequest } from './requests.js';
 export type { School } from './schools.js';
-export { hour } from './attempts.js';
+export { hour } from '../limits/rows.js';

@@ -1,4 +1,5 @@
-import type { Selectable, Updateable } from 'kysely';
+import type { MemberFieldValues } from '@tavrelo/common';
+import type { Insertable, Selectable, Updateable } from 'kysely';
 import { flag, isSet, type Db, type Executor, type MembersTable } from '../db/schema.js';
 
 export interface Member {
@@ -20,15 +21,21 @@ export interface MemberView extends Member {
   joined: boolean;
 }
 
-export interface MemberFields {
-  name: string;
-  phone: string;
-  phone2: string;
-  hide2: boolean;
-  designation: string;
-  subject: string;
-  admin: boolean;
-}
+/** A member's editable fields as its row holds them; groups live in a table of their own. */
+export type MemberFields = Omit<MemberFieldValues, 'groups'>;
+type Column = keyof MemberFields;
+
+/** How each field sits in its column, which has the field's own name. */
+const stored: { [K in Column]: 'text' | 'flag' } = {
+  name: 'text',
+  phone: 'text',
+  phone2: 'text',
+  hide2: 'flag',
+  designation: 'text',
+  subject: 'text',
+  admin: 'flag',
+};
+const storedKeys = Object.keys(stored) as Column[];
 
 /** The user's records in one school, with the school's revision; none when the school does not exist. */
 export interface ViewerRecords {
@@ -87,15 +94,12 @@ function toMember(row: Row): Member {
 }
 
 function toColumns(fields: Partial<MemberFields>): Updateable<MembersTable> {
-  const out: Updateable<MembersTable> = {};
-  if (fields.name !== undefined) out.name = fields.name;
-  if (fields.phone !== undefined) out.phone = fields.phone;
-  if (fields.phone2 !== undefined) out.phone2 = fields.phone2;
-  if (fields.hide2 !== undefined) out.hide2 = flag(fields.hide2);
-  if (fields.designation !== undefined) out.designation = fields.designation;
-  if (fields.subject !== undefined) out.subject = fields.subject;
-  if (fields.admin !== undefined) out.admin = flag(fields.admin);
-  return out;
+  const out: Record<string, string | number> = {};
+  for (const key of storedKeys) {
+    const value = fields[key];
+    if (value !== undefined) out[key] = stored[key] === 'flag' ? flag(value === true) : String(value);
+  }
+  return out as Updateable<MembersTable>;
 }
 
 export class MembersRepo {
@@ -239,14 +243,8 @@ export class MembersRepo {
     const { id } = await tx
       .insertInto('members')
       .values({
+        ...(toColumns(fields) as Pick<Insertable<MembersTable>, Column>),
         school_id: schoolId,
-        name: fields.name,
-        phone: fields.phone,
-        phone2: fields.phone2,
-        hide2: flag(fields.hide2),
-        designation: fields.designation,
-        subject: fields.subject,
-        admin: flag(fields.admin),
         created_at: now,
         activated_at: now,
         removed_at: null,

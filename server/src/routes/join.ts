@@ -5,7 +5,7 @@ import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
-import { hour } from '../repos/index.js';
+import { take } from '../limits/counted.js';
 import type { JoinAnswer as JoinContract, JoinBody as JoinBodyContract } from '@tavrelo/common';
 import { answerOf, bodyOf, errorAnswers, Id } from '../wire/schemas.js';
 
@@ -24,7 +24,7 @@ const JoinAnswer = answerOf<JoinContract>()(
 const RequestParams = Type.Object({ j: Id });
 
 export async function joinRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const { repos, settings } = ctx;
+  const { repos } = ctx;
 
   app.post<{ Body: Static<typeof JoinBody> }>(
     '/join',
@@ -37,18 +37,10 @@ export async function joinRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       if (!name) throw new Refusal('bad_name');
       const now = ctx.now();
       // Counted in a transaction of its own, so an attempt with an unknown code still counts.
-      // Serializable: two attempts at the same moment on two instances must not both see room left.
-      await transact(
-        ctx.db,
-        async (tx) => {
-          const subject = String(account.id);
-          if ((await repos.attempts.count('join', subject, now - hour, tx)) >= settings.limits.joinsPerHour) {
-            throw new Refusal('rate_limited');
-          }
-          await repos.attempts.record('join', subject, now, tx);
-        },
-        'serializable',
+      const allowed = await transact(ctx.db, (tx) =>
+        take(ctx, ['joinsPerHour', String(account.id)], now, tx),
       );
+      if (!allowed) throw new Refusal('rate_limited');
       return transact(ctx.db, async (tx) => {
         const school = await repos.schools.findByCode(code, tx);
         if (!school) throw new Refusal('join_code_unknown');

@@ -1,15 +1,25 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { bulkMax, cleanPhone, cutText, hasVisible, nameMax, validPhone } from '@tavrelo/common';
+import {
+  wholeMemberFields,
+  bulkMax,
+  changedMemberFields,
+  cleanPhone,
+  cutText,
+  hasVisible,
+  nameMax,
+  ownFieldsOnly,
+  validPhone,
+} from '@tavrelo/common';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import type { Executor } from '../db/schema.js';
 import { requireAdmin, requireMember } from '../directory/access.js';
 import { refuseOverMemberCap } from '../directory/caps.js';
-import { checkInput, MemberInput, refuseTakenPhone, type CheckedInput } from '../directory/memberInput.js';
+import { checkInput, MemberInput, refuseTakenPhone } from '../directory/memberInput.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
-import type { Member, MemberView } from '../repos/index.js';
+import type { Member } from '../repos/index.js';
 import { memberJson } from '../wire/forms.js';
 import type { BulkAnswer as BulkContract, BulkBody as BulkBodyContract } from '@tavrelo/common';
 import { bodyOf, errorAnswers, Id, MemberJson } from '../wire/schemas.js';
@@ -31,23 +41,6 @@ const BulkAnswer = Type.Object({
   added: Type.Array(Type.Integer()),
   skipped: Type.Array(Type.Object({ name: Type.String(), phone: Type.String(), code: Type.String() })),
 });
-
-/** What a member who is not an admin may change of their own record. */
-const ownFields = new Set<string>(['subject', 'phone2', 'hide2']);
-
-function sameGroups(a: number[], b: number[]): boolean {
-  return a.length === b.length && a.every((id, i) => id === b[i]);
-}
-
-/** Only the fields whose values would change; sending a field unchanged is never a refusal. */
-function changesTo(member: MemberView, input: CheckedInput): CheckedInput {
-  const out: CheckedInput = {};
-  for (const key of ['name', 'phone', 'phone2', 'hide2', 'designation', 'subject', 'admin'] as const) {
-    if (input[key] !== undefined && input[key] !== member[key]) Object.assign(out, { [key]: input[key] });
-  }
-  if (input.groups !== undefined && !sameGroups(input.groups, member.groups)) out.groups = input.groups;
-  return out;
-}
 
 async function viewOf(ctx: Context, schoolId: number, id: number, tx: Executor): Promise<MemberJson> {
   const view = await ctx.repos.members.view(schoolId, id, tx);
@@ -84,21 +77,9 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         if (phone === account.phone) throw new Refusal('own_phone');
         await refuseTakenPhone(ctx, schoolId, phone, tx);
         await refuseOverMemberCap(ctx, schoolId, 1, tx);
-        const id = await repos.members.insert(
-          schoolId,
-          {
-            name: input.name ?? '',
-            phone,
-            phone2: input.phone2 ?? '',
-            hide2: input.hide2 ?? false,
-            designation,
-            subject: input.subject ?? '',
-            admin: input.admin ?? false,
-          },
-          ctx.now(),
-          tx,
-        );
-        if (input.groups) await repos.members.setGroups(id, input.groups, tx);
+        const fields = wholeMemberFields({ ...input, phone, designation });
+        const id = await repos.members.insert(schoolId, fields, ctx.now(), tx);
+        if (fields.groups.length > 0) await repos.members.setGroups(id, fields.groups, tx);
         await repos.schools.bump(schoolId, tx);
         return viewOf(ctx, schoolId, id, tx);
       });
@@ -120,13 +101,13 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         const current = await activeMember(ctx, schoolId, memberId, tx);
         const view = await repos.members.view(schoolId, current.id, tx);
         if (!view) throw new Refusal('not_found');
-        const changes = changesTo(view, await checkInput(ctx, schoolId, request.body, tx));
+        const changes = changedMemberFields(view, await checkInput(ctx, schoolId, request.body, tx));
 
         // Whoever holds the head's number is the head: only the head moves it, to a number it proves.
         if (current.designation === 'head' && !self && changes.phone !== undefined) {
           throw new Refusal('head_only');
         }
-        if (!viewer.admin && Object.keys(changes).some((key) => !ownFields.has(key))) {
+        if (!viewer.admin && !ownFieldsOnly(changes)) {
           throw new Refusal('forbidden');
         }
         if (self && changes.admin !== undefined) throw new Refusal('forbidden');
@@ -231,8 +212,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         await refuseOverMemberCap(ctx, schoolId, adds.length, tx);
         const added: number[] = [];
         for (const { name, phone } of adds) {
-          const fields = { name, phone, phone2: '', hide2: false, subject: '', admin: false };
-          added.push(await repos.members.insert(schoolId, { ...fields, designation: 'teacher' }, now, tx));
+          added.push(await repos.members.insert(schoolId, wholeMemberFields({ name, phone }), now, tx));
         }
         if (added.length > 0) await repos.schools.bump(schoolId, tx);
         return { added, skipped };

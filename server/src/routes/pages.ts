@@ -9,7 +9,7 @@ import { errorBody } from '../messages.js';
 import { invitePage } from '../pages/invite.js';
 import { pageFonts, pageHeaders } from '../pages/html.js';
 import { privacyPage } from '../pages/privacy.js';
-import { hour } from '../repos/attempts.js';
+import { take } from '../limits/counted.js';
 
 const fontFile = createRequire(import.meta.url);
 // The phone app's id: App Links open this package for "/j/" links of this service's host.
@@ -17,21 +17,15 @@ const androidPackage = 'app.tavrelo';
 
 /**
  * The school a code belongs to, for the invitation page. Whether a code exists is what a guesser
- * wants, so each address may look up as many codes an hour as an account may try to join with;
- * past that the page is shown without the school's name.
+ * wants, so each address may look up only so many an hour; past that the page is shown without
+ * the school's name.
  */
 async function schoolNamed(ctx: Context, code: string, ip: string): Promise<string | null> {
   if (code.length !== 6) return null;
-  const address = addressKey(ip);
   const now = ctx.now();
-  const { repos } = ctx;
   return transact(ctx.db, async (tx) => {
-    if (
-      (await repos.attempts.count('invite_page', address, now - hour, tx)) >= ctx.settings.limits.joinsPerHour
-    )
-      return null;
-    await repos.attempts.record('invite_page', address, now, tx);
-    return (await repos.schools.findByCode(code, tx))?.name ?? null;
+    if (!(await take(ctx, ['invitePagesPerHour', addressKey(ip)], now, tx))) return null;
+    return (await ctx.repos.schools.findByCode(code, tx))?.name ?? null;
   });
 }
 

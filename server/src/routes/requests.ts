@@ -1,3 +1,4 @@
+import { wholeMemberFields } from '@tavrelo/common';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
@@ -35,15 +36,7 @@ export async function requestRoutes(app: FastifyInstance, ctx: Context): Promise
           existing?.id ??
           (await repos.members.insert(
             schoolId,
-            {
-              name: asked.name,
-              phone: asked.phone,
-              phone2: '',
-              hide2: false,
-              designation: 'teacher',
-              subject: '',
-              admin: false,
-            },
+            wholeMemberFields({ name: asked.name, phone: asked.phone }),
             now,
             tx,
           ));

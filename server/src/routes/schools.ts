@@ -12,9 +12,9 @@ import { SnapshotCache } from '../directory/snapshotCache.js';
 import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { accountOf, tokenOf } from '../http/auth.js';
 import { chooseEncoding } from '../http/encodings.js';
-import { PerMinute } from '../http/perMinute.js';
+import { inMemory } from '../limits/counted.js';
 import { Refusal } from '../messages.js';
-import { nameMax, optionalText, requiredText } from '@tavrelo/common';
+import { wholeMemberFields, nameMax, optionalText, requiredText } from '@tavrelo/common';
 import type { CreateSchoolAnswer, CreateSchoolBody as CreateContract } from '@tavrelo/common';
 import { answerOf, bodyOf, errorAnswers, Id, SnapshotJson } from '../wire/schemas.js';
 
@@ -78,15 +78,7 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
         const id = await repos.schools.create({ name, place, code: await freeJoinCode(ctx, tx) }, now, tx);
         await repos.members.insert(
           id,
-          {
-            name: myName,
-            phone: account.phone,
-            phone2: '',
-            hide2: false,
-            designation: 'head',
-            subject: '',
-            admin: true,
-          },
+          wholeMemberFields({ name: myName, phone: account.phone, designation: 'head', admin: true }),
           now,
           tx,
         );
@@ -97,7 +89,7 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
   );
 
   const snapshots = new SnapshotCache(ctx);
-  const fullAnswers = new PerMinute(ctx.settings.limits.snapshotsPerMinute, ctx.now);
+  const fullAnswers = inMemory(ctx, 'snapshotsPerMinute');
 
   app.get<{ Params: Static<typeof SchoolParams> }>(
     '/schools/:s',

@@ -22,11 +22,12 @@ export class SmsFailure extends Error {
 }
 
 /**
- * The sign-in message: the code is its only run of six Latin digits, so phones and tests can pick it
- * out. At most 70 characters, one Unicode SMS segment, so each code costs one message.
+ * The sign-in message: the code (6 or 8 digits) is its only run of Latin digits of that length, so
+ * phones and tests can pick it out. At most 70 characters with 8 digits, one Unicode SMS segment, so
+ * each code costs one message.
  */
 export function codeMessage(code: string): string {
-  return `Tavrelo কোড ${code}। ৫ মিনিটের মধ্যে ব্যবহার করুন। Use it within 5 min.`;
+  return `Tavrelo কোড ${code}। ৫ মিনিটের মধ্যে ব্যবহার করুন। Use within 5 min.`;
 }
 
 /** Prints each message on standard output and, with an outbox file, appends it as one JSON line. */

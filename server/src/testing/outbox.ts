@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { cleanPhone } from '@tavrelo/common';
 import { accepted, client } from './http.js';
 
-/** The 6-digit code of the newest message to `phone` in an outbox of one JSON line per message. */
+/** The code (6 or 8 digits) of the newest message to `phone` in an outbox of one JSON line per message. */
 export async function codeFrom(outbox: string, phone: string): Promise<string> {
   const to = cleanPhone(phone);
   const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n');
@@ -10,7 +10,7 @@ export async function codeFrom(outbox: string, phone: string): Promise<string> {
   lines.pop();
   for (let i = lines.length - 1; i >= 0; i--) {
     const message = JSON.parse(lines[i]) as { to: string; text: string };
-    const code = /\b\d{6}\b/.exec(message.text);
+    const code = /\b(\d{8}|\d{6})\b/.exec(message.text);
     if (message.to === to && code) return code[0];
   }
   throw new Error(`no code was sent to ${to}`);

@@ -1,3 +1,4 @@
+import { wholeMemberFields } from '@tavrelo/common';
 import type { Group, JoinRequest, MemberView, Membership, School } from '../repos/index.js';
 import type { PendingRef } from '../repos/requests.js';
 import type { GroupJson, MemberJson, SchoolJson, SchoolRefJson } from './schemas.js';
@@ -6,14 +7,8 @@ import type { GroupJson, MemberJson, SchoolJson, SchoolRefJson } from './schemas
 export function memberJson(member: MemberView, showPhone2 = true): MemberJson {
   return {
     id: member.id,
-    name: member.name,
-    phone: member.phone,
+    ...wholeMemberFields(member),
     phone2: member.hide2 && !showPhone2 ? '' : member.phone2,
-    hide2: member.hide2,
-    designation: member.designation,
-    subject: member.subject,
-    admin: member.admin,
-    groups: member.groups,
     joined: member.joined,
     pending: false,
   };
@@ -23,14 +18,7 @@ export function memberJson(member: MemberView, showPhone2 = true): MemberJson {
 export function requestJson(request: JoinRequest): MemberJson {
   return {
     id: request.id,
-    name: request.name,
-    phone: request.phone,
-    phone2: '',
-    hide2: false,
-    designation: 'teacher',
-    subject: '',
-    admin: false,
-    groups: [],
+    ...wholeMemberFields({ name: request.name, phone: request.phone }),
     joined: true,
     pending: false,
   };

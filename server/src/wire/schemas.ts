@@ -91,6 +91,7 @@ export type AccountJson = Wire.AccountJson;
 export const SignInJson = answerOf<Wire.SignInJson>()(
   Type.Object({
     token: Type.String(),
+    device: Type.String(),
     schools: Type.Array(SchoolRefJson),
     pending: Type.Array(SchoolRefJson),
     declined: Type.Array(SchoolRefJson),
@@ -98,6 +99,26 @@ export const SignInJson = answerOf<Wire.SignInJson>()(
   }),
 );
 export type SignInJson = Wire.SignInJson;
+
+// Asking for a code and giving it back, to sign in or to move to a new number. Missing texts are
+// refused with the field's own code ("bad_phone", "bad_code"), not as a malformed request.
+export const OtpBody = bodyOf<Wire.OtpBody>()(
+  Type.Object({
+    phone: Type.Optional(Type.String({ maxLength: 64 })),
+    long_codes: Type.Optional(Type.Boolean()),
+    device: Type.Optional(Type.String({ maxLength: 64 })),
+  }),
+);
+export const VerifyBody = bodyOf<Wire.VerifyBody>()(
+  Type.Object({
+    phone: Type.Optional(Type.String({ maxLength: 64 })),
+    code: Type.Optional(Type.String({ maxLength: 64 })),
+    request: Type.Optional(Type.String({ maxLength: 64 })),
+  }),
+);
+export const OtpAnswer = answerOf<Wire.OtpAnswer>()(
+  Type.Object({ resend_after: Type.Integer(), request: Type.String(), digits: Type.Integer() }),
+);
 
 // The code stays a plain text in the schema: the catalogue's type already holds every code to the list.
 export const ErrorJson = Type.Object({

@@ -46,6 +46,8 @@ beforeAll(async () => {
     CODES_PER_PHONE: String(codesPerPhone),
     CODES_PER_PHONE_ADDRESS: '100000',
     CODES_PER_ADDRESS: '100000',
+    // Only the tests that name a client address send one.
+    TRUST_PROXY: '127.0.0.1',
   };
   // Both start at the same moment on an empty database, so both run the migrations at once.
   const spawned = [spawnInstance(env), spawnInstance(env)];
@@ -128,6 +130,51 @@ describe('sign-in across instances', () => {
     );
     expect(tries.filter((t) => t.status === 200)).toHaveLength(1);
     expect(tries.filter((t) => t.body.code === 'code_expired')).toHaveLength(5);
+  });
+});
+
+describe('counts held strictly across instances', () => {
+  it('counts one address’s wrong tries exactly, however many arrive at once through both', async () => {
+    const numbers = Array.from({ length: 8 }, (_, i) => `0171120000${i}`);
+    const codes = [];
+    for (const phone of numbers) {
+      const asked = await client(a)(
+        'POST',
+        '/v1/auth/otp',
+        { phone },
+        { 'x-forwarded-for': '198.51.100.20' },
+      );
+      codes.push({ phone, request: String(asked.body.request), code: await codeFrom(outbox, phone) });
+    }
+    const guesses = codes.flatMap((sent) =>
+      Array.from({ length: 5 }, () => ({ ...sent, code: sent.code === '000000' ? '111111' : '000000' })),
+    );
+    const from = { 'x-forwarded-for': '198.51.100.20' };
+    const answers = await Promise.all(
+      guesses.map((body, i) => client(at(i))('POST', '/v1/auth/verify', body, from)),
+    );
+    const refused = answers.filter((answer) => answer.body.code === 'rate_limited');
+    expect(answers.every((answer) => answer.status < 500)).toBe(true);
+    expect(refused).toHaveLength(guesses.length - 30);
+  });
+
+  it('keeps the account and its records together when two moves are verified through both at once', async () => {
+    const { id, token } = await schoolOf('01711100050');
+    for (let round = 0; round < 3; round++) {
+      const targets = [`0191110005${2 * round}`, `0191110005${2 * round + 1}`];
+      const bodies = [];
+      for (const phone of targets) {
+        const asked = await post(a, '/v1/me/phone', { phone }, token);
+        expect(asked.status).toBe(200);
+        bodies.push({ phone, request: asked.body.request, code: await codeFrom(outbox, phone) });
+      }
+      const answers = await Promise.all(
+        bodies.map((body, i) => post(at(i), '/v1/me/phone/verify', body, token)),
+      );
+      expect(answers.some((answer) => answer.status === 200)).toBe(true);
+      const me = await client(b, token)('GET', '/v1/me');
+      expect((me.body.schools as { school_id: number }[]).map((school) => school.school_id)).toEqual([id]);
+    }
   });
 });
 

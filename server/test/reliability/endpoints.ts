@@ -9,6 +9,8 @@ export interface Target {
 
 export interface Endpoint {
   name: string;
+  /** the method and path pattern the service registers it under */
+  route: string;
   /** A valid request, made against fresh records where it would use them up. */
   target(f: Fixture): Promise<Target>;
   /** The status each kind of caller gets. */
@@ -42,17 +44,39 @@ const anyone = gate({ outsider: 200, other: 200, removed: 200, plain: 200, admin
 const admins = (ok: number) =>
   gate({ outsider: 403, other: 403, removed: 403, plain: 403, admin: ok, head: ok });
 
+/**
+ * The routes outside `endpoints`: signing in takes no token, and signing out and deleting the account
+ * end the caller, so each has tests of its own. The hostile-input run covers them too.
+ */
+export const outsideTable: [route: string, target: Target][] = [
+  ['POST /v1/auth/otp', { method: 'POST', path: '/v1/auth/otp', body: { phone: '01711000009' } }],
+  [
+    'POST /v1/auth/verify',
+    { method: 'POST', path: '/v1/auth/verify', body: { phone: '01711000009', code: '123456' } },
+  ],
+  ['POST /v1/auth/logout', { method: 'POST', path: '/v1/auth/logout' }],
+  // The head is its school's only admin, so deleting the account is always refused.
+  ['DELETE /v1/me', { method: 'DELETE', path: '/v1/me' }],
+];
+
 /** Every endpoint that takes a token, except signing out and deleting the account (they end the caller). */
 export const endpoints: Endpoint[] = [
-  { name: 'GET /v1/me', target: async () => ({ method: 'GET', path: '/v1/me' }), expect: anyone },
+  {
+    name: 'GET /v1/me',
+    route: 'GET /v1/me',
+    target: async () => ({ method: 'GET', path: '/v1/me' }),
+    expect: anyone,
+  },
   {
     name: 'POST /v1/me/phone',
+    route: 'POST /v1/me/phone',
     target: async (f) => ({ method: 'POST', path: '/v1/me/phone', body: { phone: f.nextPhone() } }),
     expect: anyone,
   },
   {
     // No code was sent to move this caller there, so every signed-in caller gets "code_expired".
     name: 'POST /v1/me/phone/verify',
+    route: 'POST /v1/me/phone/verify',
     target: async (f) => ({
       method: 'POST',
       path: '/v1/me/phone/verify',
@@ -62,6 +86,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'POST /v1/schools',
+    route: 'POST /v1/schools',
     target: async () => ({
       method: 'POST',
       path: '/v1/schools',
@@ -71,21 +96,25 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'GET /v1/schools/S',
+    route: 'GET /v1/schools/:s',
     target: async (f) => ({ method: 'GET', path: `/v1/schools/${f.s.id}` }),
     expect: gate({ outsider: 404, other: 404, removed: 403, plain: 200, admin: 200, head: 200 }),
   },
   {
     name: 'POST /v1/join',
+    route: 'POST /v1/join',
     target: async (f) => ({ method: 'POST', path: '/v1/join', body: { code: f.s.code, name: 'Joiner' } }),
     expect: anyone,
   },
   {
     name: 'DELETE /v1/join/J of someone else',
+    route: 'DELETE /v1/join/:j',
     target: async (f) => ({ method: 'DELETE', path: `/v1/join/${await freshRequest(f)}` }),
     expect: gate({ outsider: 404, other: 404, removed: 404, plain: 404, admin: 404, head: 404 }),
   },
   {
     name: 'POST members',
+    route: 'POST /v1/schools/:s/members',
     target: async (f) => ({
       method: 'POST',
       path: `/v1/schools/${f.s.id}/members`,
@@ -102,6 +131,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'PATCH a colleague',
+    route: 'PATCH /v1/schools/:s/members/:m',
     target: async (f) => ({
       method: 'PATCH',
       path: `/v1/schools/${f.s.id}/members/${await freshMember(f)}`,
@@ -111,6 +141,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'DELETE a colleague',
+    route: 'DELETE /v1/schools/:s/members/:m',
     target: async (f) => ({
       method: 'DELETE',
       path: `/v1/schools/${f.s.id}/members/${await freshMember(f)}`,
@@ -119,6 +150,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'restore a colleague',
+    route: 'POST /v1/schools/:s/members/:m/restore',
     target: async (f) => {
       const id = await freshMember(f);
       await f.s.head('DELETE', `/v1/schools/${f.s.id}/members/${id}`);
@@ -128,6 +160,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'bulk add',
+    route: 'POST /v1/schools/:s/members/bulk',
     target: async (f) => ({
       method: 'POST',
       path: `/v1/schools/${f.s.id}/members/bulk`,
@@ -137,6 +170,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'approve',
+    route: 'POST /v1/schools/:s/requests/:r/approve',
     target: async (f) => ({
       method: 'POST',
       path: `/v1/schools/${f.s.id}/requests/${await freshRequest(f)}/approve`,
@@ -145,6 +179,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'decline',
+    route: 'POST /v1/schools/:s/requests/:r/decline',
     target: async (f) => ({
       method: 'POST',
       path: `/v1/schools/${f.s.id}/requests/${await freshRequest(f)}/decline`,
@@ -153,6 +188,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'POST groups',
+    route: 'POST /v1/schools/:s/groups',
     target: async (f) => ({
       method: 'POST',
       path: `/v1/schools/${f.s.id}/groups`,
@@ -162,6 +198,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'DELETE a group',
+    route: 'DELETE /v1/schools/:s/groups/:g',
     target: async (f) => ({ method: 'DELETE', path: `/v1/schools/${f.s.id}/groups/${await freshGroup(f)}` }),
     expect: admins(204),
   },

@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { cleanText, hasNul, hasVisible } from '@tavrelo/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../../src/messages.js';
-import { endpoints, type Target } from './endpoints.js';
+import { endpoints, outsideTable, type Target } from './endpoints.js';
 import { fixture, type Fixture } from './fixture.js';
 import { Prng } from '../../src/testing.js';
 import { dbState, storedTexts } from './support.js';
@@ -216,20 +216,10 @@ describe('hostile input to every endpoint', () => {
     'never answers 500, always refuses with the bilingual error object, and a refusal writes nothing',
     async () => {
       const r = new Prng(seed);
-      const open: [string, Target][] = [
-        ['POST /v1/auth/otp', { method: 'POST', path: '/v1/auth/otp', body: { phone: '01711000009' } }],
-        [
-          'POST /v1/auth/verify',
-          { method: 'POST', path: '/v1/auth/verify', body: { phone: '01711000009', code: '123456' } },
-        ],
-        ['POST /v1/auth/logout', { method: 'POST', path: '/v1/auth/logout' }],
-      ];
       const problems: string[] = [];
       let tried = 0;
-      const all: [string, Target][] = [...open];
+      const all: [string, Target][] = [...outsideTable];
       for (const e of endpoints) all.push([e.name, await e.target(f)]);
-      // The head is its school's only admin, so deleting the account is always refused.
-      all.push(['DELETE /v1/me', { method: 'DELETE', path: '/v1/me' }]);
       for (const [name, t] of all) {
         const openRoute = name.startsWith('POST /v1/auth/');
         const cases = casesFor(name, t).map((h) => ({ ...h, noToken: h.noToken || openRoute }));

@@ -6,8 +6,14 @@ import { databaseFile } from '../../src/db/open.js';
 
 export const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
-// What a refusal itself may write: attempt counters, a code's wrong tries, a token's last use.
-const mayChange: Record<string, string[]> = { attempts: ['*'], codes: ['tries'], tokens: ['used_at'] };
+// What a refusal itself may write: attempt counters, a code's wrong tries, a token's or device key's last use.
+const mayChange: Record<string, string[]> = {
+  attempts: ['*'],
+  codes: ['tries'],
+  code_requests: ['tries'],
+  tokens: ['used_at'],
+  device_keys: ['used_at'],
+};
 
 /**
  * Every row of every table as text, minus what a refusal is allowed to record, read through a

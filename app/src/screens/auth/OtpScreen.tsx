@@ -16,12 +16,10 @@ import {
   useAutofocus,
 } from '../../components';
 import { n, tr } from '../../i18n';
-import { useStoreRead } from '../../store';
-import { DigitsOnly, fieldValue, fmtPhone, palette, t } from '../../theme';
+import { useStoreRead, type CodeSent } from '../../store';
+import { digitsUpTo, fieldValue, fmtPhone, palette, t } from '../../theme';
 import { FoundScreen } from './FoundScreen';
 import { PushedPage } from './layout';
-
-const CODE_LENGTH = 6;
 
 /** A refusal of the code as this screen words it: a code void after too many tries says so. */
 function codeError(e: ApiError): string {
@@ -33,14 +31,22 @@ export interface OtpScreenProps {
   phone: string;
   /** seconds before a new code may be asked for */
   resendAfter: number;
-  /** told of each new code sent from here, with the seconds before the next */
-  onSent?: (resendAfter: number) => void;
+  /** how many digits the code has: 6, or 8 when the service said so */
+  digits?: number;
+  /** told of each new code sent from here, with the seconds before the next and its length */
+  onSent?: (sent: CodeSent) => void;
   /** the code moves the signed-in account to this number instead of signing in */
   change?: boolean;
 }
 
-/** Six boxes over one real field: the sixth digit signs in without a tap. */
-export function OtpScreen({ phone, resendAfter, onSent, change = false }: OtpScreenProps) {
+/** One box per digit over one real field: the last digit signs in without a tap. */
+export function OtpScreen({
+  phone,
+  resendAfter,
+  digits: length = 6,
+  onSent,
+  change = false,
+}: OtpScreenProps) {
   const store = useStoreRead();
   const alive = useAlive();
   const field = useRef<HTMLInputElement>(null);
@@ -48,7 +54,8 @@ export function OtpScreen({ phone, resendAfter, onSent, change = false }: OtpScr
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
-  // A ref as well as state: the sixth digit may arrive again before a redraw shows `busy`.
+  const [codeLength, setCodeLength] = useState(length);
+  // A ref as well as state: the last digit may arrive again before a redraw shows `busy`.
   const verifying = useRef(false);
   const [left, setLeft] = useState(resendAfter);
   const timer = useRef<number | undefined>(undefined);
@@ -72,8 +79,8 @@ export function OtpScreen({ phone, resendAfter, onSent, change = false }: OtpScr
   }, [startCountdown, resendAfter]);
 
   const verify = async (typed: string) => {
-    const digits = DigitsOnly(fieldValue(''), fieldValue(typed)).text;
-    if (digits.length !== CODE_LENGTH || verifying.current) return;
+    const digits = digitsUpTo(codeLength)(fieldValue(''), fieldValue(typed)).text;
+    if (digits.length !== codeLength || verifying.current) return;
     verifying.current = true;
     setBusy(true);
     setError(undefined);
@@ -108,28 +115,34 @@ export function OtpScreen({ phone, resendAfter, onSent, change = false }: OtpScr
 
   const resend = async () => {
     try {
-      const seconds = await (change ? store.sendPhoneChange(phone) : store.sendCode(phone));
+      const sent = await (change ? store.sendPhoneChange(phone) : store.sendCode(phone));
       if (!alive()) return;
-      startCountdown(seconds);
-      // The old refusal and the digits typed were about the old code; the new one goes in the box.
+      startCountdown(sent.resendAfter);
+      // The old refusal and the digits typed were about the old code, which may have had another
+      // length; the new one goes into the empty box.
       setError(undefined);
+      setCodeLength(sent.digits);
       setCode('');
       field.current?.focus();
-      onSent?.(seconds);
+      onSent?.(sent);
       toast(tr('otp_sent'), { icon: chatboxEllipsesOutline });
     } catch (e) {
-      if (alive() && e instanceof ApiError) showError(e);
+      if (!alive() || !(e instanceof ApiError)) return;
+      // Asked too soon, the button waits as long as the service says; a failed message's
+      // Retry-After is only advice, so "Resend" stays enabled then.
+      if (e.is('too_soon') && e.retryAfter !== null) startCountdown(e.retryAfter);
+      showError(e);
     }
   };
 
-  const next = Math.min(code.length, CODE_LENGTH - 1);
+  const next = Math.min(code.length, codeLength - 1);
   return (
     <PushedPage name="otp">
       <Title>{tr('otp_t')}</Title>
       <Lead>{tr('otp_s', { p: fmtPhone(phone) })}</Lead>
       <div style={{ position: 'relative' }}>
         <div style={{ display: 'flex', gap: 8 }} aria-hidden>
-          {Array.from({ length: CODE_LENGTH }, (_, i) => {
+          {Array.from({ length: codeLength }, (_, i) => {
             const border = error
               ? `2px solid ${palette.bad}`
               : focused && i === next
@@ -184,11 +197,14 @@ export function OtpScreen({ phone, resendAfter, onSent, change = false }: OtpScr
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(event) => {
-            const digits = DigitsOnly(fieldValue(code), fieldValue(event.currentTarget.value)).text;
+            const digits = digitsUpTo(codeLength)(
+              fieldValue(code),
+              fieldValue(event.currentTarget.value),
+            ).text;
             if (digits === code) return;
             setCode(digits);
             setError(undefined);
-            if (digits.length === CODE_LENGTH) void verify(digits);
+            if (digits.length === codeLength) void verify(digits);
           }}
           onKeyDown={(event) => {
             if (event.key === 'Enter') void verify(code);
@@ -228,7 +244,7 @@ export function OtpScreen({ phone, resendAfter, onSent, change = false }: OtpScr
       <BusyButton
         busy={busy}
         label={tr('otp_go')}
-        onPressed={code.length === CODE_LENGTH ? () => void verify(code) : undefined}
+        onPressed={code.length === codeLength ? () => void verify(code) : undefined}
       />
     </PushedPage>
   );

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ApiError } from '../../api';
 import { BusyButton, FieldLabel, gap, Lead, PhoneField, pushPage, Title, useAlive } from '../../components';
 import { tr } from '../../i18n';
-import { useStoreRead } from '../../store';
+import { useStoreRead, type CodeSent } from '../../store';
 import { cleanPhone, validPhone } from '../../theme';
 import { PushedPage } from './layout';
 import { Note } from './Note';
@@ -13,11 +13,12 @@ import { OtpScreen } from './OtpScreen';
 // How long a sent code stays usable (the service's default), so the way back to it is offered.
 const CODE_LIFE_MS = 5 * 60_000;
 
-/** The last code sent from this screen: to which number, when, and when the next may be asked for. */
+/** The last code sent from this screen: to which number, when, its length, and when the next may be asked for. */
 interface Sent {
   phone: string;
   at: number;
   resendAt: number;
+  digits: number;
 }
 
 export interface PhoneScreenProps {
@@ -36,12 +37,18 @@ export function PhoneScreen({ change = false }: PhoneScreenProps) {
 
   const openCode = (to: Sent) => {
     const resendAfter = Math.max(0, Math.ceil((to.resendAt - Date.now()) / 1000));
-    const remember = (seconds: number) => {
+    const remember = (next: CodeSent) => {
       const now = Date.now();
-      setSent({ phone: to.phone, at: now, resendAt: now + seconds * 1000 });
+      setSent({ phone: to.phone, at: now, resendAt: now + next.resendAfter * 1000, digits: next.digits });
     };
     return pushPage(() => (
-      <OtpScreen phone={to.phone} resendAfter={resendAfter} onSent={remember} change={change} />
+      <OtpScreen
+        phone={to.phone}
+        resendAfter={resendAfter}
+        digits={to.digits}
+        onSent={remember}
+        change={change}
+      />
     ));
   };
 
@@ -55,10 +62,10 @@ export function PhoneScreen({ change = false }: PhoneScreenProps) {
     setError(undefined);
     setBusy(true);
     try {
-      const resendAfter = await (change ? store.sendPhoneChange(phone) : store.sendCode(phone));
+      const code = await (change ? store.sendPhoneChange(phone) : store.sendCode(phone));
       if (!alive()) return;
       const now = Date.now();
-      const to = { phone, at: now, resendAt: now + resendAfter * 1000 };
+      const to = { phone, at: now, resendAt: now + code.resendAfter * 1000, digits: code.digits };
       setSent(to);
       // The number stays typed underneath, so "back" and "Change number" return to it.
       await openCode(to);

@@ -36,7 +36,7 @@ const samples: readonly Sample[] = [
     angle: 0.16,
   },
   {
-    name: ['মো. রফিকুল ইসলাম', 'Md. Rafiqul Islam'],
+    name: ['মোঃ রফিকুল ইসলাম', 'Md. Rafiqul Islam'],
     designation: 'senior',
     subject: ['পদার্থবিজ্ঞান', 'Physics'],
     phone: '01911558899',

@@ -130,7 +130,7 @@ export function DirectoryTab() {
             }
           />
           <PeopleList
-            rows={memberRows(found.members, found.soundAlikeFrom)}
+            rows={memberRows(found.members, found.soundAlikeFrom, found.soundRanges)}
             scroller={scroller}
             me={snap.me}
             highlight={found.digits === null ? found.q : null}

@@ -14,6 +14,8 @@ export interface MemberTileProps {
   isMe: boolean;
   /** Text to mark in the name. */
   highlight?: string | null;
+  /** The words to mark instead, for a name found by its sound. */
+  mark?: readonly [number, number] | null;
   /** The digits of a number search: the row then shows the number that matched. */
   digits?: string | null;
   /** In a list of rows of any height: the name and line wrap instead of being cut. */
@@ -29,8 +31,16 @@ export function tileHeight(scale: number): number {
   return Math.max(44, (16 * 1.4 + 14 * 1.5) * scale) + 22;
 }
 
-function Name({ name, highlight }: { name: string; highlight: string | null }) {
-  const range = highlightRange(name, highlight);
+function Name({
+  name,
+  highlight,
+  mark,
+}: {
+  name: string;
+  highlight: string | null;
+  mark: readonly [number, number] | null;
+}) {
+  const range = mark ?? highlightRange(name, highlight);
   if (!range) return <>{name}</>;
   const [from, to] = range;
   return (
@@ -74,7 +84,14 @@ const TileCall = memo(CallButton);
 /** One person in a list: tap the row for their card, tap the round button to call. */
 // Not memoised: the store changes member records in place, so the same object can carry news.
 // Styled by classes: a list redraws dozens of tiles per keystroke.
-export function MemberTile({ member, isMe, highlight = null, digits = null, wrap = false }: MemberTileProps) {
+export function MemberTile({
+  member,
+  isMe,
+  highlight = null,
+  mark = null,
+  digits = null,
+  wrap = false,
+}: MemberTileProps) {
   const store = useStoreRead();
   const reach = useReach();
   const call = useCallback(() => void callMember(reach, store, member), [reach, store, member]);
@@ -91,7 +108,7 @@ export function MemberTile({ member, isMe, highlight = null, digits = null, wrap
         <span className="tv-member-text">
           <span className="tv-member-top">
             <span className="tv-member-name">
-              <Name name={member.name} highlight={highlight} />
+              <Name name={member.name} highlight={highlight} mark={mark} />
             </span>
             {isMe && <span className="tv-member-you">{tr('you')}</span>}
           </span>

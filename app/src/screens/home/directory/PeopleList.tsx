@@ -68,7 +68,8 @@ function Row({
       <MemberTile
         member={row.member}
         isMe={row.member.id === me}
-        highlight={row.wholeName ? row.member.name : highlight}
+        highlight={highlight}
+        mark={row.mark}
         digits={digits}
       />
     </>

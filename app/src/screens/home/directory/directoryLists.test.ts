@@ -204,10 +204,47 @@ describe('searchResults across scripts', () => {
     expect(ids(searchResults(snap, 'karim', sounds).members)).toEqual([13, 15]);
   });
 
-  it('marks the whole name of the rows found by sound', () => {
+  it('lists the closest sound first: a whole word, then fewer differences, then by name', async () => {
     const snap = school();
-    const rows = memberRows([snap.byId(1)!, snap.byId(2)!, snap.byId(3)!], 2);
-    expect(rows.map((r) => r.kind === 'member' && r.wholeName)).toEqual([false, false, true]);
+    snap.members.push(
+      m({ id: 21, name: 'রহিমা খাতুন', phone: '01711000021' }),
+      m({ id: 22, name: 'আব্দুর রহীম', phone: '01711000022' }),
+      m({ id: 23, name: 'রোহিম শেখ', phone: '01711000023' }),
+      m({ id: 24, name: 'মোঃ রহিম', phone: '01711000024' }),
+      m({ id: 25, name: 'Rohim Mia', phone: '01711000025' }),
+    );
+    const sounds = new NameSounds();
+    await sounds.build(snap.members);
+    // রহিম and রহীম sound the same, whole; Rohim, in the same script, differs by a vowel, and
+    // রোহিম by one a Bengali name writes apart (cost 1); রহিমা only starts with the sound
+    const found = searchResults(snap, 'rahim', sounds);
+    expect(ids(found.members.slice(found.soundAlikeFrom))).toEqual([22, 24, 25, 23, 21]);
+  });
+
+  it('marks in each row found by sound the words that sounded like the query, as written', async () => {
+    const snap = school();
+    snap.members.push(
+      m({ id: 21, name: 'মোঃ আব্দুর রহিম', phone: '01711000021' }),
+      m({ id: 22, name: 'Md.  Rafiqul Islam', phone: '01711000022' }),
+    );
+    const sounds = new NameSounds();
+    await sounds.build(snap.members);
+    const marked = (query: string) => {
+      const found = searchResults(snap, query, sounds);
+      return memberRows(found.members, found.soundAlikeFrom, found.soundRanges).flatMap((row) =>
+        row.kind === 'member' && row.mark !== null ? [row.member.name.slice(...row.mark)] : [],
+      );
+    };
+    expect(marked('rahim')).toEqual(['রহিম']);
+    expect(marked('abdur rah')).toEqual(['আব্দুর রহিম']);
+    expect(marked('mohammad rafiq')).toEqual(['Md.  Rafiqul']);
+    expect(marked('রফিকুল ইস')).toEqual(['Rafiqul Islam']);
+    // rows found by their letters are marked by the query, not by a range
+    expect(
+      memberRows(searchResults(snap, 'rah', sounds).members).every(
+        (r) => r.kind !== 'member' || r.mark === null,
+      ),
+    ).toBe(true);
   });
 });
 
@@ -284,14 +321,26 @@ describe('DirectorySearch', () => {
 
 describe('highlightRange', () => {
   it.each([
-    ['Md. Rahim', 'rah', [4, 7]],
-    ['Abdur Rahman', 'RAH', [6, 9]],
-    ['Farah', 'rah', [2, 5]],
+    ['Md. Rahim', 'rah', 'Rah'],
+    ['Abdur Rahman', 'RAH', 'Rah'],
+    ['Farah', 'rah', 'rah'],
+    // a word start before an earlier place inside a word
+    ['Farah Rahman', 'rah', 'Rah'],
     ['Abul Kashem', 'bangla', null],
     ['Abul Kashem', '', null],
     ['Abul Kashem', null, null],
-  ])('%j with %j → %j', (name, highlight, expected) => {
-    expect(highlightRange(name, highlight)).toEqual(expected);
+    // keyboards' forms of the same letters: each marks the letters as the name writes them
+    ['মোঃ য\u09BCাসমিন', '\u09DFাস', 'য\u09BCাস'],
+    ['\u09DFাসমিন', 'য\u09BCাস', '\u09DFাস'],
+    // a letter is marked with its signs, which a mark between them would tear from it
+    ['বা\u09A1\u09BCৈ', 'বা\u09DC', 'বা\u09A1\u09BCৈ'],
+    ['শরৎ চন্দ্র', 'শরত\u09CD', 'শরৎ'],
+    ['শরত\u09CD\u200D চন্দ্র', 'শরৎ', 'শরত\u09CD\u200D'],
+    ['র\u200Cহিম', 'রহি', 'র\u200Cহি'],
+    ['José Das', 'jose\u0301', 'José'],
+  ])('%j with %j marks %j', (name, highlight, expected) => {
+    const range = highlightRange(name, highlight);
+    expect(range === null ? null : name.slice(...range)).toEqual(expected);
   });
 });
 

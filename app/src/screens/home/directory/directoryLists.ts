@@ -1,6 +1,7 @@
 import type { MessageKey } from '../../../i18n';
 import {
   findMatches,
+  formRange,
   memberKeys,
   type Group,
   type Hit,
@@ -66,11 +67,21 @@ export interface SearchResults {
   digits: string | null;
   /** Members from this place in `members` on were found by how their names sound. */
   soundAlikeFrom: number;
+  /** For each of those, the words of its name that sounded like the query. */
+  soundRanges: readonly (readonly [number, number])[];
 }
 
-/** What finds a name by its sound in the other script (loaded on the first search). */
+/** How a name sounded like the query: a whole word or a start, with how many differences. */
+export interface SoundHit {
+  whole: boolean;
+  cost: number;
+  /** The words that matched, as offsets into the name as written. */
+  range: readonly [number, number];
+}
+
+/** What finds a name by its sound, in either script (loaded on the first search). */
 export interface SoundFinder {
-  finder(query: string): ((member: Member) => boolean) | null;
+  finder(query: string): ((member: Member) => SoundHit | null) | null;
 }
 
 const NUMBER_NOISE = /[\s\-+]/g;
@@ -91,6 +102,12 @@ function byName(a: Scored, b: Scored): number {
   return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }
 
+/** The closest sound first: a whole word before a word's start, then fewer differences, then by name. */
+function byCloseness(a: Scored & { sound: SoundHit }, b: Scored & { sound: SoundHit }): number {
+  if (a.sound.whole !== b.sound.whole) return a.sound.whole ? -1 : 1;
+  return a.sound.cost - b.sound.cost || byName(a, b);
+}
+
 /** Hits in name order; each name's key is looked up once, not at every comparison. */
 function hitsByName(hits: Hit[]): Hit[] {
   const keyed = hits.map((hit) => ({ hit, member: hit.member, key: memberKeys(hit.member).sortKey }));
@@ -104,20 +121,29 @@ function results(snap: Snapshot, q: string, matches: Matches, sounds: SoundFinde
   const found = byScore.reverse().flat();
   const digits = numberSearchDigits(q);
   const soundsLike = digits === null ? (sounds?.finder(q) ?? null) : null;
-  const alike: Scored[] = [];
+  const alike: (Scored & { sound: SoundHit })[] = [];
   if (soundsLike !== null) {
     const matched = new Set(found);
     for (const member of snap.members) {
-      if (!matched.has(member) && soundsLike(member)) alike.push({ member, key: memberKeys(member).sortKey });
+      if (matched.has(member)) continue;
+      const sound = soundsLike(member);
+      if (sound !== null) alike.push({ member, key: memberKeys(member).sortKey, sound });
     }
-    alike.sort(byName);
+    alike.sort(byCloseness);
   }
-  return { q, members: [...found, ...alike.map((s) => s.member)], digits, soundAlikeFrom: found.length };
+  return {
+    q,
+    members: [...found, ...alike.map((s) => s.member)],
+    digits,
+    soundAlikeFrom: found.length,
+    soundRanges: alike.map((s) => s.sound.range),
+  };
 }
 
 /**
- * The members matching the query, with what each row shows for it. With `sounds`, names in the
- * other script that sound like the query follow every other match, so none of those moves.
+ * The members matching the query, with what each row shows for it. With `sounds`, names that
+ * sound like the query (in the other script, or spelt otherwise in the same) follow every other
+ * match, so none of those moves, the closest first.
  */
 export function searchResults(
   snap: Snapshot,
@@ -156,11 +182,12 @@ export class DirectorySearch {
   }
 }
 
-/** Where the highlight first occurs in the name, ignoring case; null when it does not. */
+/**
+ * Where the highlight stands in the name, compared as search compares them (case, keyboards'
+ * forms of য়, ড়, ঢ় and khanda ta, joiners); a word start first. Null when it is not there.
+ */
 export function highlightRange(name: string, highlight: string | null): [number, number] | null {
-  if (highlight === null || highlight === '') return null;
-  const at = name.toLowerCase().indexOf(highlight.toLowerCase());
-  return at < 0 ? null : [at, at + highlight.length];
+  return highlight === null ? null : formRange(name, highlight);
 }
 
 /** The number a number search found: the main one when it holds the digits, else the second. */
@@ -171,7 +198,7 @@ export function matchedNumber(member: Member, digits: string): string {
 /** One row of a flat list of people: a section's header line, or a person. */
 export type ListRow =
   | { kind: 'head'; section: DirectorySection; first: boolean }
-  | { kind: 'member'; member: Member; divider: boolean; wholeName: boolean };
+  | { kind: 'member'; member: Member; divider: boolean; mark: readonly [number, number] | null };
 
 /** The sections as one list, a header line before each, dividers between people of a section. */
 export function sectionRows(sections: readonly DirectorySection[]): ListRow[] {
@@ -184,13 +211,17 @@ export function sectionRows(sections: readonly DirectorySection[]): ListRow[] {
 }
 
 /**
- * People one after another, with a divider between each two; those from `wholeFrom` on show
- * their whole name marked (found by its sound, no letters of the query are in it).
+ * People one after another, with a divider between each two; those from `soundFrom` on mark the
+ * words of their name in `soundRanges` (found by their sound, the query's letters are not in it).
  */
-export function memberRows(members: readonly Member[], wholeFrom = members.length): ListRow[] {
-  return members.map((member, at) => personRow(member, at > 0, at >= wholeFrom));
+export function memberRows(
+  members: readonly Member[],
+  soundFrom = members.length,
+  soundRanges: SearchResults['soundRanges'] = [],
+): ListRow[] {
+  return members.map((member, at) => personRow(member, at > 0, soundRanges[at - soundFrom] ?? null));
 }
 
-function personRow(member: Member, divider: boolean, wholeName = false): ListRow {
-  return { kind: 'member', member, divider, wholeName };
+function personRow(member: Member, divider: boolean, mark: readonly [number, number] | null = null): ListRow {
+  return { kind: 'member', member, divider, mark };
 }

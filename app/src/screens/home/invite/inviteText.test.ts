@@ -20,7 +20,7 @@ describe('invitation texts', () => {
     expect(link).toBe('https://tavrelo.example/j/ABCDEF');
     expect(withoutScheme(link)).toBe('tavrelo.example/j/ABCDEF');
     expect(inviteMessage('Sonatala Pilot High School', link, 'ABCDEF')).toBe(
-      'Assalamu alaikum. Every colleague’s number at Sonatala Pilot High School is now in the Tavrelo app. ' +
+      'Dear colleagues, every colleague’s number at Sonatala Pilot High School is now in the Tavrelo app. ' +
         'Install it and log in with your own mobile number: https://tavrelo.example/j/ABCDEF\nCode if asked: ABC-DEF',
     );
   });
