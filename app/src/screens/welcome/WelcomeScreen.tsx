@@ -1,12 +1,4 @@
-import {
-  beforeKitTap,
-  BrandHeader,
-  gap,
-  pageCode,
-  pushLoaded,
-  rootColumn,
-  useKitReady,
-} from '../../components';
+import { BrandHeader, gap, keyboardUntilKit, pageCode, pushLoaded, rootColumn } from '../../components';
 import { currentLang, tr } from '../../i18n';
 import { useStore } from '../../store';
 import { palette, t } from '../../theme';
@@ -26,7 +18,6 @@ async function openPhoneStep(): Promise<void> {
  */
 export function WelcomeScreen() {
   const store = useStore();
-  const kit = useKitReady();
   const bengali = currentLang === 'bn';
   const switchLang = () => void store.setLang(bengali ? 'en' : 'bn');
   const start = () => void openPhoneStep();
@@ -39,7 +30,7 @@ export function WelcomeScreen() {
               fill="clear"
               data-testid="lang-switch"
               onClick={switchLang}
-              {...beforeKitTap(kit, switchLang)}
+              ref={(el) => keyboardUntilKit(el, switchLang)}
             >
               {bengali ? 'English' : 'বাংলা'}
             </ion-button>
@@ -57,7 +48,12 @@ export function WelcomeScreen() {
         </h1>
         <p style={{ ...t(15.5, { c: palette.muted, h: 1.6 }), margin: 0 }}>{tr('w_p')}</p>
         <div style={{ flex: 1, minHeight: 24 }} />
-        <ion-button expand="block" data-testid="w-start" onClick={start} {...beforeKitTap(kit, start)}>
+        <ion-button
+          expand="block"
+          data-testid="w-start"
+          onClick={start}
+          ref={(el) => keyboardUntilKit(el, start)}
+        >
           {tr('w_start')}
         </ion-button>
       </div>

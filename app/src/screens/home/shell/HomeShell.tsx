@@ -9,8 +9,8 @@ import {
 } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  beforeKitTap,
   Icon,
+  keyboardUntilKit,
   kitReady,
   setTabBack,
   toast,
@@ -56,18 +56,22 @@ function TabButton({
   icon,
   label,
   onTap,
-  kit,
   children,
 }: {
   name: TabName;
   icon: string;
   label: string;
   onTap: () => void;
-  kit: boolean;
   children?: ReactNode;
 }) {
   return (
-    <ion-tab-button ref={named[name]} onClick={onTap} {...beforeKitTap(kit, onTap)}>
+    <ion-tab-button
+      ref={(el) => {
+        named[name](el);
+        keyboardUntilKit(el, onTap);
+      }}
+      onClick={onTap}
+    >
       <Icon icon={icon} />
       <ion-label>{label}</ion-label>
       {children}
@@ -169,21 +173,18 @@ export function HomeShell() {
               icon={tab === 'home' ? people : peopleOutline}
               label={tr('nav_home')}
               onTap={() => selectWhenReady('home')}
-              kit={kit}
             />
             <TabButton
               name="groups"
               icon={tab === 'groups' ? grid : gridOutline}
               label={tr('nav_groups')}
               onTap={() => selectWhenReady('groups')}
-              kit={kit}
             />
             <TabButton
               name="more"
               icon={ellipsisHorizontal}
               label={tr('nav_more')}
               onTap={() => selectWhenReady('more')}
-              kit={kit}
             >
               {badge > 0 && (
                 <ion-badge className="tv-badge" data-testid="requests-badge">
