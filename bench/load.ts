@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { REPO, type RunningService, type SeededSchool } from './service.ts';
 import { median, ratio, round } from './stats.ts';
 
-interface LoadRequest {
+export interface LoadRequest {
   method: string;
   path: string;
   headers: Record<string, string>;
@@ -19,6 +19,8 @@ interface LoadResult {
   total: number;
   non2xx: number;
   errors: number;
+  timeouts: number;
+  statusCodes: Record<string, { count: number }>;
 }
 
 export interface ServiceFigure {
@@ -52,12 +54,12 @@ export interface LoadedFigure {
 }
 
 /** What a browser sends with every call (compressed answers accepted). */
-function browserHeaders(school: SeededSchool): Record<string, string> {
+export function browserHeaders(token: string): Record<string, string> {
   return {
     accept: 'application/json',
     'accept-encoding': 'gzip, deflate, br',
     'x-app-version': '1.0.0',
-    authorization: `Bearer ${school.token}`,
+    authorization: `Bearer ${token}`,
   };
 }
 
@@ -101,8 +103,20 @@ function run(file: string, args: string[]): Promise<string> {
   });
 }
 
-async function cannon(url: string, requests: LoadRequest[], duration: number): Promise<LoadResult> {
-  const out = await run('bench/loadClient.mjs', [JSON.stringify({ url, connections, duration, requests })]);
+/** autocannon's own options beside the defaults: `overallRate` paces all connections together. */
+interface Pace {
+  overallRate?: number;
+}
+
+async function cannon(
+  url: string,
+  requests: LoadRequest[],
+  duration: number,
+  pace: Pace = {},
+): Promise<LoadResult> {
+  const out = await run('bench/loadClient.mjs', [
+    JSON.stringify({ url, connections, duration, requests, ...pace }),
+  ]);
   return JSON.parse(out) as LoadResult;
 }
 
@@ -213,7 +227,7 @@ export async function serviceBench(
   runs: number,
 ): Promise<ServiceFigure[]> {
   const path = `/v1/schools/${school.schoolId}`;
-  const headers = browserHeaders(school);
+  const headers = browserHeaders(school.token);
   const etag = (await fetch(service.url + path, { headers })).headers.get('etag') ?? '';
   const edit = (subject: string): LoadRequest => ({
     method: 'PATCH',
@@ -236,38 +250,63 @@ export async function serviceBench(
 }
 
 /**
- * Another user's GET /v1/me alone, then while one user loops full snapshots of `big` (10 connections
- * of their own, starting first and ending last), taken in turn.
+ * Another user's `victim` requests (each answered `expected`) alone, then while `loop` runs (10 connections of its own,
+ * starting first and ending last, paced by `pace`), taken in turn. `refusable` lets the loop meet
+ * refusals (a limit it runs into); else any refusal stops the bench.
  */
-export async function otherUserBench(
+export async function whileLooping(
   service: RunningService,
-  big: SeededSchool,
-  other: SeededSchool,
+  name: string,
+  victim: LoadRequest[],
+  expected: number,
+  loop: LoadRequest[],
   runs: number,
+  pace: Pace = {},
+  refusable = false,
 ): Promise<LoadedFigure> {
-  const me: LoadRequest[] = [{ method: 'GET', path: '/v1/me', headers: browserHeaders(other) }];
-  const loop: LoadRequest[] = [
-    { method: 'GET', path: `/v1/schools/${big.schoolId}`, headers: browserHeaders(big) },
-  ];
-  await cannon(service.url, me, 2);
+  await cannon(service.url, victim, 2);
   const alone: LoadResult[] = [];
   const loaded: LoadResult[] = [];
   for (let i = 0; i < runs; i++) {
-    alone.push(await cannon(service.url, me, 3));
-    const looping = cannon(service.url, loop, 5);
+    alone.push(await cannon(service.url, victim, 3));
+    const looping = cannon(service.url, loop, 5, pace);
     await new Promise((r) => setTimeout(r, 1000));
-    loaded.push(await cannon(service.url, me, 3));
+    loaded.push(await cannon(service.url, victim, 3));
     const loopResult = await looping;
-    if (loopResult.non2xx > 0 || loopResult.errors > 0) throw new Error('the snapshot loop was refused');
+    if (loopResult.errors > 0 || (!refusable && loopResult.non2xx > 0)) {
+      throw new Error(`the loop beside "${name}" was refused or failed`);
+    }
   }
+  // Every answer of the victim's must be the one it asks for, or the rate measures something else.
+  const failed = [...alone, ...loaded].find(
+    (r) => r.errors > 0 || r.timeouts > 0 || Object.keys(r.statusCodes).join() !== String(expected),
+  );
+  if (failed) throw new Error(`"${name}" was answered otherwise: ${JSON.stringify(failed)}`);
   const rps = median(loaded.map((r) => r.rps));
   const aloneRps = median(alone.map((r) => r.rps));
   return {
-    name: `another user's GET /v1/me while one loops full snapshots of ${big.size}`,
+    name,
     rps: Math.round(rps),
     p99: median(loaded.map((r) => r.p99)),
     aloneRps: Math.round(aloneRps),
     aloneP99: median(alone.map((r) => r.p99)),
     slowdown: ratio(aloneRps, rps),
   };
+}
+
+/** Another user's GET /v1/me while one user loops full snapshots of `big`. */
+export function otherUserBench(
+  service: RunningService,
+  big: SeededSchool,
+  other: SeededSchool,
+  runs: number,
+): Promise<LoadedFigure> {
+  return whileLooping(
+    service,
+    `another user's GET /v1/me while one loops full snapshots of ${big.size}`,
+    [{ method: 'GET', path: '/v1/me', headers: browserHeaders(other.token) }],
+    200,
+    [{ method: 'GET', path: `/v1/schools/${big.schoolId}`, headers: browserHeaders(big.token) }],
+    runs,
+  );
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { SnapshotJson } from '@tavrelo/common';
 import { build, preview } from 'vite';
 import { heapMiB, launch, phone, prefsEntries, prepare } from './browser.ts';
+import { attackBench } from './attack.ts';
 import { otherUserBench, serviceBench } from './load.ts';
 import { generateSchool } from './people.ts';
 import { startProxy } from './proxy.ts';
@@ -20,7 +21,7 @@ const APP = join(REPO, 'app');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const sizes = [100, 1000, 5000];
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
-// BENCH_ONLY=startup,welcome (any of: size, startup, welcome, search, sync, service) measures just
+// BENCH_ONLY=startup,welcome (any of: size, startup, welcome, search, sync, service, attack) measures just
 // those sections and prints their figures as JSON, leaving the results and the baseline alone.
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const want = (section: string) => only === null || only.has(section);
@@ -192,6 +193,13 @@ async function main(): Promise<void> {
       Object.assign(picked, { service: serviceFigures, underLoad });
     }
 
+    let attack: Awaited<ReturnType<typeof attackBench>> | undefined;
+    if (want('attack')) {
+      log('one user against the others, at the default limits and caps');
+      attack = await attackBench({ dataDir: join(tmp, 'attack'), appDir: sameDir }, runs + 2, log);
+      Object.assign(picked, attack);
+    }
+
     if (only !== null || !welcome || !visit) {
       process.stdout.write(JSON.stringify(picked, null, 2) + '\n');
       return;
@@ -209,6 +217,7 @@ async function main(): Promise<void> {
       sync,
       service: serviceFigures,
       underLoad,
+      ...attack,
       memory: {
         serviceRssMiB: Math.max(...serviceFigures.map((f) => f.rssMiB)),
         heap100MiB: Math.round(heap100 * 10) / 10,

@@ -1,4 +1,4 @@
-import type { Designation, MemberJson } from '@tavrelo/common';
+import { groupNameMax, nameMax, subjectMax, type Designation, type MemberJson } from '@tavrelo/common';
 import { Prng } from '@tavrelo/server/testing';
 
 /** Generated staff rooms: realistic Bengali and English names, subjects, groups and numbers. */
@@ -184,4 +184,39 @@ export function generateSchool(size: number, seed: number): SchoolSeed {
     });
   }
   return { name: `Bench High School ${size}`, place: 'Sonatala, Bogura', head, groupNames, people };
+}
+
+/**
+ * The heaviest school the caps allow: `members` people (the head among them), `groups` groups and
+ * `perMember` groups each, every text at its longest in the characters that take the most bytes
+ * (four in UTF-8, none of them compressible: random CJK letters of the supplementary plane), every
+ * member with a second number. One member keeps theirs hidden from the others.
+ */
+export function heaviestSchool(members: number, groups: number, perMember: number, seed: number): SchoolSeed {
+  const rng = new Prng(seed);
+  const text = (length: number): string =>
+    String.fromCodePoint(...Array.from({ length }, () => 0x20000 + Math.floor(rng.next() * 0xa6df)));
+  const number = (operator: string, i: number) => operator + String(i).padStart(8, '0');
+  const groupNames = Array.from({ length: groups }, () => text(groupNameMax));
+  const people: PersonSeed[] = [];
+  for (let i = 1; i < members; i++) {
+    const start = Math.floor(rng.next() * groups);
+    people.push({
+      name: text(nameMax),
+      phone: number('017', i),
+      phone2: number('018', i),
+      hide2: i === members - 1,
+      designation: 'teacher',
+      subject: text(subjectMax),
+      admin: false,
+      groups: Array.from({ length: perMember }, (_, k) => (start + k) % groups),
+    });
+  }
+  return {
+    name: text(nameMax),
+    place: text(nameMax),
+    head: { name: text(nameMax), phone: number('017', 0) },
+    groupNames,
+    people,
+  };
 }

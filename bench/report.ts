@@ -1,3 +1,4 @@
+import type { HeaviestFigure } from './attack.ts';
 import type { LoadedFigure, ServiceFigure } from './load.ts';
 import { FRAME_MS, type SearchFigure } from './search.ts';
 import type { SizeFigure } from './size.ts';
@@ -21,6 +22,9 @@ export interface Results {
   service: ServiceFigure[];
   /** absent in results taken before this row was measured */
   underLoad?: LoadedFigure;
+  /** absent in results taken before these rows were measured */
+  heaviest?: HeaviestFigure;
+  attacks?: LoadedFigure[];
   memory: { serviceRssMiB: number; heap100MiB: number; heap5000MiB: number };
 }
 
@@ -89,12 +93,19 @@ export function table(r: Results): string {
       `${s.ratio} of bare node:http (${s.bareRps} req/s · p99 ${s.bareP99} ms · ${s.bareCpuUs} µs CPU each)`,
     ]);
   }
-  if (r.underLoad) {
-    const u = r.underLoad;
+  for (const u of [...(r.underLoad ? [r.underLoad] : []), ...(r.attacks ?? [])]) {
     rows.push([
       `service ${u.name}`,
       `${u.rps} req/s · p99 ${u.p99} ms`,
       `${u.slowdown}x slower than alone (${u.aloneRps} req/s · p99 ${u.aloneP99} ms)`,
+    ]);
+  }
+  if (r.heaviest) {
+    const h = r.heaviest;
+    rows.push([
+      `largest snapshot the default caps allow (${h.members} members, ${h.groups} groups, ${h.perMember} each)`,
+      `${kB(h.raw)} raw`,
+      `${kB(h.br)} br · ${kB(h.gzip)} gzip`,
     ]);
   }
   rows.push(['service resident memory under load', `${r.memory.serviceRssMiB} MiB`, '']);

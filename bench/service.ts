@@ -39,6 +39,8 @@ export async function startService(opts: {
   appDir: string;
   corsOrigins: string[];
   port?: number;
+  /** settings over the bench's */
+  env?: Record<string, string>;
 }): Promise<RunningService> {
   const port = opts.port ?? (await freePort());
   const outbox = join(opts.dataDir, 'outbox.jsonl');
@@ -61,6 +63,8 @@ export async function startService(opts: {
       // The 5000-member school is past the default cap, and the load rows ask with one token each.
       MEMBERS_PER_SCHOOL: '10000',
       SNAPSHOTS_PER_MINUTE: '100000000',
+      EDITS_PER_MINUTE: '100000000',
+      ...opts.env,
     },
     // The request log is written as in production, to a sink that costs nothing to read.
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -8,7 +8,9 @@ let browser: Browser;
 
 withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
 
-const GENERIC = 'Something went wrong on the server. Try again shortly.';
+// A fault of the app's own: every request was answered, so the server is not blamed.
+const GENERIC = 'Something went wrong in the app. Close it and open it again.';
+const SERVER = 'Something went wrong on the server';
 // A name that starts with an accented letter: its avatar's initial is cut with Intl.Segmenter
 // while the screen is drawn (plain Bengali and ASCII initials are read without it).
 const RAHIM = 'Émon Rahim';
@@ -28,6 +30,7 @@ describe('failures nobody else caught', () => {
       void Promise.reject(new Error('lost on the way'));
     });
     await waitToast(admin.page, GENERIC);
+    expect(await admin.page.locator('body').textContent()).not.toContain(SERVER);
   });
 
   it('a screen that fails while drawing shows the generic error, then the app opens again', async () => {
@@ -43,6 +46,7 @@ describe('failures nobody else caught', () => {
     const failed = page.locator('[data-failed="root"]');
     await failed.waitFor();
     expect(await failed.textContent()).toContain(GENERIC);
+    expect(await failed.textContent()).not.toContain(SERVER);
     await waitToast(page, GENERIC);
 
     await page.evaluate(() => {

@@ -90,7 +90,8 @@ describe('groups', () => {
     );
     const box = dialog(head);
     await expect.poll(() => head.page.evaluate(() => document.activeElement?.id)).toBe('group-name');
-    await head.page.keyboard.type(' Class teachers ');
+    // Told apart by case alone, the two would be one group to the people reading the list.
+    await head.page.keyboard.type(' CLASS teachers ');
     await box.getByRole('button', { name: 'Create' }).click();
     await box.getByText('There is already a group called “Class teachers”').waitFor();
     expect(await box.getByLabel('Group name').getAttribute('aria-invalid')).toBe('true');
@@ -113,7 +114,7 @@ describe('groups', () => {
     await page.waitFor({ state: 'detached' });
 
     await groups.getByRole('button', { name: /Exam committee/ }).click();
-    await groupPage(head).getByText('Open someone’s card and pick the group under “Edit details”.').waitFor();
+    await groupPage(head).getByText('Tap “Add people” to tick the colleagues who belong here.').waitFor();
   });
 
   it('deletes a group only with internet, then closes its page', async () => {

@@ -78,14 +78,16 @@ describe('invite page', () => {
     const jamal = section.getByTestId('ap-row').filter({ hasText: 'Jamal Hossain' });
     await jamal.getByText('01912-000005').waitFor();
 
-    // Approvals need the service: offline the request stays, with its buttons back.
-    await context.setOffline(true);
+    // Approvals need the service: offline the request stays, with its choice of role still open.
     await jamal.getByText(bn('ap_ok')).click();
+    const approve = jamal.getByTestId('ap-go');
+    await context.setOffline(true);
+    await approve.click();
     await expectToast(page, bn('need_net'));
-    await jamal.getByText(bn('ap_ok')).waitFor();
+    await approve.waitFor();
     await context.setOffline(false);
 
-    await jamal.getByText(bn('ap_ok')).click();
+    await approve.click();
     await expectToast(page, bn('ap_done', { n: 'Jamal Hossain' }));
     await jamal.waitFor({ state: 'detached' });
 

@@ -15,6 +15,13 @@ describe('requiredText', () => {
     ['\u200d\u200c', null],
     ['\u202e\u202c', null],
     ['Ra\u0000him', null],
+    ['Ra\ud800him', null],
+    // Control characters go; a tab or a line break (CRLF as one) was meant as a space.
+    ['\u0007Abdur\tRahim\r\nUddin\u009b', 'Abdur Rahim Uddin'],
+    ['\u0001\u007f\u0085', null],
+    // Hangul fillers are letters that draw nothing.
+    ['\u3164\u115f\u1160\uffa0', null],
+    ['\u3164Rahim', '\u3164Rahim'],
     ['a'.repeat(100), 'a'.repeat(100)],
     ['a'.repeat(101), null],
     // Length is counted in code points: 100 astral letters fit.

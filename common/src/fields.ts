@@ -27,14 +27,22 @@ export function length(text: string): number {
 // show reversed or swallow the text after it. Zero-width joiner and non-joiner are left alone: they
 // are part of Bengali spelling.
 const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
-const VISIBLE = /[\p{L}\p{N}]/u;
+// Control characters (C0, DEL and C1) show as nothing or as boxes, and each costs six bytes in JSON.
+// A tab or a line break in a one-line field was meant as a space; NUL is refused instead (`badText`).
+const BREAKS = /\r\n|[\t\n\v\f\r\u0085\u2028\u2029]/g;
+// eslint-disable-next-line no-control-regex -- these are the characters it exists to find
+const CONTROLS = /[\u0001-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f]/g;
+// A letter or digit that draws something: the Hangul fillers (U+115F, U+1160, U+3164, U+FFA0) are
+// letters that draw nothing, as is every default-ignorable character.
+const VISIBLE = /(?!\p{Default_Ignorable_Code_Point})[\p{L}\p{N}]/u;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
-/** The text without bidirectional controls, trimmed. */
+/** The text without bidirectional or other control characters (tabs and line breaks as spaces), trimmed. */
 export function cleanText(text: string): string {
-  return text.replace(BIDI_CONTROLS, '').trim();
+  return text.replace(BIDI_CONTROLS, '').replace(BREAKS, ' ').replace(CONTROLS, '').trim();
 }
 
-/** True when the text holds at least one letter or digit, not only blanks, marks or invisible characters. */
+/** True when the text holds at least one letter or digit that shows, not only blanks, marks or fillers. */
 export function hasVisible(text: string): boolean {
   return VISIBLE.test(text);
 }
@@ -45,18 +53,34 @@ export function hasNul(text: string): boolean {
 }
 
 /**
+ * True when the text holds what no field may carry: U+0000, or half of a surrogate pair, which is
+ * no character at all (stored, it would turn into U+FFFD).
+ */
+export function badText(text: string): boolean {
+  return hasNul(text) || LONE_SURROGATE.test(text);
+}
+
+/**
  * The cleaned text when it holds something visible and at most `max` characters, else null. Used for
  * every name people type: a member's, a school's, a group's, a join request's.
  */
 export function requiredText(text: string | undefined, max: number): string | null {
   const cleaned = cleanText(text ?? '');
-  return cleaned && hasVisible(cleaned) && length(cleaned) <= max && !hasNul(cleaned) ? cleaned : null;
+  return cleaned && hasVisible(cleaned) && length(cleaned) <= max && !badText(cleaned) ? cleaned : null;
 }
 
 /** The cleaned text when it is at most `max` characters (empty allowed), else null. */
 export function optionalText(text: string | undefined, max: number): string | null {
   const cleaned = cleanText(text ?? '');
-  return length(cleaned) <= max && !hasNul(cleaned) ? cleaned : null;
+  return length(cleaned) <= max && !badText(cleaned) ? cleaned : null;
+}
+
+/**
+ * What two group names are compared by: "Science" and "science", or one name typed with composed and
+ * decomposed letters, are the same group to the people reading the list.
+ */
+export function groupNameKey(name: string): string {
+  return cleanText(name).normalize('NFC').toLowerCase();
 }
 
 /** The cleaned text cut to `max` characters, for names that come in bulk and are not typed here. */

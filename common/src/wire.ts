@@ -36,7 +36,13 @@ export interface SnapshotJson {
   members: MemberJson[];
   groups: GroupJson[];
   /** Open join requests, each as a member record whose id is the request's. */
-  requests: MemberJson[];
+  requests: RequestJson[];
+}
+
+/** An open join request; older clients read it as a member record and ignore the rest. */
+export interface RequestJson extends MemberJson {
+  /** When an admin last declined this account's request to this school in the last days; absent if never. */
+  declined_at?: number;
 }
 
 /** A school the user belongs to, or (in `pending`) has an open join request for. */
@@ -114,6 +120,25 @@ export interface CreateSchoolAnswer {
   school_id: number;
 }
 
+/** PATCH /v1/schools/:s: the school's name and place, only the ones given; answers the school. */
+export interface SchoolBody {
+  name?: string;
+  place?: string;
+}
+
+/** POST /v1/schools/:s/head: hands the headship to another active member. */
+export interface HandOverBody {
+  member_id: number;
+  /** The old head's designation from now on; `asst` when absent. */
+  designation?: string;
+}
+
+/** POST /v1/schools/:s/requests/:r/approve; older builds send no body and get an assistant teacher. */
+export interface ApproveBody {
+  designation?: string;
+  subject?: string;
+}
+
 /**
  * POST /v1/schools/:s/members (name and phone required there) and PATCH .../members/:m: a member's
  * fields, only the ones given.
@@ -164,6 +189,11 @@ export interface GroupBody {
   name: string;
 }
 
+/** POST /v1/schools/:s/groups/:g/members: adds all of them to the group, or none. */
+export interface GroupMembersBody {
+  member_ids: number[];
+}
+
 /** POST /v1/join. */
 export interface JoinBody {
   code: string;
@@ -205,6 +235,9 @@ export const errorCodes = [
   'last_admin',
   'limit_members',
   'limit_schools',
+  'limit_groups',
+  'limit_member_groups',
+  'head_hand_over',
 ] as const;
 export type ErrorCode = (typeof errorCodes)[number];
 

@@ -149,11 +149,38 @@ export const messages = catalogue({
     bn: 'একজন সর্বোচ্চ {n}টা স্কুল খুলতে পারেন।',
     en: 'One person can open at most {n} schools.',
   },
+  limit_groups: {
+    status: 409,
+    bn: 'একটা স্কুলে সর্বোচ্চ {n}টা গ্রুপ থাকতে পারে।',
+    en: 'A school can have at most {n} groups.',
+  },
+  limit_member_groups: {
+    status: 409,
+    bn: 'একজন সর্বোচ্চ {n}টা গ্রুপে থাকতে পারেন।',
+    en: 'One person can be in at most {n} groups.',
+  },
+  limit_member_groups_named: {
+    status: 409,
+    code: 'limit_member_groups',
+    bn: 'এঁরা আগে থেকেই যতগুলো গ্রুপে থাকা যায় ততগুলোতে আছেন, তাই কাউকে যোগ করা হয়নি: {n}',
+    en: 'Already in as many groups as one person may be, so nobody was added: {n}',
+  },
+  head_hand_over: {
+    status: 409,
+    bn: 'আপনি এই স্কুলের প্রধান শিক্ষক। অ্যাকাউন্ট মোছার আগে আপনার রেকর্ডে “প্রধানের দায়িত্ব দিন…” দিয়ে অন্য একজনকে প্রধান করুন।',
+    en: 'You are this school’s head teacher. Before deleting your account, hand over to a colleague with “Hand over to…” on your own record.',
+  },
   snapshot_rate: {
     status: 429,
     code: 'rate_limited',
     bn: 'তালিকাটা খুব ঘন ঘন চাওয়া হয়েছে। একটু পরে আবার চেষ্টা করুন।',
     en: 'The list was asked for too often. Try again shortly.',
+  },
+  edit_rate: {
+    status: 429,
+    code: 'rate_limited',
+    bn: 'খুব দ্রুত অনেকগুলো পরিবর্তন করা হয়েছে। এক মিনিট পরে আবার চেষ্টা করুন।',
+    en: 'Too many changes in a short time. Try again in a minute.',
   },
 });
 

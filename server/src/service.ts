@@ -7,11 +7,12 @@ import { lockDataDir } from './db/lock.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Engine } from './db/schema.js';
 import { authenticate } from './http/auth.js';
+import { limitEdits } from './http/editRate.js';
 import { apiCacheControl, apiVaryHeader } from './http/caching.js';
 import { clientError, frameworkError, installErrorHandler } from './http/errors.js';
 import { installRequestLog, loggerOptions } from './http/logging.js';
 import { quickRefresh, quickServer } from './http/quickRefresh.js';
-import { refuseNul } from './http/text.js';
+import { refuseBadText } from './http/text.js';
 import { installWeb } from './http/web.js';
 import { createRepos } from './repos/index.js';
 import { logoutRoute, openAuthRoutes } from './routes/auth.js';
@@ -38,7 +39,10 @@ export interface Service {
   app: FastifyInstance;
   db: Db;
   engine: Engine;
-  /** stops taking requests, lets those in flight finish, then closes the database */
+  /**
+   * stops taking connections, closes the idle ones, lets requests in flight finish (within the
+   * shutdown time-out), then closes the database
+   */
   close(): Promise<void>;
 }
 
@@ -61,7 +65,7 @@ function proxyTrust(
 /** The whole service, built the same way for `npm start` and for tests. */
 export async function buildService(settings: Settings, options: BuildOptions = {}): Promise<Service> {
   checkSettings(settings);
-  const server = quickServer(settings.connections);
+  const server = quickServer(settings.connections, settings.trustProxy);
   const app = Fastify({
     serverFactory: server.factory,
     logger: loggerOptions(settings),
@@ -71,6 +75,8 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     bodyLimit: settings.limits.bodyLimit,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+    // A request that reaches a closing instance is answered (with "Connection: close"), not refused.
+    return503OnClosing: false,
     // Bodies are taken as sent: a number where text belongs is refused, never converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -94,11 +100,17 @@ export async function buildService(settings: Settings, options: BuildOptions = {
   };
   server.use(quickRefresh(ctx, app.log));
 
+  // Stops taking connections before the framework's own close waits for the open ones.
+  app.addHook('preClose', async () => {
+    app.server.close();
+    await server.sockets.drain(settings.connections.shutdownTimeout);
+  });
+
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('account', null);
   installErrorHandler(app);
   installRequestLog(app);
-  app.addHook('preValidation', refuseNul);
+  app.addHook('preValidation', refuseBadText);
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -123,13 +135,17 @@ export async function buildService(settings: Settings, options: BuildOptions = {
       await openAuthRoutes(v1, ctx);
       await v1.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(ctx));
+        // Signing out is never refused.
         await logoutRoute(signedIn, ctx);
-        await meRoutes(signedIn, ctx);
-        await schoolRoutes(signedIn, ctx);
-        await memberRoutes(signedIn, ctx);
-        await requestRoutes(signedIn, ctx);
-        await groupRoutes(signedIn, ctx);
-        await joinRoutes(signedIn, ctx);
+        await signedIn.register(async (limited) => {
+          limited.addHook('onRequest', limitEdits(ctx));
+          await meRoutes(limited, ctx);
+          await schoolRoutes(limited, ctx);
+          await memberRoutes(limited, ctx);
+          await requestRoutes(limited, ctx);
+          await groupRoutes(limited, ctx);
+          await joinRoutes(limited, ctx);
+        });
       });
     },
     { prefix: '/v1' },

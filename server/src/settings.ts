@@ -21,6 +21,10 @@ export interface Limits extends CountedLimits {
   membersPerSchool: number;
   /** schools one account may be head of */
   schoolsPerAccount: number;
+  /** groups one school may have */
+  groupsPerSchool: number;
+  /** groups one member may be in */
+  groupsPerMember: number;
 }
 
 /** How long a client may take, and how many may be connected at once; times in milliseconds. */
@@ -33,6 +37,10 @@ export interface Connections {
   keepAliveTimeout: number;
   /** open connections; more are closed as they arrive */
   maxConnections: number;
+  /** open connections of one client address (an IPv6 /64 as one); proxies TRUST_PROXY names are exempt */
+  connectionsPerAddress: number;
+  /** on SIGTERM, how long requests in flight may take before their connections are cut */
+  shutdownTimeout: number;
 }
 
 export interface Settings {
@@ -75,6 +83,8 @@ export const defaultLimits: Limits = {
   bodyLimit: 1_048_576,
   membersPerSchool: 3_000,
   schoolsPerAccount: 10,
+  groupsPerSchool: 200,
+  groupsPerMember: 30,
 };
 
 export const defaultConnections: Connections = {
@@ -83,6 +93,8 @@ export const defaultConnections: Connections = {
   // Longer than a reverse proxy's usual 60 s, so the proxy, not the service, closes an idle connection.
   keepAliveTimeout: 72_000,
   maxConnections: 1_000,
+  connectionsPerAddress: 64,
+  shutdownTimeout: 10_000,
 };
 
 // The app as a phone build (Capacitor), as served by a plain http(s) localhost, and the Vite dev server.
@@ -187,12 +199,16 @@ export function loadSettings(env: Env = process.env): Settings {
       bodyLimit: int(env, 'BODY_LIMIT', defaultLimits.bodyLimit, 1024),
       membersPerSchool: int(env, 'MEMBERS_PER_SCHOOL', defaultLimits.membersPerSchool, 1),
       schoolsPerAccount: int(env, 'SCHOOLS_PER_ACCOUNT', defaultLimits.schoolsPerAccount, 1),
+      groupsPerSchool: int(env, 'GROUPS_PER_SCHOOL', defaultLimits.groupsPerSchool, 1),
+      groupsPerMember: int(env, 'GROUPS_PER_MEMBER', defaultLimits.groupsPerMember, 1),
     },
     connections: {
       requestTimeout: 1000 * int(env, 'REQUEST_TIMEOUT', defaultConnections.requestTimeout / 1000, 1),
       headersTimeout: 1000 * int(env, 'HEADERS_TIMEOUT', defaultConnections.headersTimeout / 1000, 1),
       keepAliveTimeout: 1000 * int(env, 'KEEP_ALIVE_TIMEOUT', defaultConnections.keepAliveTimeout / 1000, 1),
       maxConnections: int(env, 'MAX_CONNECTIONS', defaultConnections.maxConnections, 1),
+      connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', defaultConnections.connectionsPerAddress, 1),
+      shutdownTimeout: 1000 * int(env, 'SHUTDOWN_TIMEOUT', defaultConnections.shutdownTimeout / 1000),
     },
   };
 }

@@ -7,7 +7,7 @@ import pg from 'pg';
 import type { Engine } from './db/schema.js';
 import { limitRows } from './limits/rows.js';
 import { buildService, type BuildOptions } from './service.js';
-import { loadSettings, type Limits, type Settings } from './settings.js';
+import { loadSettings, type Connections, type Limits, type Settings } from './settings.js';
 import { createSms, SmsFailure, type SmsSender } from './sms/index.js';
 import { codeFrom, signInAt } from './testing/outbox.js';
 
@@ -39,8 +39,11 @@ export interface TestServiceOptions {
   dataDir?: string;
   port?: number;
   appDir?: string;
-  /** settings over the test defaults; `limits` may name only the limits it changes */
-  settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
+  /** settings over the test defaults; `limits` and `connections` may name only what they change */
+  settings?: Partial<Omit<Settings, 'limits' | 'connections'>> & {
+    limits?: Partial<Limits>;
+    connections?: Partial<Connections>;
+  };
   /** the service's clock in milliseconds since the Unix epoch */
   now?: () => number;
   /**
@@ -154,6 +157,12 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     ...(opts.appDir !== undefined ? { appDir: opts.appDir } : {}),
     ...opts.settings,
     limits: { ...relaxed, ...opts.settings?.limits },
+    // Every test caller comes from loopback, so one address's share would be everyone's.
+    connections: {
+      ...base.connections,
+      connectionsPerAddress: base.connections.maxConnections,
+      ...opts.settings?.connections,
+    },
   };
   const service = await buildService(settings, {
     sms: faulty(createSms(settings), opts.smsFault),

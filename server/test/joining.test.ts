@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ApproveBody, RequestJson } from '@tavrelo/common';
 import { type Call, client, startTestService, type TestService } from '../src/testing.js';
 import { phones, school, type School } from './school.js';
 
@@ -101,6 +102,26 @@ describe('approving and declining', () => {
     expect((await newcomer('GET', `/v1/schools/${s.id}`)).status).toBe(200);
   });
 
+  it('approving gives the role and subject chosen in the same step', async () => {
+    const id = await requestId();
+    const body: ApproveBody = { designation: 'senior', subject: ' Physics ' };
+    const approved = await s.admin('POST', `/v1/schools/${s.id}/requests/${id}/approve`, body);
+    expect(approved.body).toMatchObject({ name: 'Nasrin', designation: 'senior', subject: 'Physics' });
+  });
+
+  it.each<[ApproveBody, string]>([
+    [{ designation: 'head' }, 'bad_designation'],
+    [{ designation: 'king' }, 'bad_designation'],
+    [{ subject: 'x'.repeat(201) }, 'bad_subject'],
+  ])('refuses an approval as %j and leaves the request open', async (body, code) => {
+    const id = await requestId();
+    expect(await s.admin('POST', `/v1/schools/${s.id}/requests/${id}/approve`, body)).toMatchObject({
+      status: 400,
+      body: { code },
+    });
+    expect((await s.admin('GET', `/v1/schools/${s.id}`)).body.requests).toMatchObject([{ id }]);
+  });
+
   it('approving a number that was put on the list meanwhile answers that member', async () => {
     const id = await requestId();
     const added = await s.head('POST', `/v1/schools/${s.id}/members`, {
@@ -174,6 +195,25 @@ describe('telling the asker of a declined request', () => {
     expect(await declined(newcomer)).toEqual([]);
   });
 
+  it('tells the admins when a request repeats one declined in the last week', async () => {
+    const requests = async () => (await s.admin('GET', `/v1/schools/${s.id}`)).body.requests as RequestJson[];
+    const first = await ask(newcomer);
+    expect((await requests())[0]).not.toHaveProperty('declined_at');
+    const declinedAt = clock;
+    await decide(first, 'decline');
+    clock += 2 * day;
+    const again = await ask(newcomer);
+    expect(await requests()).toMatchObject([{ id: again, name: 'Nasrin', declined_at: declinedAt }]);
+    // Someone else asking is no repeat.
+    const other = client(service, await service.signIn('01711000099'));
+    await ask(other);
+    expect((await requests()).map((r) => r.declined_at)).toEqual([declinedAt, undefined]);
+    await decide(again, 'decline');
+    clock += 8 * day;
+    await ask(newcomer);
+    expect((await requests()).every((r) => r.declined_at === undefined)).toBe(true);
+  });
+
   it('forgets it after a week', async () => {
     await decide(await ask(newcomer), 'decline');
     clock += 8 * day;
@@ -192,9 +232,9 @@ describe('telling the asker of a declined request', () => {
 });
 
 describe('deleting the account', () => {
-  it('refuses the only admin of a school with other members, and changes nothing', async () => {
+  it('sends the head of a school with other members, its only admin too, to hand over first', async () => {
     await s.head('PATCH', `/v1/schools/${s.id}/members/${s.ids.admin}`, { admin: false });
-    expect(await s.head('DELETE', '/v1/me')).toMatchObject({ status: 409, body: { code: 'last_admin' } });
+    expect(await s.head('DELETE', '/v1/me')).toMatchObject({ status: 409, body: { code: 'head_hand_over' } });
     expect((await s.head('GET', `/v1/schools/${s.id}`)).status).toBe(200);
   });
 

@@ -1,7 +1,7 @@
 import type { MemberJson } from '@tavrelo/common';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { snapshotBuilds } from '../src/directory/shared.js';
+import { ownAnswerBuilds, snapshotBuilds } from '../src/directory/shared.js';
 import { type Call, client, startTestService, type TestService } from '../src/testing.js';
 
 const hour = 3_600_000;
@@ -16,6 +16,8 @@ type Seen = Pick<MemberJson, 'id' | 'phone' | 'phone2' | 'hide2'>;
 const phone = (n: number) => `0181${String(n).padStart(7, '0')}`;
 // Every tenth colleague keeps a second number hidden from the others.
 const secondOf = (i: number) => (i % 10 === 0 ? `0191${String(i).padStart(7, '0')}` : '');
+
+const encodings = ['br', 'gzip', 'identity'];
 
 /** Runs `work` over `items`, `width` at a time. */
 async function inBatches<T, R>(items: T[], width: number, work: (item: T, i: number) => Promise<R>) {
@@ -61,7 +63,6 @@ describe('a thousand members asking for the same directory', () => {
 
   it('costs one build, and each receives only their own "me" and own hidden number', async () => {
     const before = snapshotBuilds();
-    const encodings = ['br', 'gzip', 'identity'];
     const answers = await inBatches(tokens, 100, (token, i) =>
       client(service, token)('GET', path, undefined, { 'accept-encoding': encodings[i % 3] }),
     );
@@ -83,6 +84,29 @@ describe('a thousand members asking for the same directory', () => {
     expect(hidden.map((m) => m.phone2)).toEqual(members.map((_, i) => secondOf(i)).filter(Boolean));
     expect(admin.body.requests).toEqual([]);
   }, 120_000);
+
+  it('compresses the answer of a member who hides their own number once per revision and encoding', async () => {
+    // Outside the tokens the next test uses; the test above asked once for this member.
+    const i = members.findIndex((_, j) => j >= 50 && secondOf(j) !== '');
+    const asked = encodings[i % 3];
+    const other = encodings[(i + 1) % 3];
+    const own = client(service, tokens[i]);
+    const ask = (encoding: string) => own('GET', path, undefined, { 'accept-encoding': encoding });
+    const before = ownAnswerBuilds();
+    const answers = await Promise.all([ask(other), ask(other), ask(other), ask(asked)]);
+    expect(ownAnswerBuilds() - before).toBe(1);
+    for (const answer of answers) {
+      expect(answer.body.me).toBe(members[i].id);
+      expect((answer.body.members as Seen[]).find((m) => m.id === members[i].id)?.phone2).toBe(secondOf(i));
+    }
+    await head('PATCH', `${path}/members/${members[0].id}`, { subject: 'History' });
+    clock += hour / 60;
+    const next = await ask(asked);
+    expect(ownAnswerBuilds() - before).toBe(2);
+    expect(
+      (next.body.members as { id: number; subject: string }[]).find((m) => m.id === members[0].id)?.subject,
+    ).toBe('History');
+  });
 
   it('builds again after a write, once more for each role', async () => {
     await head('PATCH', `${path}/members/${members[1].id}`, { subject: 'Physics' });

@@ -15,3 +15,4 @@ export type { SeedMember, SeedOptions, SeededSchool } from './seed';
 export { withServiceAndBrowser } from './setup';
 export { text, type Lang } from './texts';
 export { decodeQr } from './qr';
+export { pullDown } from './gestures';

@@ -18,4 +18,8 @@ export const endpoints = {
   decline: (schoolId: number, requestId: number) => `/v1/schools/${schoolId}/requests/${requestId}/decline`,
   groups: (schoolId: number) => `/v1/schools/${schoolId}/groups`,
   group: (schoolId: number, groupId: number) => `/v1/schools/${schoolId}/groups/${groupId}`,
+  groupMembers: (schoolId: number, groupId: number) => `/v1/schools/${schoolId}/groups/${groupId}/members`,
+  groupMember: (schoolId: number, groupId: number, memberId: number) =>
+    `/v1/schools/${schoolId}/groups/${groupId}/members/${memberId}`,
+  head: (schoolId: number) => `/v1/schools/${schoolId}/head`,
 } as const;

@@ -1,10 +1,11 @@
 import { Component, type ReactNode } from 'react';
 import { tr } from '../i18n';
 import { palette, t } from '../theme';
-import { reportUnexpected } from './unexpected';
+import { reportUnexpected, unexpectedText } from './unexpected';
 
 interface RootBoundaryState {
-  failed: boolean;
+  /** what the failure shows, by whose fault it was; null while the screens draw */
+  failed: string | null;
 }
 
 /**
@@ -12,10 +13,10 @@ interface RootBoundaryState {
  * drawn afresh, instead of a blank app.
  */
 export class RootBoundary extends Component<{ children: ReactNode }, RootBoundaryState> {
-  override state: RootBoundaryState = { failed: false };
+  override state: RootBoundaryState = { failed: null };
 
-  static getDerivedStateFromError(): RootBoundaryState {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): RootBoundaryState {
+    return { failed: unexpectedText(error) };
   }
 
   override componentDidCatch(error: unknown): void {
@@ -23,15 +24,15 @@ export class RootBoundary extends Component<{ children: ReactNode }, RootBoundar
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    if (this.state.failed === null) return this.props.children;
     return (
       <div
         data-failed="root"
         role="alert"
         style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16, background: palette.page }}
       >
-        <p style={{ ...t(16, { h: 1.5 }), margin: 0 }}>{tr('server_err')}</p>
-        <ion-button onClick={() => this.setState({ failed: false })}>{tr('nf_retry')}</ion-button>
+        <p style={{ ...t(16, { h: 1.5 }), margin: 0 }}>{this.state.failed}</p>
+        <ion-button onClick={() => this.setState({ failed: null })}>{tr('nf_retry')}</ion-button>
       </div>
     );
   }

@@ -15,15 +15,10 @@ describe('unexpectedText', () => {
       'শুধু প্রধান শিক্ষক',
       'Only the head teacher',
     ],
-    ['a broken answer', new MalformedAnswerError('members'), 'সমস্যা হয়েছে', 'Something went wrong'],
-    [
-      'a broken saved record',
-      new JsonFormatError('cache: expected object'),
-      'সমস্যা হয়েছে',
-      'Something went wrong',
-    ],
-    ['a fault in the app', new TypeError('x is undefined'), 'সমস্যা হয়েছে', 'Something went wrong'],
-    ['something thrown that is no error', 'lost', 'সমস্যা হয়েছে', 'Something went wrong'],
+    ['a broken answer', new MalformedAnswerError('members'), 'সার্ভারে সমস্যা', 'on the server'],
+    ['a broken saved record', new JsonFormatError('cache: expected object'), 'অ্যাপে', 'in the app'],
+    ['a fault in the app', new TypeError('x is undefined'), 'অ্যাপে', 'in the app'],
+    ['something thrown that is no error', 'lost', 'অ্যাপে', 'in the app'],
   ])('%s', (_what, error, bengali, english) => {
     setCurrentLang('bn');
     expect(unexpectedText(error)).toContain(bengali);
@@ -32,5 +27,8 @@ describe('unexpectedText', () => {
     expect(unexpectedText(error)).not.toContain(
       error instanceof Error && !(error instanceof ApiError) ? error.message : '\0',
     );
+    // Only the service's own failures may blame the server.
+    if (!(error instanceof ApiError) && !(error instanceof MalformedAnswerError))
+      expect(unexpectedText(error)).not.toMatch(/server|সার্ভার/);
   });
 });

@@ -1,14 +1,16 @@
-import { ApiError } from '../api';
+import { ApiError, MalformedAnswerError } from '../api';
 import { tr } from '../i18n';
 import { showError } from './showError';
 
 /**
  * The text a failure nobody else caught shows: a refusal or an unreachable service says what the
- * service or the network said; anything else (a broken answer, a fault in the app) the
- * catalogue's one generic error.
+ * service or the network said, a broken answer that the server is at fault; anything else is a
+ * fault of the app's own, and never blames the server, which may have answered every request.
  */
 export function unexpectedText(error: unknown): string {
-  return error instanceof ApiError ? error.message : tr('server_err');
+  if (error instanceof ApiError) return error.message;
+  if (error instanceof MalformedAnswerError) return tr('server_err');
+  return tr('app_err');
 }
 
 /** Shows a failure that reached the app's root, through the app's one error toast. */

@@ -27,12 +27,13 @@ initialize({ mode: 'md', animated, hardwareBackButton: false });
 // a few at a time in tasks of their own, so that no one task holds them all; they look the same
 // either way. Inner elements first: the tabs select their first tab as they load, calling on the
 // tab itself. A tab and its tabs go together: a defined tab fills the tabs' box as only defined
-// tabs lay it out, so the tab bar would show at the top for a frame.
+// tabs lay it out, so the tab bar would show at the top for a frame. The refresher is the one
+// exception: as it connects it calls on the content around it, which must be defined by then.
 const steps = [
   [label, badge, spinner],
   [button],
-  [refresherContent, refresher],
   [content],
+  [refresherContent, refresher],
   [tabButton, tabBar],
   [tab, tabs],
   [icon],

@@ -1,6 +1,10 @@
 import { copyJsonObject, JsonReader, type JsonObject } from './json';
 
-export const opKinds = ['add', 'edit', 'remove', 'restore'] as const;
+/**
+ * "group_add" puts `body.member_ids` into group `body.group` at once (its `mid` is 0: it concerns
+ * no one member); "group_remove" takes member `mid` out of group `body.group`.
+ */
+export const opKinds = ['add', 'edit', 'remove', 'restore', 'group_add', 'group_remove'] as const;
 export type OpKind = (typeof opKinds)[number];
 
 export interface OpJson {
@@ -12,8 +16,8 @@ export interface OpJson {
 /** One change made offline, waiting in the open school's queue; only `body` is ever sent. */
 export class Op {
   /**
-   * @param kind "add", "edit", "remove" or "restore"; a cached entry may hold any text
-   * @param mid the member concerned; negative for one created offline
+   * @param kind one of `opKinds`; a cached entry may hold any text
+   * @param mid the member concerned; negative for one created offline, 0 for a "group_add"
    */
   constructor(
     public kind: OpKind | (string & Record<never, never>),

@@ -1,6 +1,7 @@
 import type { SnapshotJson } from '@tavrelo/common';
 import { cleanPhone } from '../theme';
 import { Group } from './Group';
+import { JoinRequest } from './JoinRequest';
 import { JsonReader } from './json';
 import { Member } from './Member';
 import { School } from './School';
@@ -13,7 +14,7 @@ export interface SnapshotInit {
   admin?: boolean;
   members?: Member[];
   groups?: Group[];
-  requests?: Member[];
+  requests?: JoinRequest[];
 }
 
 interface SortEntry {
@@ -38,7 +39,7 @@ export class Snapshot {
   members: Member[];
   groups: Group[];
   /** Open requests to join; each id is the request's id. */
-  requests: Member[];
+  requests: JoinRequest[];
 
   constructor(init: SnapshotInit) {
     this.school = init.school;
@@ -57,7 +58,7 @@ export class Snapshot {
       admin: r.bool('admin'),
       members: r.records('members', Member.fromJson),
       groups: r.records('groups', Group.fromJson),
-      requests: r.records('requests', Member.fromJson),
+      requests: r.records('requests', JoinRequest.fromJson),
     });
   }
 

@@ -1,6 +1,7 @@
 export { Snapshot, type SnapshotJson, type SnapshotInit } from './Snapshot';
 export { School, type SchoolJson, type SchoolInit } from './School';
 export { Member, type MemberJson, type MemberInit, type Section } from './Member';
+export { JoinRequest, type RequestJson } from './JoinRequest';
 export { Group, type GroupJson } from './Group';
 export { SchoolRef, type SchoolRefJson, type SchoolRefInit } from './SchoolRef';
 export { Op, opKinds, type OpKind, type OpJson } from './Op';

@@ -1,10 +1,10 @@
-import { wholeMemberFields, type BulkAnswer, type BulkBody } from '@tavrelo/common';
+import { wholeMemberFields, type BulkAnswer, type BulkBody, type GroupMembersBody } from '@tavrelo/common';
 import { ApiError, endpoints, type ApiResult } from '../api';
 import { Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
 import { jsonBody, type BulkEntry, type MemberChanges, type NewMember } from './bodies';
 import { offlineMember, readIds } from './edits';
 import { refusalKey, refusedOutright, type HeldEntry } from './held';
-import { deleteEntry, deleteWhere, hasEntries, mergeBody, queueEdit } from './queue';
+import { addedIds, deleteEntry, deleteWhere, hasEntries, mergeBody, queueEdit } from './queue';
 import { Syncing } from './syncing';
 
 /** The admin's changes to members: sent at once, or kept on the phone and queued, or held. */
@@ -131,6 +131,8 @@ export abstract class Editing extends Syncing {
 
   /** The held entries that go together with `entry`: all of its member's, or the one unreadable. */
   protected _heldGroup(entry: HeldEntry): HeldEntry[] {
+    // A group's add of several people belongs to none of them.
+    if (entry.op?.kind === 'group_add') return [entry];
     const mid = entry.op?.mid;
     return mid === undefined ? [entry] : this.held.filter((h) => h.op?.mid === mid);
   }
@@ -218,6 +220,10 @@ export abstract class Editing extends Syncing {
     this._unhold(id);
     const [member] = snap.members.splice(at, 1);
     this.recent = this.recent.filter((mid) => mid !== id);
+    // A group's queued add naming someone no longer on the list would be refused whole.
+    for (const op of this.ops) {
+      if (op.kind === 'group_add') op.body.member_ids = addedIds(op).filter((mid) => mid !== id);
+    }
     if (id < 0) {
       // Its add went out once already (that is how it came to be queued) and may have reached the
       // service with the answer lost; so its entries stay, for an undo, and a removal follows them.
@@ -308,5 +314,76 @@ export abstract class Editing extends Syncing {
     this.etag = null;
     await this.refresh();
     return [...added, k === 0 ? 0 : -k];
+  }
+
+  /**
+   * Puts these colleagues into the group, all of them or none (the service refuses the whole list,
+   * naming whom a cap stops). Shown at once; out of reach, or behind changes still waiting, it is
+   * queued like any edit. Members added on this phone and not yet on the service are left out.
+   */
+  async addToGroup(groupId: number, memberIds: readonly number[]): Promise<void> {
+    const { schoolId, snap, session } = this._open();
+    const adding = snap.members.filter(
+      (m) => m.id > 0 && memberIds.includes(m.id) && !m.groups.includes(groupId),
+    );
+    if (adding.length === 0) return;
+    const backups = adding.map((m) => m.copy());
+    const op = new Op('group_add', 0, { group: groupId, member_ids: adding.map((m) => m.id) });
+    for (const m of adding) m.groups = [...m.groups, groupId].sort((a, b) => a - b);
+    if (this.ops.length > 0) {
+      // Sent now, it could reach the service before a queued edit whose groups would undo it.
+      this.ops.push(op);
+      this._persistAndNotify();
+      await this.flush();
+      return;
+    }
+    this._announce();
+    const body: GroupMembersBody = { member_ids: addedIds(op) };
+    const answer = await this._sendOrQueue(
+      this.api.call('POST', endpoints.groupMembers(schoolId, groupId), body),
+      { schoolId, session },
+      () => this.ops.push(op),
+      () => {
+        for (const backup of backups) this._replaceMember(backup.id, backup);
+      },
+    );
+    if (!answer || !this._still(session, schoolId)) return;
+    this.etag = null;
+    this._persistAndNotify();
+  }
+
+  /** Takes one colleague out of the group; queued like any edit when out of reach or behind others. */
+  async removeFromGroup(groupId: number, memberId: number): Promise<void> {
+    const { schoolId, snap, session } = this._open();
+    const member = snap.byId(memberId);
+    if (!member || !member.groups.includes(groupId)) return;
+    // Added on this phone and not yet on the service: their groups go with the add.
+    if (memberId < 0)
+      return this.editMember(memberId, { groups: member.groups.filter((g) => g !== groupId) });
+    const backup = member.copy();
+    member.groups = member.groups.filter((g) => g !== groupId);
+    const op = new Op('group_remove', memberId, { group: groupId });
+    if (this.ops.length > 0) {
+      // Behind the queued changes, whose groups may name this one.
+      this.ops.push(op);
+      member.pending = true;
+      this._persistAndNotify();
+      await this.flush();
+      return;
+    }
+    this._announce();
+    const answer = await this._sendOrQueue(
+      this.api.call('DELETE', endpoints.groupMember(schoolId, groupId, memberId)),
+      { schoolId, session },
+      (current) => {
+        this.ops.push(op);
+        const record = current.byId(memberId);
+        if (record) record.pending = true;
+      },
+      () => this._replaceMember(memberId, backup),
+    );
+    if (!answer || !this._still(session, schoolId)) return;
+    this.etag = null;
+    this._persistAndNotify();
   }
 }

@@ -1,9 +1,9 @@
-import type { SnapshotJson } from '@tavrelo/common';
+import type { GroupMembersBody, SnapshotJson } from '@tavrelo/common';
 import { ApiError, isJsonObject, endpoints, type Api, type ApiResult } from '../api';
 import { copyJsonObject, Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
 import { cleanPhone } from '../theme';
 import type { HeldEntry } from './held';
-import { bodyDiff, deleteEntry, deleteWhere, hasEntries } from './queue';
+import { addedIds, applyGroupChange, bodyDiff, deleteEntry, deleteWhere, groupOf, hasEntries } from './queue';
 
 /** A queued change that met a passing trouble of the service in this many sync rounds is held. */
 export const TRANSIENT_PASSES = 5;
@@ -24,7 +24,10 @@ export interface Renamed {
  * what was typed (a rename of an add whose answer was lost, say) before those changes go out.
  */
 export function applyQueued(ops: readonly Op[], member: Member): void {
-  for (const op of ops) if (op.mid === member.id && op.kind === 'edit') member.applyChanges(op.body);
+  for (const op of ops) {
+    if (op.mid === member.id && op.kind === 'edit') member.applyChanges(op.body);
+    applyGroupChange(op, member);
+  }
   member.pending = hasEntries(ops, member.id);
 }
 
@@ -65,6 +68,15 @@ export class Outbox {
         return this.api.call('DELETE', endpoints.member(schoolId, op.mid));
       case 'restore':
         return this.api.call('POST', endpoints.restore(schoolId, op.mid));
+      case 'group_add':
+      case 'group_remove': {
+        const group = groupOf(op);
+        if (group === null) return null;
+        if (op.kind === 'group_remove')
+          return this.api.call('DELETE', endpoints.groupMember(schoolId, group, op.mid));
+        const body: GroupMembersBody = { member_ids: addedIds(op) };
+        return this.api.call('POST', endpoints.groupMembers(schoolId, group), body);
+      }
       default:
         return null;
     }
@@ -189,10 +201,16 @@ export class Outbox {
     sent: JsonObject,
     e: ApiError,
   ): string | null {
-    const name = snap?.byId(sentMid)?.name ?? (typeof sent.name === 'string' ? sent.name : '');
+    const group = groupOf(op);
+    const name =
+      op.kind === 'group_add'
+        ? (snap?.groups.find((g) => g.id === group)?.name ?? '')
+        : (snap?.byId(sentMid)?.name ?? (typeof sent.name === 'string' ? sent.name : ''));
     const queued = ops.includes(op);
     let silent = false;
-    if (e.status === 404 && (op.kind === 'remove' || op.kind === 'restore')) silent = true;
+    // Gone already, or out of a group that is gone: nothing the admin needs to hear about.
+    if (e.status === 404 && (op.kind === 'remove' || op.kind === 'restore' || op.kind === 'group_remove'))
+      silent = true;
     if (
       op.kind === 'add' &&
       e.is('duplicate') &&

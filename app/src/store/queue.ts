@@ -1,4 +1,4 @@
-import { copyJsonObject, Op, type JsonObject } from '../models';
+import { copyJsonObject, Op, type JsonObject, type Member } from '../models';
 
 // The queue is changed in place, never replaced, so a running flush keeps seeing the entries
 // that other operations add or delete while it waits for the service.
@@ -41,4 +41,27 @@ export function bodyDiff(body: JsonObject, sent: JsonObject): JsonObject {
     if (!(key in sent) || JSON.stringify(body[key]) !== JSON.stringify(sent[key])) diff[key] = body[key];
   }
   return diff;
+}
+
+/** The group a queued group change names; null for a change of a member's own fields. */
+export function groupOf(op: Op): number | null {
+  if (op.kind !== 'group_add' && op.kind !== 'group_remove') return null;
+  return typeof op.body.group === 'number' ? op.body.group : null;
+}
+
+/** The members a queued "group_add" puts into its group. */
+export function addedIds(op: Op): number[] {
+  const ids = op.kind === 'group_add' ? op.body.member_ids : undefined;
+  return Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : [];
+}
+
+/** What a queued group change does to one member's groups, as the phone shows them. */
+export function applyGroupChange(op: Op, member: Member): void {
+  const group = groupOf(op);
+  if (group === null) return;
+  if (op.kind === 'group_add' && addedIds(op).includes(member.id) && !member.groups.includes(group)) {
+    member.groups = [...member.groups, group].sort((a, b) => a - b);
+  }
+  if (op.kind === 'group_remove' && op.mid === member.id)
+    member.groups = member.groups.filter((g) => g !== group);
 }

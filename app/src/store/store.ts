@@ -1,24 +1,28 @@
 import type {
+  ApproveBody,
   CreateSchoolAnswer,
   CreateSchoolBody,
   GroupBody,
+  HandOverBody,
   JoinBody,
   MovedJson,
   OtpAnswer,
   OtpBody,
   PhoneChangeVerifyBody,
+  SchoolBody,
   SignInJson,
   VerifyBody,
 } from '@tavrelo/common';
 import { ApiError, endpoints, MalformedAnswerError } from '../api';
 import { setCurrentLang } from '../i18n';
-import { Group, Member, type JsonObject, type Loose } from '../models';
+import { Group, Member, School, type JsonObject, type Loose } from '../models';
 import { PrefsSecrets } from '../platform';
 import { cleanPhone } from '../theme';
 import { decodeInt, encodeIds } from './cache';
 import { Editing } from './editing';
 import { decodeInvited, encodeInvited, type Invitations } from './invited';
 import { keys } from './keys';
+import { deleteWhere, groupOf } from './queue';
 import { readAccount } from './session';
 
 export { SYNC_EVERY_MS, type StoreDeps } from './base';
@@ -219,9 +223,10 @@ export class Store extends Editing {
     await this.refreshMe();
   }
 
-  async approve(requestId: number): Promise<void> {
+  /** Approves a join request, giving the role and subject chosen in the same step. */
+  async approve(requestId: number, role: ApproveBody = {}): Promise<void> {
     const { schoolId, session } = this._open();
-    const answer = await this.api.call('POST', endpoints.approve(schoolId, requestId));
+    const answer = await this.api.call('POST', endpoints.approve(schoolId, requestId), role);
     const member = Member.fromJson(answer.body);
     if (!this._still(session, schoolId)) return;
     const snap = this.snap;
@@ -241,6 +246,30 @@ export class Store extends Editing {
     this.snap.requests = this.snap.requests.filter((r) => r.id !== requestId);
     this.etag = null;
     this._persistAndNotify();
+  }
+
+  /** Changes the open school's name or place; every phone's next refresh brings it. */
+  async updateSchool(changes: SchoolBody): Promise<void> {
+    const { schoolId, session } = this._open();
+    const answer = await this.api.call('PATCH', endpoints.school(schoolId), changes);
+    if (!this._still(session, schoolId)) return;
+    this.snap.school = School.fromJson(answer.body);
+    this.etag = null;
+    this._persistAndNotify();
+    await this._quietly(this.refreshMe());
+  }
+
+  /**
+   * Hands the open school's headship to a colleague; the user stays an admin, as `designation`.
+   * The directory is fetched again, as both records change.
+   */
+  async handOver(memberId: number, designation?: string): Promise<void> {
+    const { schoolId } = this._open();
+    const body: HandOverBody =
+      designation === undefined ? { member_id: memberId } : { member_id: memberId, designation };
+    await this.api.call('POST', endpoints.head(schoolId), body);
+    this.etag = null;
+    await this._quietly(this.refresh());
   }
 
   async addGroup(name: string): Promise<Group> {
@@ -280,6 +309,7 @@ export class Store extends Editing {
       const groups = op.body.groups;
       if (Array.isArray(groups)) op.body.groups = groups.filter((g) => g !== groupId);
     }
+    deleteWhere(this.ops, (op) => groupOf(op) === groupId);
     this.etag = null;
     this._persistAndNotify();
   }

@@ -7,7 +7,7 @@ import { encodeRefs } from './cache';
 import { offlineMember } from './edits';
 import { keys } from './keys';
 import { isTransient, TRANSIENT_PASSES } from './outbox';
-import { deleteEntry, deleteWhere } from './queue';
+import { applyGroupChange, deleteEntry, deleteWhere } from './queue';
 import { readSchool, writeSchool } from './schoolCache';
 import { readAccount } from './session';
 
@@ -138,10 +138,15 @@ export abstract class Syncing extends StoreBase {
     }
     for (const { op } of this.held) {
       if (!op) continue;
+      if (op.kind === 'group_add') {
+        for (const member of snap.members) applyGroupChange(op, member);
+        continue;
+      }
       if (op.kind === 'add' && !snap.byId(op.mid)) snap.members.push(offlineMember(op.mid, op.body));
       const member = snap.byId(op.mid);
       if (!member) continue;
       if (op.kind === 'edit') member.applyChanges(op.body);
+      applyGroupChange(op, member);
       if (op.kind === 'remove') snap.members = snap.members.filter((m) => m !== member);
       else member.pending = true;
     }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { cleanText } from '@tavrelo/common';
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { Db, Engine } from './schema.js';
 
@@ -178,6 +179,48 @@ const codeRequests: Migration = {
   },
 };
 
+// Every text people type, as stored before control characters were taken out of them on the way in.
+const typedTexts: [table: string, column: string][] = [
+  ['schools', 'name'],
+  ['schools', 'place'],
+  ['members', 'name'],
+  ['members', 'subject'],
+  ['groups', 'name'],
+  ['join_requests', 'name'],
+];
+
+// Texts stored with control characters are cleaned as new ones are, and their schools' revisions
+// move on so phones fetch the cleaned list. A group whose cleaned name another already has is told
+// apart by a number.
+const cleanTexts: Migration = {
+  async up(db: Kysely<unknown>) {
+    const touched = new Set<number>();
+    for (const [table, column] of typedTexts) {
+      const school = table === 'schools' ? sql.ref('id') : sql.ref('school_id');
+      const { rows } = await sql<{ id: number; school: number; text: string }>`
+        select id, ${school} as school, ${sql.ref(column)} as text from ${sql.table(table)}`.execute(db);
+      for (const row of rows) {
+        let cleaned = cleanText(row.text);
+        if (cleaned === row.text) continue;
+        if (table === 'groups') {
+          const base = cleaned;
+          for (let n = 2; ; n++) {
+            const { rows: same } = await sql`
+              select 1 from groups where school_id = ${row.school} and name = ${cleaned}`.execute(db);
+            if (same.length === 0) break;
+            cleaned = `${base} (${n})`;
+          }
+        }
+        await sql`update ${sql.table(table)} set ${sql.ref(column)} = ${cleaned} where id = ${row.id}`.execute(
+          db,
+        );
+        touched.add(Number(row.school));
+      }
+    }
+    for (const id of touched) await sql`update schools set rev = rev + 1 where id = ${id}`.execute(db);
+  },
+};
+
 function migrations(engine: Engine): Record<string, Migration> {
   const withId = idColumn[engine];
   return {
@@ -185,6 +228,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0002_request_declined': requestDeclined,
     '0003_code_account': codeAccount,
     '0004_code_requests': codeRequests,
+    '0005_clean_texts': cleanTexts,
   };
 }
 

@@ -4,8 +4,8 @@ import type { Account } from '../repos/index.js';
 import { membershipRef, pendingRef } from '../wire/forms.js';
 import type { AccountJson } from '../wire/schemas.js';
 
-// How long a declined request is still told to the asker.
-const declinedShownMs = 7 * 24 * 3600_000;
+/** How long a declined request is still told to the asker, and to admins when the asker asks again. */
+export const declinedShownMs = 7 * 24 * 3600_000;
 
 /**
  * The user's schools, open join requests, recently declined requests and whether they were removed:

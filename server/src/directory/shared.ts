@@ -3,6 +3,7 @@ import type { Executor } from '../db/schema.js';
 import { compressPrefix, compressWhole, withTail, type Encoding, type Prefix } from '../http/encodings.js';
 import { groupJson, memberJson, requestJson, schoolJson } from '../wire/forms.js';
 import type { Viewer } from './access.js';
+import { declinedShownMs } from './account.js';
 
 export type Role = 'admin' | 'member';
 
@@ -33,14 +34,23 @@ export function snapshotBuilds(): number {
   return builds;
 }
 
+/** A shared snapshot before it is compressed. */
+export interface Serialised {
+  schoolId: number;
+  rev: number;
+  role: Role;
+  body: Buffer;
+  hidden: SharedSnapshot['hidden'];
+}
+
 /** Reads the school inside `tx` and serialises it for `role`. */
-export async function buildShared(
+export async function readShared(
   ctx: Context,
   schoolId: number,
   rev: number,
   role: Role,
   tx: Executor,
-): Promise<SharedSnapshot> {
+): Promise<Serialised> {
   builds += 1;
   const { repos } = ctx;
   const admin = role === 'admin';
@@ -49,7 +59,7 @@ export async function buildShared(
   const members = await repos.members.listActive(schoolId, tx);
   const links = await repos.members.groupLinks(schoolId, tx);
   const groups = await repos.groups.list(schoolId, tx);
-  const requests = admin ? await repos.requests.listOpen(schoolId, tx) : [];
+  const requests = admin ? await repos.requests.listOpen(schoolId, ctx.now() - declinedShownMs, tx) : [];
 
   const groupsOf = new Map<number, number[]>();
   for (const link of links) {
@@ -77,22 +87,49 @@ export async function buildShared(
     offset += length;
   });
   parts.push(']');
-  const prefix = compressPrefix(Buffer.from(parts.join('')));
-  let size = prefix.identity.length + prefix.deflated.length + prefix.brotli.length;
-  for (const h of hidden.values()) size += h.whole.length;
-  return { schoolId, rev, role, prefix, hidden, size };
+  return { schoolId, rev, role, body: Buffer.from(parts.join('')), hidden };
 }
 
-/** The whole answer for this viewer: the shared part and their own. */
-export function answerFor(shared: SharedSnapshot, viewer: Viewer, encoding: Encoding): Buffer {
-  const tail = Buffer.from(`,"me":${viewer.memberId}}`);
+/** Compresses a serialised snapshot, outside any transaction: the read is already done. */
+export async function compressShared({ body, hidden, ...at }: Serialised): Promise<SharedSnapshot> {
+  const prefix = await compressPrefix(body);
+  let size = prefix.identity.length + prefix.deflated.length + prefix.brotli.length;
+  for (const h of hidden.values()) size += h.whole.length;
+  return { ...at, prefix, hidden, size };
+}
+
+function tailOf(viewer: Viewer): Buffer {
+  return Buffer.from(`,"me":${viewer.memberId}}`);
+}
+
+/** Whether this viewer's answer is their own, not the shared one with their tail. */
+export function ownAnswer(shared: SharedSnapshot, viewer: Viewer): boolean {
+  return shared.hidden.has(viewer.memberId);
+}
+
+/** The shared answer finished with this viewer's "me". */
+export function sharedAnswer(shared: SharedSnapshot, viewer: Viewer, encoding: Encoding): Buffer {
+  return withTail(shared.prefix, tailOf(viewer), encoding);
+}
+
+let ownBuilds = 0;
+
+/** How many answers of a viewer's own this process has compressed; tests read it. */
+export function ownAnswerBuilds(): number {
+  return ownBuilds;
+}
+
+/**
+ * Only this member may see their own hidden number: their answer is put together from the
+ * serialised parts and compressed for them alone.
+ */
+export function buildOwnAnswer(shared: SharedSnapshot, viewer: Viewer, encoding: Encoding): Promise<Buffer> {
+  ownBuilds += 1;
   const own = shared.hidden.get(viewer.memberId);
-  if (!own) return withTail(shared.prefix, tail, encoding);
-  // Only this member may see their own hidden number: their answer is put together and compressed
-  // for them alone, from the serialised parts.
+  if (!own) throw new Error(`member ${viewer.memberId} has no answer of their own`);
   const body = shared.prefix.identity;
   return compressWhole(
-    Buffer.concat([body.subarray(0, own.at), own.whole, body.subarray(own.at + own.length), tail]),
+    Buffer.concat([body.subarray(0, own.at), own.whole, body.subarray(own.at + own.length), tailOf(viewer)]),
     encoding,
   );
 }

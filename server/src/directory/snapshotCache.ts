@@ -2,8 +2,18 @@ import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import { Refusal } from '../messages.js';
 import type { Account } from '../repos/index.js';
+import type { Encoding } from '../http/encodings.js';
 import { standingIn, type Viewer } from './access.js';
-import { buildShared, roleOf, type SharedSnapshot } from './shared.js';
+import { ByteLru } from './byteLru.js';
+import {
+  buildOwnAnswer,
+  compressShared,
+  ownAnswer,
+  readShared,
+  roleOf,
+  sharedAnswer,
+  type SharedSnapshot,
+} from './shared.js';
 
 /** A shared snapshot and the viewer it was read for, as of its revision. */
 export interface Found {
@@ -13,31 +23,39 @@ export interface Found {
 
 // Two roles of the largest schools several times over; a smaller school takes a few hundred kB.
 const defaultCapBytes = 64 * 1024 * 1024;
+// Answers of members who hide their own second number: one per member, revision and encoding.
+const ownCapBytes = 16 * 1024 * 1024;
+
+interface OwnAnswer {
+  rev: number;
+  body: Buffer;
+  size: number;
+}
 
 /**
  * The last shared snapshot of each school and role, kept until a write moves the school's revision
  * on, and within a cap on the bytes held (the least recently used go first). Requests for the same
- * revision while it is being built wait for that one build.
+ * revision while it is being built wait for that one build. The answers a viewer has of their own
+ * are kept the same way, each compressed once per revision.
  */
 export class SnapshotCache {
-  private readonly kept = new Map<string, SharedSnapshot>();
+  private readonly kept: ByteLru<SharedSnapshot>;
   private readonly building = new Map<string, Promise<Found>>();
-  private bytes = 0;
+  private readonly own = new ByteLru<OwnAnswer>(ownCapBytes);
+  private readonly compressing = new Map<string, { rev: number; body: Promise<Buffer> }>();
 
   constructor(
     private readonly ctx: Context,
-    private readonly capBytes = defaultCapBytes,
-  ) {}
+    capBytes = defaultCapBytes,
+  ) {
+    this.kept = new ByteLru(capBytes);
+  }
 
   /** The directory for `viewer` (as of `viewer.rev`), or as of a newer revision read afresh. */
   async get(schoolId: number, account: Account, viewer: Viewer): Promise<Found> {
     const key = `${schoolId}:${roleOf(viewer)}`;
     const hit = this.kept.get(key);
-    if (hit && hit.rev === viewer.rev) {
-      this.kept.delete(key);
-      this.kept.set(key, hit);
-      return { shared: hit, viewer };
-    }
+    if (hit && hit.rev === viewer.rev) return { shared: hit, viewer };
     const pending = this.building.get(key);
     if (pending) {
       const found = await pending.catch(() => null);
@@ -60,36 +78,48 @@ export class SnapshotCache {
    * directory, so the revision named is exactly the one that is sent even while others write.
    */
   private async build(schoolId: number, account: Account): Promise<Found> {
-    const found = await transact(
+    const read = await transact(
       this.ctx.db,
       async (tx) => {
         const fresh = await standingIn(this.ctx, schoolId, account, tx);
         if (fresh.kind === 'removed') throw new Refusal('removed');
         if (fresh.kind === 'none') throw new Refusal('not_found');
-        const shared = await buildShared(this.ctx, schoolId, fresh.viewer.rev, roleOf(fresh.viewer), tx);
-        return { shared, viewer: fresh.viewer };
+        const serialised = await readShared(this.ctx, schoolId, fresh.viewer.rev, roleOf(fresh.viewer), tx);
+        return { serialised, viewer: fresh.viewer };
       },
       'repeatable read',
     );
-    this.keep(found.shared);
-    return found;
+    const shared = await compressShared(read.serialised);
+    this.keep(shared);
+    return { shared, viewer: read.viewer };
   }
 
   private keep(shared: SharedSnapshot): void {
     const key = `${shared.schoolId}:${shared.role}`;
-    const old = this.kept.get(key);
+    const old = this.kept.get(key, true);
     if (old && old.rev > shared.rev) return;
-    if (old) {
-      this.kept.delete(key);
-      this.bytes -= old.size;
-    }
-    if (shared.size > this.capBytes) return;
     this.kept.set(key, shared);
-    this.bytes += shared.size;
-    for (const [oldest, entry] of this.kept) {
-      if (this.bytes <= this.capBytes) break;
-      this.kept.delete(oldest);
-      this.bytes -= entry.size;
+  }
+
+  /** The whole answer for the viewer in `encoding`: the shared one with their tail, or their own. */
+  async answer({ shared, viewer }: Found, encoding: Encoding): Promise<Buffer> {
+    if (!ownAnswer(shared, viewer)) return sharedAnswer(shared, viewer, encoding);
+    const key = `${shared.schoolId}:${shared.role}:${viewer.memberId}:${encoding}`;
+    const hit = this.own.get(key);
+    if (hit && hit.rev === shared.rev) return hit.body;
+    const pending = this.compressing.get(key);
+    if (pending && pending.rev === shared.rev) return pending.body;
+    const body = buildOwnAnswer(shared, viewer, encoding);
+    const entry = { rev: shared.rev, body };
+    this.compressing.set(key, entry);
+    try {
+      const done = await body;
+      const kept = this.own.get(key, true);
+      if (!kept || kept.rev <= shared.rev)
+        this.own.set(key, { rev: shared.rev, body: done, size: done.length });
+      return done;
+    } finally {
+      if (this.compressing.get(key) === entry) this.compressing.delete(key);
     }
   }
 }

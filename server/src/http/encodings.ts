@@ -1,4 +1,11 @@
-import { brotliCompressSync, constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, crc32, deflateRaw, deflateRawSync, gzip } from 'node:zlib';
+
+// Compressing a large directory takes tens of milliseconds: it runs on libuv's threads, so other
+// requests are answered meanwhile.
+const deflateRawAsync = promisify(deflateRaw);
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -20,22 +27,21 @@ export interface Prefix {
 
 // Once per directory revision, so a better ratio is worth a little more time than per answer.
 const brotliQuality = 5;
-// Per answer, for the rare body that is not shared.
+// Once per viewer and revision, for the rare body that is not shared.
 const brotliQuick = 4;
 
-export function compressPrefix(body: Buffer): Prefix {
-  return {
-    identity: body,
-    deflated: deflateRawSync(body, { finishFlush: constants.Z_SYNC_FLUSH }),
-    brotli: brotliCompressSync(body, {
+export async function compressPrefix(body: Buffer): Promise<Prefix> {
+  const [deflated, brotli] = await Promise.all([
+    deflateRawAsync(body, { finishFlush: constants.Z_SYNC_FLUSH }),
+    brotliAsync(body, {
       finishFlush: constants.BROTLI_OPERATION_FLUSH,
       params: {
         [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-    crc: crc32(body),
-  };
+  ]);
+  return { identity: body, deflated, brotli, crc: crc32(body) };
 }
 
 // A gzip member header: deflate, no flags, no time, unknown system.
@@ -81,15 +87,15 @@ export function withTail(prefix: Prefix, tail: Buffer, encoding: Encoding): Buff
   }
 }
 
-/** A whole body compressed for this one answer. */
-export function compressWhole(body: Buffer, encoding: Encoding): Buffer {
+/** A whole body compressed for one viewer's own answer. */
+export async function compressWhole(body: Buffer, encoding: Encoding): Promise<Buffer> {
   switch (encoding) {
     case 'identity':
       return body;
     case 'br':
-      return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuick } });
+      return brotliAsync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuick } });
     case 'gzip':
-      return gzipSync(body, { level: 6 });
+      return gzipAsync(body, { level: 6 });
   }
 }
 

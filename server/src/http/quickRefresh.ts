@@ -7,11 +7,12 @@ import { writeCount } from '../db/writes.js';
 import type { Viewer } from '../directory/access.js';
 import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { hour } from '../repos/index.js';
-import type { Connections } from '../settings.js';
+import type { Connections, Settings } from '../settings.js';
 import { bearerToken } from './auth.js';
 import { apiCacheControl, apiVaryHeader } from './caching.js';
 import { fingerprinter } from './fingerprint.js';
 import { loggedUrl } from './logging.js';
+import { OpenSockets, proxyPeers } from './sockets.js';
 
 const day = 24 * hour;
 // CORS names the origin first, as on the route's own answers.
@@ -235,16 +236,26 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
 /**
  * The service's HTTP server: each request is offered to the quick handler first (once one is set,
  * which needs the database), then to the framework. A client that sends slowly, or holds a connection
- * open doing nothing, is cut off by Node's own time-outs, which run only when set here.
+ * open doing nothing, is cut off by Node's own time-outs, which run only when set here; how many
+ * connections each address holds is kept by `sockets`.
  */
-export function quickServer(connections: Connections): {
+export function quickServer(
+  connections: Connections,
+  trustProxy: Settings['trustProxy'],
+): {
   factory: FastifyServerFactory;
   use(handler: QuickHandler): void;
+  sockets: OpenSockets;
 } {
   let quick: QuickHandler | null = null;
+  const { requestTimeout, headersTimeout, keepAliveTimeout, maxConnections, connectionsPerAddress } =
+    connections;
+  const sockets = new OpenSockets(
+    { perAddress: connectionsPerAddress, max: maxConnections },
+    proxyPeers(trustProxy),
+  );
   const factory: FastifyServerFactory = (handler, options) => {
     const made = options as { http?: ServerOptions; maxRequestsPerSocket?: number };
-    const { requestTimeout, headersTimeout, keepAliveTimeout, maxConnections } = connections;
     const server = createServer(
       {
         ...made.http,
@@ -255,6 +266,7 @@ export function quickServer(connections: Connections): {
         connectionsCheckingInterval: Math.min(1_000, headersTimeout / 2),
       },
       (request, response) => {
+        sockets.answering(request.socket, response);
         const taken = quick ? quick(request, response) : false;
         if (taken === false) handler(request, response);
         else if (taken !== true)
@@ -263,7 +275,7 @@ export function quickServer(connections: Connections): {
           });
       },
     );
-    server.maxConnections = maxConnections;
+    sockets.watch(server);
     if (made.maxRequestsPerSocket) server.maxRequestsPerSocket = made.maxRequestsPerSocket;
     return server;
   };
@@ -272,5 +284,6 @@ export function quickServer(connections: Connections): {
     use(handler) {
       quick = handler;
     },
+    sockets,
   };
 }

@@ -124,6 +124,19 @@ export const limitRows = {
     counted: 'memory per instance',
     meaning: 'full (not 304) directory answers; more get 429 "rate_limited" with `Retry-After`',
   },
+  // Each write makes the school's next full answer a build. The app makes one write per edit, and a
+  // browser test driving it with nothing typed by hand prints its ceiling; a person is far slower.
+  editsPerMinute: {
+    name: 'edit',
+    key: 'one token',
+    window: minute,
+    default: 120,
+    setting: 'EDITS_PER_MINUTE',
+    counted: 'memory per instance',
+    meaning:
+      'writes (every POST, PATCH and DELETE but sign-out); more get 429 "rate_limited" with `Retry-After` and a text that says a minute',
+    relaxed: 100_000,
+  },
 } as const satisfies Record<string, LimitRow>;
 
 export type LimitName = keyof typeof limitRows;

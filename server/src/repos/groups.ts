@@ -1,3 +1,4 @@
+import { groupNameKey } from '@tavrelo/common';
 import type { Db, Executor } from '../db/schema.js';
 
 export interface Group {
@@ -26,13 +27,60 @@ export class GroupsRepo {
       .executeTakeFirst();
   }
 
+  /**
+   * A group whose name is this one: equal as the engine stores it (what its unique index holds), or
+   * by `groupNameKey`, compared here rather than in SQL, where each engine lowers letters its own
+   * way; a school's groups are few (capped).
+   */
   async findByName(schoolId: number, name: string, tx: Executor = this.db): Promise<Group | undefined> {
-    return tx
+    const same = await tx
       .selectFrom('groups')
       .select(['id', 'name'])
       .where('school_id', '=', schoolId)
       .where('name', '=', name)
       .executeTakeFirst();
+    if (same) return same;
+    const key = groupNameKey(name);
+    return (await this.list(schoolId, tx)).find((g) => groupNameKey(g.name) === key);
+  }
+
+  async count(schoolId: number, tx: Executor = this.db): Promise<number> {
+    const { n } = await tx
+      .selectFrom('groups')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('school_id', '=', schoolId)
+      .executeTakeFirstOrThrow();
+    return Number(n);
+  }
+
+  /** The ids of the group's members, among `ids`. */
+  async membersAmong(groupId: number, ids: number[], tx: Executor = this.db): Promise<Set<number>> {
+    if (ids.length === 0) return new Set();
+    const rows = await tx
+      .selectFrom('member_groups')
+      .select('member_id')
+      .where('group_id', '=', groupId)
+      .where('member_id', 'in', ids)
+      .execute();
+    return new Set(rows.map((r) => r.member_id));
+  }
+
+  async addMembers(groupId: number, memberIds: number[], tx: Executor = this.db): Promise<void> {
+    if (memberIds.length === 0) return;
+    await tx
+      .insertInto('member_groups')
+      .values(memberIds.map((memberId) => ({ member_id: memberId, group_id: groupId })))
+      .execute();
+  }
+
+  /** False when the member was not in the group. */
+  async removeMember(groupId: number, memberId: number, tx: Executor = this.db): Promise<boolean> {
+    const result = await tx
+      .deleteFrom('member_groups')
+      .where('group_id', '=', groupId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
   }
 
   /** True when every id is one of the school's groups. */

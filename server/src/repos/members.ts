@@ -137,6 +137,68 @@ export class MembersRepo {
     return Number(n);
   }
 
+  /** The school's active members among these ids, in one read. */
+  async activeAmong(schoolId: number, ids: number[], tx: Executor = this.db): Promise<Member[]> {
+    if (ids.length === 0) return [];
+    const rows = await tx
+      .selectFrom('members')
+      .select(columns)
+      .where('members.school_id', '=', schoolId)
+      .where('members.id', 'in', ids)
+      .where('members.removed_at', 'is', null)
+      .execute();
+    return rows.map(toMember);
+  }
+
+  /** How many groups each of these members is in; a member in none is absent. */
+  async groupCounts(ids: number[], tx: Executor = this.db): Promise<Map<number, number>> {
+    if (ids.length === 0) return new Map();
+    const rows = await tx
+      .selectFrom('member_groups')
+      .select(['member_id', (eb) => eb.fn.countAll().as('n')])
+      .where('member_id', 'in', ids)
+      .groupBy('member_id')
+      .execute();
+    return new Map(rows.map((r) => [r.member_id, Number(r.n)]));
+  }
+
+  /** The school's head, who is always there unless the school is being deleted. */
+  async headOf(schoolId: number, tx: Executor = this.db): Promise<Member | undefined> {
+    const row = await tx
+      .selectFrom('members')
+      .select(columns)
+      .where('members.school_id', '=', schoolId)
+      .where('members.designation', '=', 'head')
+      .where('members.removed_at', 'is', null)
+      .executeTakeFirst();
+    return row && toMember(row);
+  }
+
+  /**
+   * Schools this number heads where another active member remains: deleting the account there
+   * would leave a list nobody can ever be made head of.
+   */
+  async headedWithOthers(phone: string, tx: Executor = this.db): Promise<number[]> {
+    const rows = await tx
+      .selectFrom('members as me')
+      .select('me.school_id')
+      .where('me.phone', '=', phone)
+      .where('me.removed_at', 'is', null)
+      .where('me.designation', '=', 'head')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('members as other')
+            .select('other.id')
+            .whereRef('other.school_id', '=', 'me.school_id')
+            .whereRef('other.id', '<>', 'me.id')
+            .where('other.removed_at', 'is', null),
+        ),
+      )
+      .execute();
+    return rows.map((r) => r.school_id);
+  }
+
   /** Schools this number is the head of. */
   async countHeaded(phone: string, tx: Executor = this.db): Promise<number> {
     const { n } = await tx

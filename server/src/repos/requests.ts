@@ -9,6 +9,11 @@ export interface JoinRequest {
   phone: string;
 }
 
+/** An open request as the school's admins see it: with when this asker was last declined, if lately. */
+export interface ListedRequest extends JoinRequest {
+  declinedAt: number | null;
+}
+
 export interface PendingRef {
   id: number;
   schoolId: number;
@@ -55,11 +60,22 @@ export class RequestsRepo {
     return this.open(tx).where('join_requests.id', '=', id).executeTakeFirst();
   }
 
-  async listOpen(schoolId: number, tx: Executor = this.db): Promise<JoinRequest[]> {
-    return this.open(tx)
+  /** The school's open requests, each with the latest decline since `declinedSince` of the same asker. */
+  async listOpen(schoolId: number, declinedSince: number, tx: Executor = this.db): Promise<ListedRequest[]> {
+    const rows = await this.open(tx)
+      .select((eb) =>
+        eb
+          .selectFrom('join_requests as past')
+          .select((p) => p.fn.max('past.declined_at').as('at'))
+          .whereRef('past.account_id', '=', 'join_requests.account_id')
+          .whereRef('past.school_id', '=', 'join_requests.school_id')
+          .where('past.declined_at', '>=', declinedSince)
+          .as('declinedAt'),
+      )
       .where('join_requests.school_id', '=', schoolId)
       .orderBy('join_requests.id')
       .execute();
+    return rows.map((r) => ({ ...r, declinedAt: r.declinedAt === null ? null : Number(r.declinedAt) }));
   }
 
   /** The account's open requests with their schools, oldest first. */

@@ -62,6 +62,11 @@ export class SchoolsRepo {
       .execute();
   }
 
+  async rename(id: number, fields: { name?: string; place?: string }, tx: Executor = this.db): Promise<void> {
+    if (fields.name === undefined && fields.place === undefined) return;
+    await tx.updateTable('schools').set(fields).where('id', '=', id).execute();
+  }
+
   /** Every write to a school's directory goes with this, so its entity tags change. */
   async bump(id: number, tx: Executor = this.db): Promise<void> {
     await tx

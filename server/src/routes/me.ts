@@ -95,6 +95,9 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
     await transact(ctx.db, async (tx) => {
       // Nobody may change who the admins are in these schools while the check below holds.
       await repos.schools.lockWherePhone(account.phone, tx);
+      // A school always has a head: nobody could be made head of it afterwards.
+      if ((await repos.members.headedWithOthers(account.phone, tx)).length > 0)
+        throw new Refusal('head_hand_over');
       if ((await repos.members.soleAdminSchools(account.phone, tx)).length > 0)
         throw new Refusal('last_admin');
       const fromRequests = await repos.requests.deleteOf(account.id, tx);

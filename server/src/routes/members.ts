@@ -15,7 +15,7 @@ import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import type { Executor } from '../db/schema.js';
 import { requireAdmin, requireMember } from '../directory/access.js';
-import { refuseOverMemberCap } from '../directory/caps.js';
+import { refuseOverMemberCap, refuseOverMemberGroups } from '../directory/caps.js';
 import { checkInput, MemberInput, refuseTakenPhone } from '../directory/memberInput.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
@@ -77,6 +77,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         if (phone === account.phone) throw new Refusal('own_phone');
         await refuseTakenPhone(ctx, schoolId, phone, tx);
         await refuseOverMemberCap(ctx, schoolId, 1, tx);
+        if (input.groups) refuseOverMemberGroups(ctx, [], input.groups);
         const fields = wholeMemberFields({ ...input, phone, designation });
         const id = await repos.members.insert(schoolId, fields, ctx.now(), tx);
         if (fields.groups.length > 0) await repos.members.setGroups(id, fields.groups, tx);
@@ -120,6 +121,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
           throw new Refusal('bad_designation');
         }
         if (current.designation === 'head' && changes.admin === false) throw new Refusal('forbidden');
+        if (changes.groups) refuseOverMemberGroups(ctx, view.groups, changes.groups);
         if (changes.phone !== undefined) {
           if (changes.phone === account.phone) throw new Refusal('own_phone');
           await refuseTakenPhone(ctx, schoolId, changes.phone, tx, memberId);

@@ -1,5 +1,11 @@
 import { wholeMemberFields } from '@tavrelo/common';
 import { Type, type Static } from '@sinclair/typebox';
+import {
+  cleanText,
+  isDesignation,
+  memberProblems,
+  type ApproveBody as ApproveContract,
+} from '@tavrelo/common';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
@@ -8,19 +14,42 @@ import { refuseOverMemberCap } from '../directory/caps.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
 import { memberJson } from '../wire/forms.js';
-import { errorAnswers, Id, MemberJson } from '../wire/schemas.js';
+import { bodyOf, errorAnswers, Id, MemberJson } from '../wire/schemas.js';
 
 const RequestParams = Type.Object({ s: Id, r: Id });
+const ApproveBody = bodyOf<ApproveContract>()(
+  Type.Object({
+    designation: Type.Optional(Type.String({ maxLength: 64 })),
+    subject: Type.Optional(Type.String({ maxLength: 1000 })),
+  }),
+);
+
+/** The role and subject the approval gives; nobody joins as head. */
+function roleOf(body: Static<typeof ApproveBody>): { designation: string; subject: string } {
+  // Only these two: the schema lets other keys through unchecked.
+  const problem = Object.values(memberProblems({ designation: body.designation, subject: body.subject }))[0];
+  if (problem) throw new Refusal(problem);
+  const designation = body.designation ?? 'teacher';
+  if (!isDesignation(designation) || designation === 'head') throw new Refusal('bad_designation');
+  return { designation, subject: cleanText(body.subject ?? '') };
+}
 
 export async function requestRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { repos } = ctx;
 
-  app.post<{ Params: Static<typeof RequestParams> }>(
+  app.post<{ Params: Static<typeof RequestParams>; Body: Static<typeof ApproveBody> }>(
     '/schools/:s/requests/:r/approve',
-    { schema: { params: RequestParams, response: { 200: MemberJson, ...errorAnswers } } },
+    {
+      schema: { params: RequestParams, body: ApproveBody, response: { 200: MemberJson, ...errorAnswers } },
+      // Older builds send no body: the asker then joins as a teacher with no subject.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
     async (request) => {
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
+      const role = roleOf(request.body);
       return transact(ctx.db, async (tx) => {
         await repos.schools.lock(schoolId, tx);
         await requireAdmin(ctx, schoolId, account, tx);
@@ -36,7 +65,7 @@ export async function requestRoutes(app: FastifyInstance, ctx: Context): Promise
           existing?.id ??
           (await repos.members.insert(
             schoolId,
-            wholeMemberFields({ name: asked.name, phone: asked.phone }),
+            wholeMemberFields({ name: asked.name, phone: asked.phone, ...role }),
             now,
             tx,
           ));

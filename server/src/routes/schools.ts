@@ -4,19 +4,24 @@ import { hashToken } from '../auth/secrets.js';
 import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import type { Executor } from '../db/schema.js';
-import { standingIn } from '../directory/access.js';
+import { requireAdmin, requireMember, standingIn } from '../directory/access.js';
 import { randomJoinCode } from '../directory/joinCode.js';
-import { refuseOverSchoolCap } from '../directory/caps.js';
-import { answerFor } from '../directory/shared.js';
+import { refuseOverHeadship, refuseOverSchoolCap } from '../directory/caps.js';
 import { SnapshotCache } from '../directory/snapshotCache.js';
 import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { accountOf, tokenOf } from '../http/auth.js';
 import { chooseEncoding } from '../http/encodings.js';
 import { inMemory } from '../limits/counted.js';
 import { Refusal } from '../messages.js';
-import { wholeMemberFields, nameMax, optionalText, requiredText } from '@tavrelo/common';
-import type { CreateSchoolAnswer, CreateSchoolBody as CreateContract } from '@tavrelo/common';
-import { answerOf, bodyOf, errorAnswers, Id, SnapshotJson } from '../wire/schemas.js';
+import { isDesignation, wholeMemberFields, nameMax, optionalText, requiredText } from '@tavrelo/common';
+import type {
+  CreateSchoolAnswer,
+  CreateSchoolBody as CreateContract,
+  HandOverBody as HandOverContract,
+  SchoolBody as SchoolContract,
+} from '@tavrelo/common';
+import { schoolJson } from '../wire/forms.js';
+import { answerOf, bodyOf, errorAnswers, Id, SchoolJson, SnapshotJson } from '../wire/schemas.js';
 
 const CreateBody = bodyOf<CreateContract>()(
   Type.Object({
@@ -27,6 +32,18 @@ const CreateBody = bodyOf<CreateContract>()(
 );
 const CreateAnswer = answerOf<CreateSchoolAnswer>()(Type.Object({ school_id: Type.Integer() }));
 const SchoolParams = Type.Object({ s: Id });
+const SchoolBody = bodyOf<SchoolContract>()(
+  Type.Object({
+    name: Type.Optional(Type.String({ maxLength: 1000 })),
+    place: Type.Optional(Type.String({ maxLength: 1000 })),
+  }),
+);
+const HandOverBody = bodyOf<HandOverContract>()(
+  Type.Object({
+    member_id: Type.Optional(Type.Integer({ minimum: 0 })),
+    designation: Type.Optional(Type.String({ maxLength: 64 })),
+  }),
+);
 
 /**
  * A code no school has yet; 31^6 codes make a clash rare, so a few draws always suffice. Two
@@ -88,6 +105,63 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
     },
   );
 
+  app.patch<{ Params: Static<typeof SchoolParams>; Body: Static<typeof SchoolBody> }>(
+    '/schools/:s',
+    { schema: { params: SchoolParams, body: SchoolBody, response: { 200: SchoolJson, ...errorAnswers } } },
+    async (request): Promise<SchoolJson> => {
+      const account = accountOf(request);
+      const schoolId = Number(request.params.s);
+      const { body } = request;
+      // The same rules and cleaning as when the school was created.
+      const name = body.name === undefined ? undefined : requiredText(body.name, nameMax);
+      const place = body.place === undefined ? undefined : optionalText(body.place, nameMax);
+      if (name === null || place === null) throw new Refusal('bad_name');
+      return transact(ctx.db, async (tx) => {
+        await repos.schools.lock(schoolId, tx);
+        await requireAdmin(ctx, schoolId, account, tx);
+        const school = await repos.schools.find(schoolId, tx);
+        if (!school) throw new Refusal('not_found');
+        const changes = {
+          ...(name !== undefined && name !== school.name ? { name } : {}),
+          ...(place !== undefined && place !== school.place ? { place } : {}),
+        };
+        if (Object.keys(changes).length === 0) return schoolJson(school);
+        await repos.schools.rename(schoolId, changes, tx);
+        // Every phone's next refresh brings the new name, the school lists in "/v1/me" too.
+        await repos.schools.bump(schoolId, tx);
+        const renamed = await repos.schools.find(schoolId, tx);
+        if (!renamed) throw new Error(`school ${schoolId} vanished inside its own write`);
+        return schoolJson(renamed);
+      });
+    },
+  );
+
+  app.post<{ Params: Static<typeof SchoolParams>; Body: Static<typeof HandOverBody> }>(
+    '/schools/:s/head',
+    { schema: { params: SchoolParams, body: HandOverBody, response: errorAnswers } },
+    async (request, reply) => {
+      const account = accountOf(request);
+      const schoolId = Number(request.params.s);
+      const designation = request.body.designation ?? 'asst';
+      if (!isDesignation(designation) || designation === 'head') throw new Refusal('bad_designation');
+      await transact(ctx.db, async (tx) => {
+        await repos.schools.lock(schoolId, tx);
+        const viewer = await requireMember(ctx, schoolId, account, tx);
+        const me = await repos.members.find(schoolId, viewer.memberId, tx);
+        if (me?.designation !== 'head') throw new Refusal('forbidden');
+        const id = request.body.member_id;
+        if (id === undefined) throw new Refusal('bad_request');
+        const next = await repos.members.find(schoolId, id, tx);
+        if (!next || next.removed || next.id === me.id) throw new Refusal('not_found');
+        await refuseOverHeadship(ctx, next.phone, tx);
+        await repos.members.update(me.id, { designation, admin: true }, tx);
+        await repos.members.update(next.id, { designation: 'head', admin: true }, tx);
+        await repos.schools.bump(schoolId, tx);
+      });
+      return reply.code(204).send();
+    },
+  );
+
   const snapshots = new SnapshotCache(ctx);
   const fullAnswers = inMemory(ctx, 'snapshotsPerMinute');
 
@@ -113,14 +187,15 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
       }
       // Nothing is read or compressed for a client that has already gone.
       if (await gone(request)) return abandon(reply);
-      const { shared, viewer } = await snapshots.get(schoolId, account, standing.viewer);
+      const found = await snapshots.get(schoolId, account, standing.viewer);
       if (await gone(request)) return abandon(reply);
       const encoding = chooseEncoding(request.headers['accept-encoding']);
+      const body = await snapshots.answer(found, encoding);
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
       return reply
-        .header('etag', entityTag(ctx.etagSalt, schoolId, viewer))
+        .header('etag', entityTag(ctx.etagSalt, schoolId, found.viewer))
         .type('application/json; charset=utf-8')
-        .send(answerFor(shared, viewer, encoding));
+        .send(body);
     },
   );
 }

@@ -1,7 +1,7 @@
 import { wholeMemberFields } from '@tavrelo/common';
 import type { Group, JoinRequest, MemberView, Membership, School } from '../repos/index.js';
-import type { PendingRef } from '../repos/requests.js';
-import type { GroupJson, MemberJson, SchoolJson, SchoolRefJson } from './schemas.js';
+import type { ListedRequest, PendingRef } from '../repos/requests.js';
+import type { GroupJson, MemberJson, RequestJson, SchoolJson, SchoolRefJson } from './schemas.js';
 
 /** A member's JSON; `showPhone2` false sends a hidden second number as the empty text. */
 export function memberJson(member: MemberView, showPhone2 = true): MemberJson {
@@ -15,12 +15,14 @@ export function memberJson(member: MemberView, showPhone2 = true): MemberJson {
 }
 
 /** A join request travels as a member record whose id is the request's id. */
-export function requestJson(request: JoinRequest): MemberJson {
+export function requestJson(request: JoinRequest | ListedRequest): RequestJson {
+  const declined = 'declinedAt' in request ? request.declinedAt : null;
   return {
     id: request.id,
     ...wholeMemberFields({ name: request.name, phone: request.phone }),
     joined: true,
     pending: false,
+    ...(declined !== null ? { declined_at: declined } : {}),
   };
 }
 

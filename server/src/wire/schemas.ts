@@ -40,6 +40,11 @@ export const MemberJson = answerOf<Wire.MemberJson>()(
 );
 export type MemberJson = Wire.MemberJson;
 
+export const RequestJson = answerOf<Wire.RequestJson>()(
+  Type.Object({ ...MemberJson.properties, declined_at: Type.Optional(Type.Integer()) }),
+);
+export type RequestJson = Wire.RequestJson;
+
 export const GroupJson = answerOf<Wire.GroupJson>()(Type.Object({ id: Type.Integer(), name: Type.String() }));
 export type GroupJson = Wire.GroupJson;
 
@@ -61,7 +66,7 @@ export const SnapshotJson = answerOf<Wire.SnapshotJson>()(
     admin: Type.Boolean(),
     members: Type.Array(MemberJson),
     groups: Type.Array(GroupJson),
-    requests: Type.Array(MemberJson),
+    requests: Type.Array(RequestJson),
   }),
 );
 export type SnapshotJson = Wire.SnapshotJson;

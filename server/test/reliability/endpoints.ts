@@ -55,7 +55,7 @@ export const outsideTable: [route: string, target: Target][] = [
     { method: 'POST', path: '/v1/auth/verify', body: { phone: '01711000009', code: '123456' } },
   ],
   ['POST /v1/auth/logout', { method: 'POST', path: '/v1/auth/logout' }],
-  // The head is its school's only admin, so deleting the account is always refused.
+  // The head has colleagues, so deleting the account is always refused: the headship goes first.
   ['DELETE /v1/me', { method: 'DELETE', path: '/v1/me' }],
 ];
 
@@ -174,6 +174,7 @@ export const endpoints: Endpoint[] = [
     target: async (f) => ({
       method: 'POST',
       path: `/v1/schools/${f.s.id}/requests/${await freshRequest(f)}/approve`,
+      body: { designation: 'senior', subject: 'Physics' },
     }),
     expect: admins(200),
   },
@@ -201,5 +202,47 @@ export const endpoints: Endpoint[] = [
     route: 'DELETE /v1/schools/:s/groups/:g',
     target: async (f) => ({ method: 'DELETE', path: `/v1/schools/${f.s.id}/groups/${await freshGroup(f)}` }),
     expect: admins(204),
+  },
+  {
+    name: 'PATCH the school',
+    route: 'PATCH /v1/schools/:s',
+    target: async (f) => ({
+      method: 'PATCH',
+      path: `/v1/schools/${f.s.id}`,
+      body: { name: `Renamed ${f.nextPhone()}`, place: 'Sonatala' },
+    }),
+    expect: admins(200),
+  },
+  {
+    name: 'add people to a group',
+    route: 'POST /v1/schools/:s/groups/:g/members',
+    target: async (f) => ({
+      method: 'POST',
+      path: `/v1/schools/${f.s.id}/groups/${await freshGroup(f)}/members`,
+      body: { member_ids: [await freshMember(f), await freshMember(f)] },
+    }),
+    expect: admins(200),
+  },
+  {
+    name: 'take someone out of a group',
+    route: 'DELETE /v1/schools/:s/groups/:g/members/:m',
+    target: async (f) => {
+      const group = await freshGroup(f);
+      const member = await freshMember(f);
+      await f.s.head('POST', `/v1/schools/${f.s.id}/groups/${group}/members`, { member_ids: [member] });
+      return { method: 'DELETE', path: `/v1/schools/${f.s.id}/groups/${group}/members/${member}` };
+    },
+    expect: admins(204),
+  },
+  {
+    // Last: once the head has handed over, the old head is an admin and the fixture's head no more.
+    name: 'hand the headship over',
+    route: 'POST /v1/schools/:s/head',
+    target: async (f) => ({
+      method: 'POST',
+      path: `/v1/schools/${f.s.id}/head`,
+      body: { member_id: await freshMember(f), designation: 'asst' },
+    }),
+    expect: gate({ outsider: 403, other: 403, removed: 403, plain: 403, admin: 403, head: 204 }),
   },
 ];

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -6,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ownerFile } from '../../src/db/lock.js';
 import { accepted, client, codeFrom, freePort, Prng, signInAt } from '../../src/testing.js';
-import { integrity, ready, repoRoot, spawnService, type Child } from './support.js';
+import { compileService, integrity, ready, repoRoot, spawnService, type Child } from './support.js';
 
 const rounds = Number(process.env.KILL_ROUNDS ?? 6);
 const seed = Number(process.env.KILL_SEED ?? Date.now() % 100_000);
@@ -14,34 +13,11 @@ const seed = Number(process.env.KILL_SEED ?? Date.now() % 100_000);
 let dataDir: string;
 const children: Child[] = [];
 
-// What `npm start` runs, the compiled service, built into a folder of this run's own: other
-// developers rebuild server/dist at any moment.
+// What `npm start` runs, the compiled service.
 const buildDir = join(repoRoot, `server/test/reliability/kill-build-${process.pid}`);
-const mainJs = join(buildDir, 'dist/main.js');
+let mainJs: string;
 beforeAll(() => {
-  const tsc = join(repoRoot, 'node_modules/typescript/bin/tsc');
-  const build = (args: string[]) => {
-    try {
-      execFileSync(process.execPath, [tsc, ...args], { cwd: repoRoot, stdio: 'pipe' });
-    } catch (err) {
-      // Type errors still emit; whether the emitted service runs is what this test checks.
-      console.warn(`kill: tsc ${args.join(' ')}: ${String(err).slice(0, 500)}`);
-    }
-  };
-  build(['-b', 'common']);
-  build([
-    '-p',
-    'server',
-    '--outDir',
-    join(buildDir, 'dist'),
-    '--composite',
-    'false',
-    '--declaration',
-    'false',
-    '--incremental',
-    'false',
-  ]);
-  if (!existsSync(mainJs)) throw new Error(`the service did not build into ${buildDir}`);
+  mainJs = compileService(buildDir);
 }, 180_000);
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'tavrelo-kill-'));

@@ -1,4 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
@@ -86,10 +87,48 @@ export interface Child {
 }
 
 /**
- * The compiled service (`mainJs`, as `npm start` runs it) in a process of its own; `wrap` is a command
- * that runs it, such as unshare.
+ * Compiles the service, as `npm start` runs it, into `buildDir` (a folder of the test run's own: other
+ * developers rebuild server/dist at any moment); answers its main.js.
  */
-export function spawnService(mainJs: string, dataDir: string, port: number, wrap: string[] = []): Child {
+export function compileService(buildDir: string): string {
+  const tsc = join(repoRoot, 'node_modules/typescript/bin/tsc');
+  const build = (args: string[]) => {
+    try {
+      execFileSync(process.execPath, [tsc, ...args], { cwd: repoRoot, stdio: 'pipe' });
+    } catch (err) {
+      // Type errors still emit; whether the emitted service runs is what the tests check.
+      console.warn(`tsc ${args.join(' ')}: ${String(err).slice(0, 500)}`);
+    }
+  };
+  build(['-b', 'common']);
+  build([
+    '-p',
+    'server',
+    '--outDir',
+    join(buildDir, 'dist'),
+    '--composite',
+    'false',
+    '--declaration',
+    'false',
+    '--incremental',
+    'false',
+  ]);
+  const mainJs = join(buildDir, 'dist/main.js');
+  if (!existsSync(mainJs)) throw new Error(`the service did not build into ${buildDir}`);
+  return mainJs;
+}
+
+/**
+ * The compiled service (`mainJs`) in a process of its own; `wrap` is a command that runs it, such
+ * as unshare; `env` adds settings.
+ */
+export function spawnService(
+  mainJs: string,
+  dataDir: string,
+  port: number,
+  wrap: string[] = [],
+  env: Record<string, string> = {},
+): Child {
   const [command, ...args] = [...wrap, process.execPath, mainJs];
   const child = spawn(command, args, {
     cwd: repoRoot,
@@ -105,6 +144,8 @@ export function spawnService(mainJs: string, dataDir: string, port: number, wrap
       CODE_INTERVAL: '0',
       CODES_PER_PHONE: '100000',
       CODES_PER_ADDRESS: '100000',
+      EDITS_PER_MINUTE: '100000',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });

@@ -6,9 +6,15 @@ import type { Store } from '../../store';
 
 /**
  * Asks, then deletes the account. `alive` tells whether the calling screen is still shown; the
- * toast afterwards goes to the app-wide message area, which outlives that screen.
+ * toast afterwards goes to the app-wide message area, which outlives that screen. The head of a
+ * school with colleagues is refused until they hand the headship on: `handOver`, where the
+ * calling screen can open that, is offered with the refusal.
  */
-export async function deleteAccountFlow(store: Store, alive: () => boolean): Promise<void> {
+export async function deleteAccountFlow(
+  store: Store,
+  alive: () => boolean,
+  handOver?: () => void,
+): Promise<void> {
   const yes = await confirmDialog(tr('del_acc_t'), tr('del_acc_s'), tr('del'), { no: tr('cancel') });
   if (!yes || !alive()) return;
   try {
@@ -16,6 +22,11 @@ export async function deleteAccountFlow(store: Store, alive: () => boolean): Pro
     toast(tr('del_acc_done'), { icon: checkmarkCircle });
   } catch (error) {
     if (!(error instanceof ApiError) || !alive()) return;
+    if (handOver && error.is('head_hand_over')) {
+      const go = await confirmDialog(tr('ho_first'), error.message, tr('ho_btn'), { no: tr('cancel') });
+      if (go && alive()) handOver();
+      return;
+    }
     showError(error.status === 0 ? tr('need_net') : error);
   }
 }

@@ -1,5 +1,12 @@
 import type { CreateSchoolBody } from '@tavrelo/common';
-import { accepted, client, startTestService, type Call, type TestService } from '@tavrelo/server/testing';
+import {
+  accepted,
+  client,
+  startTestService,
+  type Call,
+  type TestService,
+  type TestServiceOptions,
+} from '@tavrelo/server/testing';
 import { Api, endpoints, type Method } from '../../api';
 import type { MemoryPrefs } from '../../platform';
 import { keys } from '../keys';
@@ -14,8 +21,8 @@ export interface World {
   close(): Promise<void>;
 }
 
-export async function startWorld(): Promise<World> {
-  const svc = await startTestService();
+export async function startWorld(options: TestServiceOptions = {}): Promise<World> {
+  const svc = await startTestService(options);
   const proxy = await startProxy(svc.url);
   return {
     svc,

@@ -1,12 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  checkmark,
-  peopleCircleOutline,
-  peopleOutline,
-  personAddOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { peopleCircleOutline, peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
 import {
@@ -24,32 +18,9 @@ import { StoreScope } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
 import { bulkAddedText, bulkEntries, filterPicked, readBook, toggled, type Picked } from './contactsList';
 import { PageFrame } from '../shared/pageFrame';
+import { TickBox } from '../shared/TickBox';
 
 const ROW_ESTIMATE = 65;
-
-/** The row is the control; the box only shows its state, so it is hidden from screen readers. */
-function TickBox({ on, fixed }: { on: boolean; fixed: boolean }) {
-  return (
-    <span
-      aria-hidden
-      style={{
-        width: 22,
-        height: 22,
-        flex: 'none',
-        boxSizing: 'border-box',
-        borderRadius: 5,
-        border: `2px solid ${on ? palette.brand : palette.outline}`,
-        background: on ? palette.brand : palette.white,
-        opacity: fixed ? 0.5 : 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {on && <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: 16, color: palette.white }} />}
-    </span>
-  );
-}
 
 function ContactRow({
   entry,

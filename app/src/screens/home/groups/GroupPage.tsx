@@ -9,12 +9,19 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { gridOutline, trashOutline } from 'ionicons/icons';
+import {
+  closeCircleOutline,
+  gridOutline,
+  peopleOutline,
+  personAddOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { ApiError } from '../../../api';
 import { confirmDialog, EmptyCard, popPage, showError, Sheet, toast, useAlive } from '../../../components';
 import { tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
+import { openAddPeople } from '../navigation/pages';
 import { MemberTile } from '../directory/MemberTile';
 import { WholeListButtons } from '../whole-list/WholeListButtons';
 
@@ -38,6 +45,17 @@ export function GroupPage({ id }: { id: number }) {
     }
     await popPage();
     toast(tr('g_del', { n: name }), { icon: trashOutline });
+  };
+
+  const takeOut = async (memberId: number, name: string, groupName: string) => {
+    try {
+      await readStore.removeFromGroup(id, memberId);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (alive()) showError(error);
+      return;
+    }
+    toast(tr('g_out_done', { n: name, g: groupName }), { icon: peopleOutline });
   };
 
   const header = (
@@ -79,6 +97,18 @@ export function GroupPage({ id }: { id: number }) {
           <p style={{ ...t(15, { c: palette.quiet }), margin: '4px 4px 12px' }}>
             {trCount('people', readStore.colleagues(members).length)}
           </p>
+          {snap.admin && (
+            <IonButton
+              data-testid="group-add"
+              expand="block"
+              fill="outline"
+              style={{ margin: '0 0 14px' }}
+              onClick={() => void openAddPeople(id)}
+            >
+              <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+              {tr('g_add')}
+            </IonButton>
+          )}
           <WholeListButtons
             list={{ place: 'group', title: group.name, members }}
             style={{ margin: '0 4px 14px' }}
@@ -99,7 +129,23 @@ export function GroupPage({ id }: { id: number }) {
                       }}
                     />
                   )}
-                  <MemberTile member={member} isMe={member.id === snap.me} wrap />
+                  <div style={{ display: 'flex', alignItems: 'center' }}>
+                    <div style={{ flex: 1, minWidth: 0 }}>
+                      <MemberTile member={member} isMe={member.id === snap.me} wrap />
+                    </div>
+                    {snap.admin && (
+                      <IonButton
+                        fill="clear"
+                        data-testid="group-out"
+                        title={tr('g_out', { n: member.name })}
+                        aria-label={tr('g_out', { n: member.name })}
+                        style={{ '--color': palette.quiet, minWidth: 48, minHeight: 48, flex: 'none' }}
+                        onClick={() => void takeOut(member.id, member.name, group.name)}
+                      >
+                        <IonIcon slot="icon-only" icon={closeCircleOutline} aria-hidden="true" />
+                      </IonButton>
+                    )}
+                  </div>
                 </div>
               ))}
             </Sheet>

@@ -1,12 +1,12 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { gridOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { groupNameMax } from '@tavrelo/common';
+import { groupNameKey, groupNameMax } from '@tavrelo/common';
 import { ApiError } from '../../../api';
 import { nameFieldError, toast, useAlive, useAutofocus } from '../../../components';
 import { tr } from '../../../i18n';
 import { useStoreRead } from '../../../store';
-import { cleanText, palette, t } from '../../../theme';
+import { palette, t } from '../../../theme';
 
 let ask: ((done: () => void) => void) | undefined;
 
@@ -37,9 +37,11 @@ function GroupForm({ close, underAlive }: { close: () => void; underAlive: () =>
     }
     // Refused here, under the field: the store would take the service's "duplicate" for a retry of
     // its own add and hand back the existing group as if it had been created.
-    const cleaned = cleanText(trimmed);
-    if (store.snap?.groups.some((g) => g.name === cleaned)) {
-      setError(tr('g_dup', { n: cleaned }));
+    // "Science" and "science" are one group to the people reading the list, as to the service.
+    const key = groupNameKey(trimmed);
+    const same = store.snap?.groups.find((g) => groupNameKey(g.name) === key);
+    if (same) {
+      setError(tr('g_dup', { n: same.name }));
       return;
     }
     setBusy(true);

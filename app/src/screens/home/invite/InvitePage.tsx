@@ -1,5 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { designations, type ApproveBody } from '@tavrelo/common';
 import {
+  alertCircleOutline,
   chatbubbleEllipses,
   copyOutline,
   linkOutline,
@@ -12,15 +14,17 @@ import {
   Avatar,
   Banner2,
   confirmDialog,
+  FieldLabel,
   SectionTitle,
   Sheet,
   showError,
+  TextField,
   toast,
   useAlive,
   useReach,
 } from '../../../components';
-import { n, tr, trCount } from '../../../i18n';
-import type { Member } from '../../../models';
+import { designationLabel, n, tr, trCount } from '../../../i18n';
+import type { JoinRequest } from '../../../models';
 import { StoreScope } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
 import { _launch } from '../shared/launch';
@@ -29,54 +33,113 @@ import { PageFrame } from '../shared/pageFrame';
 import { settingsRow } from '../shared/SettingsRow';
 import { notOpenedOf } from '../whole-list/everyone';
 import { qrImage } from './qrImage';
+import { ChipRow } from '../member-form/memberFormPieces';
+
+const DAY_MS = 24 * 3600_000;
+
+/** When an earlier request of this asker was declined, in words. */
+function declinedWhen(at: number, now: number): string {
+  const days = Math.floor((now - at) / DAY_MS);
+  return days < 1 ? tr('ap_today') : trCount('ap_days', days);
+}
+
+/** The roles an approval may give: any but the head's. */
+const approvable = designations.filter((code) => code !== 'head');
 
 function RequestRow({
   request,
   busy,
   onAct,
 }: {
-  request: Member;
+  request: JoinRequest;
   busy: boolean;
-  onAct: (approve: boolean) => void;
+  onAct: (approve: ApproveBody | null) => void;
 }) {
+  // Approving opens the choice of role and subject under the row: one step, not an edit after.
+  const [choosing, setChoosing] = useState(false);
+  const [role, setRole] = useState<string>('teacher');
+  const [subject, setSubject] = useState('');
+  const subjectId = `ap-sub-${request.id}`;
   return (
-    <div
-      data-testid="ap-row"
-      data-id={request.id}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px' }}
-    >
-      <Avatar name={request.name} designation="" size={44} muted />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...t(16, { w: 600, h: 1.35 }), overflowWrap: 'break-word' }}>{request.name}</div>
-        <div style={{ ...t(14, { c: palette.quiet, h: 1.4 }), whiteSpace: 'nowrap' }}>
-          {fmtPhone(request.phone)}
+    <div data-testid="ap-row" data-id={request.id} style={{ padding: '12px 14px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <Avatar name={request.name} designation="" size={44} muted />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...t(16, { w: 600, h: 1.35 }), overflowWrap: 'break-word' }}>{request.name}</div>
+          <div style={{ ...t(14, { c: palette.quiet, h: 1.4 }), whiteSpace: 'nowrap' }}>
+            {fmtPhone(request.phone)}
+          </div>
         </div>
+        {busy ? (
+          <IonSpinner name="circular" style={{ width: 22, height: 22, flex: 'none' }} />
+        ) : (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}>
+            <IonButton
+              fill="clear"
+              data-testid="ap-no"
+              aria-label={tr('ap_no_l', { n: request.name })}
+              style={{
+                '--color': palette.quiet,
+                '--padding-start': '8px',
+                '--padding-end': '8px',
+                minWidth: 48,
+                minHeight: 48,
+              }}
+              onClick={() => onAct(null)}
+            >
+              {tr('ap_no')}
+            </IonButton>
+            {!choosing && (
+              <IonButton
+                shape="round"
+                data-testid="ap-ok"
+                style={{ minHeight: 40, '--padding-start': '14px', '--padding-end': '14px' }}
+                onClick={() => setChoosing(true)}
+              >
+                {tr('ap_ok')}
+              </IonButton>
+            )}
+          </div>
+        )}
       </div>
-      {busy ? (
-        <IonSpinner name="circular" style={{ width: 22, height: 22, flex: 'none' }} />
-      ) : (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}>
+      {request.declinedAt !== null && (
+        <div data-testid="ap-again" style={{ marginTop: 8 }}>
+          <Banner2
+            kind="warn"
+            icon={alertCircleOutline}
+            text={tr('ap_again', { d: declinedWhen(request.declinedAt, Date.now()) })}
+          />
+        </div>
+      )}
+      {choosing && !busy && (
+        <div data-testid="ap-choose" style={{ marginTop: 12 }}>
+          <FieldLabel text={tr('f_des')} />
+          <ChipRow
+            label={tr('f_des')}
+            chips={approvable.map((code) => ({
+              key: code,
+              label: designationLabel(code),
+              selected: code === role,
+              onTap: () => setRole(code),
+            }))}
+          />
+          <div style={{ height: 12 }} />
+          <FieldLabel text={tr('f_sub')} htmlFor={subjectId} />
+          <TextField
+            id={subjectId}
+            value={subject}
+            onChange={setSubject}
+            placeholder={tr('f_sub_ph')}
+            autoCapitalize="words"
+            enterKeyHint="done"
+          />
+          <div style={{ height: 12 }} />
           <IonButton
-            fill="clear"
-            data-testid="ap-no"
-            aria-label={tr('ap_no_l', { n: request.name })}
-            style={{
-              '--color': palette.quiet,
-              '--padding-start': '8px',
-              '--padding-end': '8px',
-              minWidth: 48,
-              minHeight: 48,
-            }}
-            onClick={() => onAct(false)}
+            expand="block"
+            data-testid="ap-go"
+            onClick={() => onAct({ designation: role, subject: subject.trim() })}
           >
-            {tr('ap_no')}
-          </IonButton>
-          <IonButton
-            shape="round"
-            style={{ minHeight: 40, '--padding-start': '14px', '--padding-end': '14px' }}
-            onClick={() => onAct(true)}
-          >
-            {tr('ap_ok')}
+            {tr('ap_go', { r: designationLabel(role) })}
           </IonButton>
         </div>
       )}
@@ -110,7 +173,7 @@ export function InvitePage({ openNotOpened }: { openNotOpened: () => Promise<voi
     toast(tr('in_copied'), { icon: copyOutline });
   };
 
-  const act = async (id: number, approve: boolean) => {
+  const act = async (id: number, approve: ApproveBody | null) => {
     const request = store.snap?.requests.find((r) => r.id === id);
     // Gone already: a sync brought the decision another admin made.
     if (!request) return;
@@ -122,7 +185,7 @@ export function InvitePage({ openNotOpened }: { openNotOpened: () => Promise<voi
     setActing((s) => new Set(s).add(id));
     try {
       if (approve) {
-        await store.approve(id);
+        await store.approve(id, approve);
         if (alive()) toast(tr('ap_done', { n: request.name }), { icon: shieldCheckmarkOutline });
       } else {
         await store.decline(id);
@@ -143,6 +206,24 @@ export function InvitePage({ openNotOpened }: { openNotOpened: () => Promise<voi
 
   return (
     <PageFrame name="invite" title={tr('in_t')}>
+      {/* Open requests come first: they are what an admin opening this page came for. */}
+      {requests.length > 0 && (
+        <section data-testid="ap-section">
+          <SectionTitle title={tr('ap_h')} trailing={n(requests.length)} />
+          <Sheet inset={0}>
+            {requests.map((request, i) => (
+              <div key={request.id}>
+                {i > 0 && <hr className="tv-divider" />}
+                <RequestRow
+                  request={request}
+                  busy={acting.has(request.id)}
+                  onAct={(role) => void act(request.id, role)}
+                />
+              </div>
+            ))}
+          </Sheet>
+        </section>
+      )}
       <div style={{ height: 8 }} />
       <Banner2 kind="info" icon={shieldCheckmarkOutline} text={tr('in_lead')} />
       <div style={{ height: 14 }} />
@@ -229,23 +310,6 @@ export function InvitePage({ openNotOpened }: { openNotOpened: () => Promise<voi
             })}
           </Sheet>
         </div>
-      )}
-      {requests.length > 0 && (
-        <section data-testid="ap-section">
-          <SectionTitle title={tr('ap_h')} trailing={n(requests.length)} />
-          <Sheet inset={0}>
-            {requests.map((request, i) => (
-              <div key={request.id}>
-                {i > 0 && <hr className="tv-divider" />}
-                <RequestRow
-                  request={request}
-                  busy={acting.has(request.id)}
-                  onAct={(approve) => void act(request.id, approve)}
-                />
-              </div>
-            ))}
-          </Sheet>
-        </section>
       )}
     </PageFrame>
   );

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   chevronForward,
+  createOutline,
   helpCircleOutline,
   languageOutline,
   linkOutline,
@@ -25,7 +26,7 @@ import {
 import { currentLang, designationLabel, n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead, type Store } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
-import { openForm, openInvite } from '../navigation/pages';
+import { openEditSchool, openForm, openHandOver, openInvite } from '../navigation/pages';
 import { _launch } from '../shared/launch';
 import { actionsFor, schoolList } from '../whole-list/wholeListActions';
 import { NeedsNetBanner } from '../held/attention';
@@ -171,6 +172,11 @@ export function MoreTab() {
                 </span>
               </span>
             </div>,
+            snap.admin &&
+              settingsRow(createOutline, tr('sc_edit'), {
+                sub: tr('sc_edit_s'),
+                onTap: () => void openEditSchool(),
+              }),
             ...actionsFor(schoolList(snap), readStore, reach, alive).map(({ action, label, run }) =>
               settingsRow(action.icon, label, { onTap: () => void run() }),
             ),
@@ -231,7 +237,7 @@ export function MoreTab() {
                 // The sign-in screens load on their own; only this flow is borrowed from them.
                 onTap: () =>
                   void import('../../auth').then(({ deleteAccountFlow }) =>
-                    deleteAccountFlow(readStore, alive),
+                    deleteAccountFlow(readStore, alive, () => void openHandOver()),
                   ),
               }),
             ]}

@@ -31,6 +31,9 @@ const pickerPage = () => import('../contacts-import/PickContactsPage');
 const invitePage = () => import('../invite/InvitePage');
 const textSheet = () => import('../whole-list/TextEveryoneSheet');
 const notOpenedPage = () => import('../invite/NotOpenedPage');
+const addPeoplePage = () => import('../groups/AddPeoplePage');
+const handOverPage = () => import('../person/HandOverPage');
+const editSchoolPage = () => import('../more/EditSchoolPage');
 
 /** Loads the pages the home screens push, when the phone has nothing else to do. */
 export function prefetchPages(): void {
@@ -72,6 +75,27 @@ export async function openInvite(): Promise<void> {
   await pushLoaded(async () => {
     const code = await pageCode(invitePage);
     return code && (() => <code.InvitePage openNotOpened={openNotOpened} />);
+  });
+}
+
+export async function openAddPeople(groupId: number): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(addPeoplePage);
+    return code && (() => <code.AddPeoplePage groupId={groupId} />);
+  });
+}
+
+export async function openHandOver(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(handOverPage);
+    return code && (() => <code.HandOverPage />);
+  });
+}
+
+export async function openEditSchool(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(editSchoolPage);
+    return code && (() => <code.EditSchoolPage />);
   });
 }
 

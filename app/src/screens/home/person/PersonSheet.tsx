@@ -6,6 +6,7 @@ import {
   createOutline,
   logoWhatsapp,
   personAddOutline,
+  swapHorizontalOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { Avatar, Pill, Sheet, toast, useAlive, useReach } from '../../../components';
@@ -14,7 +15,7 @@ import type { Member, Snapshot } from '../../../models';
 import { useStore, type Store } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
 import { _ActTile } from './ActTile';
-import { openForm } from '../navigation/pages';
+import { openForm, openHandOver } from '../navigation/pages';
 import { _launch, callMember, type Alive } from '../shared/launch';
 import { smsLink, whatsappLink } from '../shared/links';
 import { removeWithUndo, saveContact } from './personActions';
@@ -212,10 +213,27 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
       )}
 
       {isMe ? (
-        <IonButton expand="block" fill="outline" style={{ marginTop: 18 }} onClick={edit}>
-          <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-          {tr('edit_me')}
-        </IonButton>
+        <>
+          <IonButton expand="block" fill="outline" style={{ marginTop: 18 }} onClick={edit}>
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            {tr('edit_me')}
+          </IonButton>
+          {member.designation === 'head' && snap.members.some((m) => m.id > 0 && m.id !== snap.me) && (
+            <IonButton
+              expand="block"
+              fill="outline"
+              data-testid="hand-over"
+              style={{ marginTop: 10 }}
+              onClick={() => {
+                close();
+                void openHandOver();
+              }}
+            >
+              <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
+              {tr('ho_btn')}
+            </IonButton>
+          )}
+        </>
       ) : (
         snap.admin && (
           <div style={{ display: 'flex', gap: 10, marginTop: 18 }}>
