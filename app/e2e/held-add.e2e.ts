@@ -72,6 +72,13 @@ describe('an add made offline that the service refuses', () => {
     expect(await row(page, 'Salma Khatun').getByText('Saves when online').count()).toBe(0);
     // Kamal counts; the refused add does not.
     await home.getByText('7 people').waitFor();
+    // Nor does a message to everyone reach it (its number is Kamal's).
+    await home.getByRole('button', { name: 'Text everyone' }).nth(1).click();
+    const everyone = page.locator('ion-modal.tv-whole [data-sheet="text-everyone"]');
+    await everyone.getByRole('checkbox').first().waitFor();
+    expect(await everyone.getByRole('checkbox', { name: /Salma Khatun/ }).count()).toBe(0);
+    await page.locator('ion-modal.tv-whole ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await page.locator('ion-modal.tv-whole').waitFor({ state: 'hidden' });
 
     const card = await openSheetOf(page, 'Salma Khatun');
     const held = card.getByTestId('ps-held');

@@ -86,9 +86,10 @@ export function actionsFor(list: WholeList, store: Store, reach: Reach, alive: A
   if (!snap) return [];
   return wholeListActions.flatMap((action) => {
     if (!action.places.includes(list.place)) return [];
+    // An add the service refused is no colleague yet, and its number may be another's.
     const reached = action.reaches
       ? action.reaches(list, snap, store.phone)
-      : othersOf(list.members, snap.me, store.phone);
+      : othersOf(store.colleagues(list.members), snap.me, store.phone);
     if (reached.length === 0) return [];
     const run = () => action.run(list, reached, { store, reach, alive });
     return [{ action, reached, label: action.label(reached), run }];
