@@ -62,6 +62,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // The workbook reader and writer (some 250 kB compressed) is fetched when an admin imports or
+        // someone downloads a workbook, not on every phone's first visit; CSV works offline.
+        globIgnores: ['**/workbook-*.js'],
         navigateFallback: '/index.html',
         // The service's own pages and the API are never answered from the app shell.
         navigateFallbackDenylist: [/^\/v1\//, /^\/privacy/, /^\/j\//],

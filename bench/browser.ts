@@ -27,14 +27,15 @@ export interface Saved {
  */
 export function phone(
   browser: Browser,
-  options: { serviceWorkers?: boolean; saved?: Saved } = {},
+  options: { serviceWorkers?: boolean; saved?: Saved; desktop?: boolean } = {},
 ): Promise<BrowserContext> {
-  const { serviceWorkers = false, saved } = options;
+  const { serviceWorkers = false, saved, desktop = false } = options;
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    // `desktop`: an office computer's window instead, 1280 × 800 with a mouse
+    viewport: desktop ? { width: 1280, height: 800 } : { width: 390, height: 844 },
+    deviceScaleFactor: desktop ? 1 : 2,
+    isMobile: !desktop,
+    hasTouch: !desktop,
     locale: 'bn-BD',
     serviceWorkers: serviceWorkers ? 'allow' : 'block',
     ...(saved && {

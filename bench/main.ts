@@ -13,6 +13,7 @@ import { table, type Results } from './report.ts';
 import { searchBench } from './search.ts';
 import { freePort } from '@tavrelo/server/testing';
 import { call, REPO, seedSchool, startService, type SeededSchool } from './service.ts';
+import { importBench, type ImportFigure } from './sheetImport.ts';
 import { sizeBench } from './size.ts';
 import { startFloor, startupBench, welcomeBench, type StartupFigure } from './startup.ts';
 import { firstVisit, syncBench, type SyncFigure } from './sync.ts';
@@ -21,7 +22,7 @@ const APP = join(REPO, 'app');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const sizes = [100, 1000, 5000];
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
-// BENCH_ONLY=startup,welcome (any of: size, startup, welcome, search, sync, service, attack) measures just
+// BENCH_ONLY=startup,welcome (any of: size, startup, welcome, search, import, sync, service, attack) measures just
 // those sections and prints their figures as JSON, leaving the results and the baseline alone.
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const want = (section: string) => only === null || only.has(section);
@@ -159,6 +160,13 @@ async function main(): Promise<void> {
       picked.search = search;
     }
 
+    let sheetImport: ImportFigure | undefined;
+    if (want('import')) {
+      log('spreadsheet import preview');
+      sheetImport = await importBench(browser, { url: sameProxy.url, storage: prefsOf(1000) }, 3000, runs);
+      picked.sheetImport = sheetImport;
+    }
+
     const sync: SyncFigure[] = [];
     if (want('sync')) {
       log('sync on the wire');
@@ -212,6 +220,7 @@ async function main(): Promise<void> {
       search,
       startup,
       welcome,
+      sheetImport,
       size,
       firstVisit: visit,
       sync,

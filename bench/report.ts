@@ -1,6 +1,7 @@
 import type { HeaviestFigure } from './attack.ts';
 import type { LoadedFigure, ServiceFigure } from './load.ts';
 import { FRAME_MS, type SearchFigure } from './search.ts';
+import type { ImportFigure } from './sheetImport.ts';
 import type { SizeFigure } from './size.ts';
 import type { StartupFigure, WelcomeFigure } from './startup.ts';
 import type { SyncFigure } from './sync.ts';
@@ -13,6 +14,8 @@ export interface Results {
   search: SearchFigure[];
   startup: StartupFigure[];
   welcome: WelcomeFigure;
+  /** absent in results taken before this row was measured */
+  sheetImport?: ImportFigure;
   size: SizeFigure[];
   firstVisit: {
     page: { down: number; requests: number };
@@ -67,6 +70,14 @@ export function table(r: Results): string {
     `${r.welcome.layoutShift}`,
     `${(r.welcome.layoutShift / 0.1).toFixed(2)} of 0.1`,
   ]);
+  if (r.sheetImport) {
+    const s = r.sheetImport;
+    rows.push([
+      `spreadsheet preview, ${s.rows} rows, desktop 1x CPU`,
+      `${s.ms} ms`,
+      `${(s.ms / 2000).toFixed(2)} of 2 s · longest task ${s.longestTaskMs} ms`,
+    ]);
+  }
   for (const s of r.size) {
     rows.push([
       `${s.what} (${s.files} files)`,

@@ -14,6 +14,7 @@ import {
   phoneContext,
   seedSchool,
   waitForStage,
+  type PhoneOptions,
   type SeededSchool,
   type TestService,
 } from './support';
@@ -83,9 +84,10 @@ export async function signedInPhone(
   service: TestService,
   phone: string,
   lang: 'bn' | 'en' = 'en',
+  options: PhoneOptions = {},
 ): Promise<Phone> {
   const token = await service.signIn(phone);
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, options);
   const page = await context.newPage();
   await page.goto(service.url + '/privacy');
   await page.evaluate(

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
+import { texts } from './editingSteps';
 import {
   callService,
   chooseLanguage,
@@ -332,6 +333,39 @@ for (const lang of ['bn', 'en'] as const) {
     await waitForStage(page, 'loading');
     await page.getByRole('alert').waitFor();
     await shot(page, lang, '13-loading-error');
+    await page.context().close();
+  });
+}
+
+for (const lang of ['bn', 'en'] as const) {
+  it(`the office computer's wide screen in ${lang}`, async () => {
+    const headPhone = nextPhone();
+    const school = await seedSchool(service, {
+      adminPhone: headPhone,
+      adminName: 'Rahima Khatun',
+      name: 'Kahaloo Girls High School',
+      members: [
+        { name: 'Md. Abdul Karim', phone: nextPhone(), designation: 'teacher', subject: 'Physics' },
+        { name: 'Nusrat Jahan', phone: nextPhone(), designation: 'senior' },
+        { name: 'Kamrul Hasan', phone: nextPhone(), designation: 'office' },
+      ],
+    });
+    const page = await openApp(await phoneContext(browser, { desktop: true }), service.url);
+    await chooseLanguage(page, lang);
+    await page.evaluate((token) => localStorage.setItem('CapacitorStorage.token', token), school.token);
+    await page.reload();
+    await waitForStage(page, 'home');
+    await page.locator('.tv-pane').waitFor();
+    await shot(page, lang, '30-wide-home');
+    await page.locator('[data-member] > button').filter({ hasText: 'Nusrat Jahan' }).click();
+    await page.locator('.tv-pane [data-person]').waitFor();
+    await shot(page, lang, '31-wide-person');
+    await page
+      .locator('.tv-pane [data-person]')
+      .getByRole('button', { name: texts(lang)('edit') })
+      .click();
+    await page.locator('.tv-pane [data-page="member-form"]').waitFor();
+    await shot(page, lang, '32-wide-form');
     await page.context().close();
   });
 }

@@ -1,5 +1,5 @@
 export { bn, enDigits, digitsOf } from './digits.js';
-export { cleanPhone, validPhone, fmtPhone } from './phone.js';
+export { cleanPhone, validPhone, fmtPhone, phoneFromSheet } from './phone.js';
 export { cleanCode, codeInLink } from './code.js';
 export { graphemeSegments } from './graphemes.js';
 export {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanPhone, fmtPhone, validPhone } from './index.js';
+import { cleanPhone, fmtPhone, phoneFromSheet, validPhone } from './index.js';
 
 describe('cleanPhone', () => {
   it.each([
@@ -55,5 +55,25 @@ describe('fmtPhone', () => {
     ['', ''],
   ])('%j shows as %j', (input, expected) => {
     expect(fmtPhone(input)).toBe(expected);
+  });
+});
+
+describe('phoneFromSheet', () => {
+  it.each([
+    // a cell a spreadsheet took for a figure: the 0 comes back
+    ['1712345678', '01712345678'],
+    ['+880 1712-345678', '01712345678'],
+    ['৮৮০১৭১২৩৪৫৬৭৮', '01712345678'],
+    ['017 1234 5678', '01712345678'],
+    // only a mobile's shape gets the 0: ten other digits stay as they were, and fail the check
+    ['2712345678', '2712345678'],
+    ['171234567', '171234567'],
+    // E-notation has lost digits: nothing is guessed
+    ['8.80171E+12', null],
+    [' 1.71235e+09 ', null],
+    ['8,80171E+12', null],
+    ['', ''],
+  ])('%j reads as %j', (cell, expected) => {
+    expect(phoneFromSheet(cell)).toBe(expected);
   });
 });

@@ -161,10 +161,17 @@ export interface NewMemberBody extends MemberBody {
   phone: string;
 }
 
-/** One contact of a bulk import. */
+/**
+ * One colleague of a bulk import. The fields after the number are optional (a contact brings only a
+ * name and number); an entry without them is added as a `teacher` with nothing else, as before.
+ */
 export interface BulkEntry {
   name: string;
   phone: string;
+  designation?: string;
+  subject?: string;
+  phone2?: string;
+  hide2?: boolean;
 }
 
 /** POST /v1/schools/:s/members/bulk. */
@@ -172,7 +179,7 @@ export interface BulkBody {
   members: BulkEntry[];
 }
 
-/** A contact the bulk import left out, with the refusal code that says why. */
+/** A contact the bulk import left out, with the refusal code that says why (a field's rule, or "duplicate"). */
 export interface BulkSkipped {
   name: string;
   phone: string;

@@ -222,6 +222,44 @@ describe('adding many at once', () => {
     ]);
   });
 
+  it("takes the optional fields of newer builds, each under the members' rules", async () => {
+    const answer = await s.head('POST', `${members}/bulk`, {
+      members: [
+        {
+          name: 'Full One',
+          phone: '01733000011',
+          designation: 'asst',
+          subject: ' Physics ',
+          phone2: '+880 1833-000011',
+          hide2: true,
+        },
+        { name: 'No Head', phone: '01733000012', designation: 'head' },
+        { name: 'Odd Post', phone: '01733000013', designation: 'principal' },
+        { name: 'Bad Second', phone: '01733000014', phone2: '123' },
+        { name: 'Long Subject', phone: '01733000015', subject: 'x'.repeat(201) },
+        { name: 'Plain', phone: '01733000016' },
+      ],
+    });
+    const skipped = answer.body.skipped as { name: string; code: string }[];
+    expect(skipped.map((k) => [k.name, k.code])).toEqual([
+      ['No Head', 'bad_designation'],
+      ['Odd Post', 'bad_designation'],
+      ['Bad Second', 'bad_phone2'],
+      ['Long Subject', 'bad_subject'],
+    ]);
+    const snap = await s.head('GET', `/v1/schools/${s.id}`);
+    const added = (snap.body.members as MemberJson[]).filter((m) =>
+      (answer.body.added as number[]).includes(m.id),
+    );
+    expect(added.map((m) => [m.name, m.designation, m.subject, m.phone2, m.hide2])).toEqual([
+      ['Full One', 'asst', 'Physics', '01833000011', true],
+      ['Plain', 'teacher', '', '', false],
+    ]);
+    // The hidden second number stays hidden from a plain member.
+    const seen = await s.plain('GET', `/v1/schools/${s.id}`);
+    expect((seen.body.members as MemberJson[]).find((m) => m.name === 'Full One')?.phone2).toBe('');
+  });
+
   it('refuses more than 500 entries and changes nothing', async () => {
     const list = Array.from({ length: 501 }, (_, i) => ({
       name: `P${i}`,

@@ -18,6 +18,8 @@ export interface PhoneOptions {
   locale?: string;
   /** service workers are blocked unless asked for, so most tests always see the network */
   serviceWorkers?: boolean;
+  /** an office computer's window at 1280 × 800 with a mouse, instead of a phone */
+  desktop?: boolean;
 }
 
 const violations: string[] = [];
@@ -32,13 +34,13 @@ export function takeViolations(): string[] {
 /** A fresh phone: 390 × 844, touch, its own storage. Every policy violation on it is recorded. */
 export async function phoneContext(
   browser: Browser,
-  { locale = 'bn-BD', serviceWorkers = false }: PhoneOptions = {},
+  { locale = 'bn-BD', serviceWorkers = false, desktop = false }: PhoneOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    viewport: desktop ? { width: 1280, height: 800 } : { width: 390, height: 844 },
+    deviceScaleFactor: desktop ? 1 : 2,
+    isMobile: !desktop,
+    hasTouch: !desktop,
     locale,
     serviceWorkers: serviceWorkers ? 'allow' : 'block',
   });

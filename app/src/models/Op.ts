@@ -2,9 +2,10 @@ import { copyJsonObject, JsonReader, type JsonObject } from './json';
 
 /**
  * "group_add" puts `body.member_ids` into group `body.group` at once (its `mid` is 0: it concerns
- * no one member); "group_remove" takes member `mid` out of group `body.group`.
+ * no one member); "group_remove" takes member `mid` out of group `body.group`; "bulk" carries a
+ * batch of new colleagues from a spreadsheet (its `mid` is a negative id of its own, no member's).
  */
-export const opKinds = ['add', 'edit', 'remove', 'restore', 'group_add', 'group_remove'] as const;
+export const opKinds = ['add', 'edit', 'remove', 'restore', 'group_add', 'group_remove', 'bulk'] as const;
 export type OpKind = (typeof opKinds)[number];
 
 export interface OpJson {

@@ -33,6 +33,7 @@ export {
   type ContactPermission,
 } from './contacts';
 export { parseVCards } from './vcardReader';
+export { type FileSaver } from './fileSaver';
 export { smsSettings, type SmsComposer, type SmsSettings } from './sms';
 export { type ContactSaver, type SaveOutcome } from './contactSaver';
 

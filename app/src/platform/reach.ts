@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
 import { deviceContactSaver, type ContactSaver } from './contactSaver';
 import { deviceContactBook, type ContactBook } from './contacts';
+import { deviceFileSaver, type FileSaver } from './fileSaver';
 import { CapacitorHaptics, type Haptics } from './haptics';
 import { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';
 import { smsComposerFor, smsPlatform, type SmsComposer } from './sms';
@@ -27,6 +28,8 @@ export interface Reach {
   contactSaver: ContactSaver;
   /** The system's printing: the phone's print service, or the browser's print dialog. */
   printer: Printer;
+  /** Files the app makes (the staff list as a spreadsheet): a download, or the share sheet. */
+  fileSaver: FileSaver;
 }
 
 /** What the browser tests read back: every link and contact card the app handed out. */
@@ -54,6 +57,8 @@ export function reachAdapters(): Reach {
     contactSaver: deviceContactSaver(),
     // Browsers print for real in the browser tests too: the printed page is read back from its frame.
     printer: Capacitor.isNativePlatform() ? new CapacitorPrinter() : new BrowserPrinter(),
+    // Browser tests read the real download back.
+    fileSaver: deviceFileSaver(),
   };
   const withSms = (launcher: Launcher) => ({ launcher, sms: smsComposerFor(launcher, smsPlatform()) });
   if (import.meta.env?.VITE_E2E === '1') {

@@ -1,6 +1,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { graphemeSegments } from '@tavrelo/common';
+import { download } from './download';
 
 /** What the phone's new-contact editor is handed, prefilled for the user to save. */
 export interface ContactCard {
@@ -142,23 +143,16 @@ export class CapacitorContactEditor implements ContactEditor {
 /** Browsers download the vCard; opening the file offers to add the contact. */
 export class BrowserContactEditor implements ContactEditor {
   async openNew(card: ContactCard): Promise<boolean> {
-    return download(vcardFileName(card), vcard(card));
+    return downloadCards(vcardFileName(card), vcard(card));
   }
 
   async openMany(cards: readonly ContactCard[], fileName: string): Promise<boolean> {
-    return download(fileName, vcards(cards));
+    return downloadCards(fileName, vcards(cards));
   }
 }
 
-function download(fileName: string, text: string): boolean {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/vcard' }));
-  const anchor = document.createElement('a');
-  anchor.href = url;
-  anchor.download = fileName;
-  anchor.click();
-  // The download has taken the data by the time the click returns in every browser but
-  // old Safari, which needs the URL a moment longer.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+function downloadCards(fileName: string, text: string): boolean {
+  download(fileName, text, 'text/vcard');
   return true;
 }
 

@@ -1,8 +1,14 @@
-import { wholeMemberFields, type BulkAnswer, type BulkBody, type GroupMembersBody } from '@tavrelo/common';
+import {
+  wholeMemberFields,
+  type BulkAnswer,
+  type BulkBody,
+  type BulkSkipped,
+  type GroupMembersBody,
+} from '@tavrelo/common';
 import { ApiError, endpoints, type ApiResult } from '../api';
-import { Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
+import { copyJsonObject, Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
 import { jsonBody, type BulkEntry, type MemberChanges, type NewMember } from './bodies';
-import { offlineMember, readIds } from './edits';
+import { offlineMember, readIds, readSkipped } from './edits';
 import { refusalKey, refusedOutright, type HeldEntry } from './held';
 import { addedIds, deleteEntry, deleteWhere, hasEntries, mergeBody, queueEdit } from './queue';
 import { Syncing } from './syncing';
@@ -301,6 +307,31 @@ export abstract class Editing extends Syncing {
     this._replaceMember(id, fresh);
     this.etag = null;
     this._persistAndNotify();
+  }
+
+  /**
+   * One batch of a spreadsheet's colleagues through the bulk add; out of reach it is queued as one
+   * "bulk" entry and sent with the queue (the service skips a number it already holds, so a batch
+   * whose answer was lost is harmless to send again). Answers what the service added and skipped,
+   * or null when queued. The caller refreshes once after its last batch.
+   */
+  async addBatch(list: readonly BulkEntry[]): Promise<{ added: number; skipped: BulkSkipped[] } | null> {
+    const { schoolId, session } = this._open();
+    const body: BulkBody = { members: list.map((entry) => ({ ...entry })) };
+    const json = body as unknown as JsonObject;
+    const answer = await this._sendOrQueue(
+      this.api.call('POST', endpoints.bulk(schoolId), json),
+      { schoolId, session },
+      () => this.ops.push(new Op('bulk', this._tempId(), copyJsonObject(json))),
+      () => undefined,
+    );
+    if (!answer) return null;
+    const { added, skipped }: Loose<BulkAnswer> = answer.body;
+    this.etag = null;
+    return {
+      added: readIds(added, 'added').length,
+      skipped: readSkipped(skipped),
+    };
   }
 
   async addBulk(list: readonly BulkEntry[]): Promise<number[]> {

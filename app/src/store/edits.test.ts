@@ -107,6 +107,46 @@ describe('member edits online', () => {
   });
 });
 
+describe('a spreadsheet batch', () => {
+  it('adds with its fields online; offline it waits in the queue as one entry and lands once', async () => {
+    const { store, phone, schoolId } = await adminWithSchool(w, ['Rina Das']);
+    const rina = byName(store, 'Rina Das');
+    const online = await store.addBatch([
+      { name: 'Karim Uddin', phone: freshPhone(), designation: 'senior', subject: 'Maths' },
+      { name: 'Rina again', phone: rina.phone },
+    ]);
+    expect(online).toEqual({
+      added: 1,
+      skipped: [{ name: 'Rina again', phone: rina.phone, code: 'duplicate' }],
+    });
+
+    w.proxy.mode = 'down';
+    const second = freshPhone();
+    const queued = await store.addBatch([
+      { name: 'Salma Begum', phone: freshPhone(), phone2: second, hide2: true },
+    ]);
+    expect([queued, store.ops.map((op) => op.kind)]).toEqual([null, ['bulk']]);
+
+    w.proxy.mode = 'pass';
+    await store.syncAll(true);
+    await store.syncAll(true);
+    const listed = (await serviceMembers(w, phone, schoolId)).map((m) => [
+      m.name,
+      m.designation,
+      m.phone2,
+      m.hide2,
+    ]);
+    expect(listed).toEqual(
+      expect.arrayContaining([
+        ['Karim Uddin', 'senior', '', false],
+        ['Salma Begum', 'teacher', second, true],
+      ]),
+    );
+    expect(listed.filter(([name]) => name === 'Salma Begum')).toHaveLength(1);
+    expect([store.ops, byName(store, 'Salma Begum').phone2]).toEqual([[], second]);
+  });
+});
+
 describe('member edits offline', () => {
   it('marks a restored member pending and queues the restore', async () => {
     const { store } = await adminWithSchool(w, ['Rina Das']);

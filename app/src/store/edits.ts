@@ -1,5 +1,5 @@
-import { readMemberFields, wholeMemberFields } from '@tavrelo/common';
-import { MalformedAnswerError } from '../api';
+import { readMemberFields, wholeMemberFields, type BulkSkipped, type ErrorCode } from '@tavrelo/common';
+import { isJsonObject, MalformedAnswerError } from '../api';
 import { Member, type JsonObject } from '../models';
 
 /** The phone's record of a member added offline, from the add's body. */
@@ -16,4 +16,20 @@ export function readIds(value: unknown, what: string): number[] {
       throw new MalformedAnswerError(`"${what}" holds a non-number`);
     return Math.trunc(id);
   });
+}
+
+/** The entries a bulk add skipped, each with its code; an entry of another shape is left out. */
+export function readSkipped(value: unknown): BulkSkipped[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item) =>
+    isJsonObject(item) && typeof item.phone === 'string' && typeof item.code === 'string'
+      ? [
+          {
+            name: typeof item.name === 'string' ? item.name : '',
+            phone: item.phone,
+            code: item.code as ErrorCode,
+          },
+        ]
+      : [],
+  );
 }

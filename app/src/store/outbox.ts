@@ -77,6 +77,8 @@ export class Outbox {
         const body: GroupMembersBody = { member_ids: addedIds(op) };
         return this.api.call('POST', endpoints.groupMembers(schoolId, group), body);
       }
+      case 'bulk':
+        return this.api.call('POST', endpoints.bulk(schoolId), body);
       default:
         return null;
     }

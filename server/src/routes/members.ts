@@ -1,14 +1,17 @@
 import { Type, type Static } from '@sinclair/typebox';
 import {
-  wholeMemberFields,
   bulkMax,
   changedMemberFields,
   cleanPhone,
+  cleanText,
   cutText,
   hasVisible,
+  memberProblems,
   nameMax,
   ownFieldsOnly,
   validPhone,
+  wholeMemberFields,
+  type Designation,
 } from '@tavrelo/common';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
@@ -21,7 +24,7 @@ import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
 import type { Member } from '../repos/index.js';
 import { memberJson } from '../wire/forms.js';
-import type { BulkAnswer as BulkContract, BulkBody as BulkBodyContract } from '@tavrelo/common';
+import type { BulkAnswer as BulkContract, BulkBody as BulkBodyContract, ErrorCode } from '@tavrelo/common';
 import { bodyOf, errorAnswers, Id, MemberJson } from '../wire/schemas.js';
 
 const SchoolParams = Type.Object({ s: Id });
@@ -32,10 +35,37 @@ const BulkBody = bodyOf<BulkBodyContract>()(
       Type.Object({
         name: Type.Optional(Type.String({ maxLength: 1000 })),
         phone: Type.Optional(Type.String({ maxLength: 64 })),
+        designation: Type.Optional(Type.String({ maxLength: 64 })),
+        subject: Type.Optional(Type.String({ maxLength: 1000 })),
+        phone2: Type.Optional(Type.String({ maxLength: 64 })),
+        hide2: Type.Optional(Type.Boolean()),
       }),
     ),
   }),
 );
+type BulkEntryInput = Static<typeof BulkBody>['members'][number];
+interface BulkExtras {
+  designation: Designation;
+  subject: string;
+  phone2: string;
+  hide2: boolean;
+}
+
+/** The optional fields of a bulk entry checked by the members' rules; a head is never added in bulk. */
+function bulkExtras(entry: BulkEntryInput): { problem: ErrorCode } | { fields: BulkExtras } {
+  const { designation, subject, phone2 } = entry;
+  const problem = Object.values(memberProblems({ designation, subject, phone2 }))[0];
+  if (problem) return { problem };
+  if (designation === 'head') return { problem: 'bad_designation' };
+  return {
+    fields: {
+      designation: (designation as Designation | undefined) ?? 'teacher',
+      subject: cleanText(subject ?? ''),
+      phone2: cleanPhone(phone2 ?? ''),
+      hide2: entry.hide2 === true,
+    },
+  };
+}
 // A skipped entry's code is a plain text to the schema; the answer's type holds it to the error codes.
 const BulkAnswer = Type.Object({
   added: Type.Array(Type.Integer()),
@@ -192,7 +222,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
         if (entries.length > bulkMax) throw new Refusal('too_many');
         const taken = await repos.members.activePhones(schoolId, tx);
         const now = ctx.now();
-        const adds: { name: string; phone: string }[] = [];
+        const adds: ({ name: string; phone: string } & BulkExtras)[] = [];
         const skipped: BulkContract['skipped'] = [];
         for (const entry of entries) {
           const cut = cutText(entry.name ?? '', nameMax);
@@ -202,19 +232,24 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
             skipped.push({ name: cut, phone: given, code: 'bad_phone' });
             continue;
           }
+          const extras = bulkExtras(entry);
+          if ('problem' in extras) {
+            skipped.push({ name: cut, phone: given, code: extras.problem });
+            continue;
+          }
           if (taken.has(phone)) {
             skipped.push({ name: cut, phone: given, code: 'duplicate' });
             continue;
           }
           taken.add(phone);
           // A name with nothing to see in it would show as a blank row: the number stands in.
-          adds.push({ name: hasVisible(cut) ? cut : phone, phone });
+          adds.push({ name: hasVisible(cut) ? cut : phone, phone, ...extras.fields });
         }
         // All or nothing: a list cut off somewhere in the middle would leave the admin to find where.
         await refuseOverMemberCap(ctx, schoolId, adds.length, tx);
         const added: number[] = [];
-        for (const { name, phone } of adds) {
-          added.push(await repos.members.insert(schoolId, wholeMemberFields({ name, phone }), now, tx));
+        for (const fields of adds) {
+          added.push(await repos.members.insert(schoolId, wholeMemberFields(fields), now, tx));
         }
         if (added.length > 0) await repos.schools.bump(schoolId, tx);
         return { added, skipped };

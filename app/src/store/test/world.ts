@@ -1,4 +1,4 @@
-import type { CreateSchoolBody } from '@tavrelo/common';
+import type { CreateSchoolBody, MemberJson } from '@tavrelo/common';
 import {
   accepted,
   client,
@@ -71,7 +71,7 @@ export async function device(w: World, phone: string): Promise<{ api: Api; call:
 export async function serviceMembers(w: World, phone: string, schoolId: number) {
   const { call } = await device(w, phone);
   const { body } = await call('GET', endpoints.school(schoolId));
-  return body.members as { id: number; name: string; subject: string; phone: string; phone2: string }[];
+  return body.members as unknown as MemberJson[];
 }
 
 /**

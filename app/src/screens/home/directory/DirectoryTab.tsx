@@ -20,6 +20,7 @@ import { _SearchHeader } from './SearchHeader';
 import { StatusBlock } from './StatusBlock';
 import { WholeListButtons } from '../whole-list/WholeListButtons';
 import { useNameSounds } from './useNameSounds';
+import { useListKeys } from './listKeys';
 
 function Header({ school, name }: { school: string; name: string | null }) {
   const hello = greeting();
@@ -77,6 +78,8 @@ export function DirectoryTab() {
     box?.addEventListener('scroll', blur, { passive: true });
     return () => box?.removeEventListener('scroll', blur);
   }, []);
+
+  useListKeys(field, scrollBox);
 
   const snap = store.snap!;
   const me = snap.meMember;

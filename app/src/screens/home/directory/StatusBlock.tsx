@@ -2,6 +2,7 @@ import {
   cloudDoneOutline,
   cloudOfflineOutline,
   createOutline,
+  documentTextOutline,
   linkOutline,
   personAddOutline,
 } from 'ionicons/icons';
@@ -10,7 +11,7 @@ import { tr, trCount } from '../../../i18n';
 import type { Member } from '../../../models';
 import type { Store } from '../../../store';
 import { palette, t } from '../../../theme';
-import { openForm, openInvite, openPicker } from '../navigation/pages';
+import { openForm, openInvite, openPicker, openSheetImport } from '../navigation/pages';
 import { HeldBanner, NeedsNetBanner } from '../held/attention';
 import { showPerson } from '../person/showPerson';
 
@@ -138,6 +139,15 @@ export function StatusBlock({ store, frequent }: { store: Store; frequent: reado
                 title={tr('su_hand')}
                 subtitle={tr('su_hands')}
                 onTap={() => void openForm()}
+                ghost={false}
+              />
+            </div>
+            <div data-testid="su-sheet" style={{ marginTop: 10 }}>
+              <QuickTile
+                icon={documentTextOutline}
+                title={tr('xi_t')}
+                subtitle={tr('xi_s')}
+                onTap={() => void openSheetImport()}
                 ghost={false}
               />
             </div>

@@ -46,6 +46,8 @@ export interface MemberFormPageProps {
   openPicker: () => Promise<void>;
   /** runs when the form is left without saving: back to where it was opened from */
   onBack?: () => void;
+  /** closes the form where it is not a page of the stack (the wide screen's side pane) */
+  onClose?: () => Promise<void>;
 }
 
 const gap = (height: number) => <div style={{ height }} />;
@@ -67,7 +69,13 @@ function openChangePhone() {
 }
 
 /** A new member, someone else's record, or the user's own: one form for all three. */
-export function MemberFormPage({ member, prefill, openPicker, onBack }: MemberFormPageProps) {
+export function MemberFormPage({
+  member,
+  prefill,
+  openPicker,
+  onBack,
+  onClose = popPage,
+}: MemberFormPageProps) {
   const store = StoreScope.of();
   const saved = useRef(false);
   const back = useRef(onBack);
@@ -114,7 +122,7 @@ export function MemberFormPage({ member, prefill, openPicker, onBack }: MemberFo
       }
       saved.current = true;
       // Closed by the back action while saving: the stack's top is another page now.
-      if (alive()) await popPage();
+      if (alive()) await onClose();
       toast(savedText(now.mode, store.online, name), { icon: checkmarkCircle });
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
@@ -132,6 +140,7 @@ export function MemberFormPage({ member, prefill, openPicker, onBack }: MemberFo
     <PageFrame
       name="member-form"
       title={title}
+      onBack={onClose === popPage ? undefined : () => void onClose()}
       footer={
         <div data-testid="f-save">
           <BusyButton
@@ -145,8 +154,16 @@ export function MemberFormPage({ member, prefill, openPicker, onBack }: MemberFo
       {mode === 'add' && (
         <>
           {gap(8)}
-          {/* Over the form, so back from the picker returns to it. */}
-          <PickBig onTap={() => void openPicker()} />
+          {/* On a phone over the form, so back from the picker returns to it; the wide screen's
+              side pane closes first. */}
+          <PickBig
+            onTap={() =>
+              void (async () => {
+                if (onClose !== popPage) await onClose();
+                await openPicker();
+              })()
+            }
+          />
           <OrRule>{tr('or')}</OrRule>
         </>
       )}

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   chevronForward,
   createOutline,
+  documentTextOutline,
   helpCircleOutline,
   languageOutline,
   linkOutline,
@@ -26,7 +27,7 @@ import {
 import { currentLang, designationLabel, n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead, type Store } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
-import { openEditSchool, openForm, openHandOver, openInvite } from '../navigation/pages';
+import { openEditSchool, openForm, openHandOver, openInvite, openSheetImport } from '../navigation/pages';
 import { _launch } from '../shared/launch';
 import { actionsFor, schoolList } from '../whole-list/wholeListActions';
 import { NeedsNetBanner } from '../held/attention';
@@ -34,6 +35,7 @@ import { HeldList } from '../held/HeldList';
 import { helpLink, privacyLink } from '../shared/links';
 import { showPerson } from '../person/showPerson';
 import { PrintCard } from '../print/PrintCard';
+import { DownloadCard } from '../spreadsheet/DownloadCard';
 import { settingsRow } from '../shared/SettingsRow';
 
 function Rows({ children }: { children: ReactNode[] }) {
@@ -196,6 +198,12 @@ export function MoreTab() {
                   ) : undefined,
                 onTap: () => void openInvite(),
               }),
+            snap.admin &&
+              settingsRow(documentTextOutline, tr('xi_t'), {
+                sub: tr('xi_s'),
+                testId: 'xi-open',
+                onTap: () => void openSheetImport(),
+              }),
             ...others.map((school) =>
               settingsRow(swapHorizontalOutline, school.name, {
                 sub: tr('switch_s'),
@@ -207,6 +215,9 @@ export function MoreTab() {
 
         <div style={{ marginTop: 14 }}>
           <PrintCard admin={snap.admin} hasCode={snap.school.code !== ''} people={snap.members.length} />
+        </div>
+        <div style={{ marginTop: 14 }}>
+          <DownloadCard admin={snap.admin} />
         </div>
 
         <SectionTitle title={tr('set_h')} />

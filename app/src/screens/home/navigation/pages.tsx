@@ -4,6 +4,7 @@ import { tr } from '../../../i18n';
 import type { Member } from '../../../models';
 import { showWholeListSheet } from '../whole-list/showWholeListSheet';
 import type { MessageOptions } from '../whole-list/TextEveryoneSheet';
+import { isWide, showInPane } from '../shell/widePane';
 
 /** Runs `done` when the page it wraps leaves the screen stack. */
 function WhenClosed({ page, done }: { page: ReactElement; done: () => void }) {
@@ -26,7 +27,7 @@ function pushUntilClosed(load: () => Promise<ReactElement | undefined>): Promise
 
 // The editing pages are not needed to show the list, so they load on demand, fetched ahead once
 // the phone is idle after start-up.
-const formPage = () => import('../member-form/MemberFormPage');
+export const formPage = () => import('../member-form/MemberFormPage');
 const pickerPage = () => import('../contacts-import/PickContactsPage');
 const invitePage = () => import('../invite/InvitePage');
 const textSheet = () => import('../whole-list/TextEveryoneSheet');
@@ -34,6 +35,8 @@ const notOpenedPage = () => import('../invite/NotOpenedPage');
 const addPeoplePage = () => import('../groups/AddPeoplePage');
 const handOverPage = () => import('../person/HandOverPage');
 const editSchoolPage = () => import('../more/EditSchoolPage');
+// Not fetched ahead: it brings the spreadsheet readers, which only an admin importing needs.
+const sheetImportPage = () => import('../spreadsheet/ImportSheetPage');
 
 /** Loads the pages the home screens push, when the phone has nothing else to do. */
 export function prefetchPages(): void {
@@ -54,6 +57,10 @@ export function openForm({
   prefill,
   onBack,
 }: { member?: Member; prefill?: string; onBack?: () => void } = {}): Promise<void> {
+  if (isWide()) {
+    showInPane({ kind: 'form', member, prefill });
+    return Promise.resolve();
+  }
   return pushUntilClosed(async () => {
     const code = await pageCode(formPage);
     return (
@@ -68,6 +75,13 @@ export async function openPicker(): Promise<void> {
   await pushLoaded(async () => {
     const code = await pageCode(pickerPage);
     return code && (() => <code.PickContactsPage />);
+  });
+}
+
+export async function openSheetImport(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(sheetImportPage);
+    return code && (() => <code.ImportSheetPage />);
   });
 }
 

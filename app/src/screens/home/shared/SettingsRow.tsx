@@ -9,10 +9,16 @@ export interface RowOptions {
   /** Icon and title colour; coloured rows (the red ones) carry no chevron. */
   color?: string;
   onTap?: () => void;
+  /** what tests and the bench find the row by */
+  testId?: string;
 }
 
 /** One settings row: icon, title with an optional second line, and a chevron or trailing content. */
-export function settingsRow(icon: string, title: string, { sub, trailing, color, onTap }: RowOptions = {}) {
+export function settingsRow(
+  icon: string,
+  title: string,
+  { sub, trailing, color, onTap, testId }: RowOptions = {},
+) {
   const end =
     trailing ??
     (color === undefined ? (
@@ -48,7 +54,13 @@ export function settingsRow(icon: string, title: string, { sub, trailing, color,
   } as const;
   if (!onTap) return <div style={style}>{inner}</div>;
   return (
-    <button type="button" className="tv-tap ion-activatable" onClick={onTap} style={style}>
+    <button
+      type="button"
+      className="tv-tap ion-activatable"
+      data-testid={testId}
+      onClick={onTap}
+      style={style}
+    >
       {inner}
       <IonRippleEffect />
     </button>

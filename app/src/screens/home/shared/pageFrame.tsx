@@ -1,14 +1,18 @@
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
+  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { tr } from '../../../i18n';
 import { palette } from '../../../theme';
 
 export interface PageFrameProps {
@@ -19,11 +23,13 @@ export interface PageFrameProps {
   footer?: ReactNode;
   /** false when the page scrolls a list of its own instead of the whole column */
   scroll?: boolean;
+  /** a close button instead of the stack's back arrow, for a page shown outside the stack */
+  onBack?: () => void;
   children: ReactNode;
 }
 
 /** A full screen pushed over the home shell: back arrow and title, content, optional bottom bar. */
-export function PageFrame({ name, title, footer, scroll = true, children }: PageFrameProps) {
+export function PageFrame({ name, title, footer, scroll = true, onBack, children }: PageFrameProps) {
   // The bar lifts a little once content scrolls under it.
   const [raised, setRaised] = useState(false);
   return (
@@ -31,8 +37,14 @@ export function PageFrame({ name, title, footer, scroll = true, children }: Page
       <IonHeader className={raised ? 'tv-raised' : undefined}>
         <IonToolbar>
           <IonButtons slot="start">
-            {/* Always shown: Ionic looks for the page one level higher than the stack puts it. */}
-            <IonBackButton text="" defaultHref="/" />
+            {onBack ? (
+              <IonButton onClick={onBack} aria-label={tr('xi_close')} title={tr('xi_close')}>
+                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+              </IonButton>
+            ) : (
+              // Always shown: Ionic looks for the page one level higher than the stack puts it.
+              <IonBackButton text="" defaultHref="/" />
+            )}
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -22,12 +22,14 @@ import { n, tr } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { prefetchPages } from '../navigation/pages';
 import { DirectoryTab } from '../directory/DirectoryTab';
+import { useWide } from './widePane';
 import './home.css';
 
 // Drawn once the kit has arrived, after the list is on screen: the hidden tabs and the overlays.
 const GroupsTab = lazy(() => import('../groups/GroupsTab').then((m) => ({ default: m.GroupsTab })));
 const MoreTab = lazy(() => import('../more/MoreTab').then((m) => ({ default: m.MoreTab })));
 const HomeOverlays = lazy(() => import('./HomeOverlays'));
+const WidePane = lazy(() => import('./WidePane'));
 
 const TABS = ['home', 'groups', 'more'] as const;
 type TabName = (typeof TABS)[number];
@@ -117,6 +119,7 @@ export function HomeShell() {
   const tabs = useRef<HTMLIonTabsElement>(null);
   const select = useRef((name: TabName) => void tabs.current?.select(name)).current;
   const kit = useKitReady();
+  const wide = useWide();
   // A tab tapped before the kit has arrived is selected once it has; after that the bar does it.
   const selectWhenReady = (name: TabName) => {
     if (!kitReady()) void whenKitReady().then(() => select(name));
@@ -158,6 +161,11 @@ export function HomeShell() {
       <ion-tabs ref={tabs}>
         <ion-tab ref={named.home} data-tab="home">
           <DirectoryTab />
+          {wide && kit && (
+            <Suspense fallback={null}>
+              <WidePane />
+            </Suspense>
+          )}
         </ion-tab>
         <LaterTab name="groups" kit={kit}>
           <GroupsTab />

@@ -1,0 +1,426 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { documentTextOutline, personAddOutline } from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { BulkEntry } from '@tavrelo/common';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { BusyButton, EmptyCard, popPage, showError, useAlive, useReach } from '../../../components';
+import { n, tr, trCount, type MessageKey } from '../../../i18n';
+import { StoreScope } from '../../../store';
+import { palette, t } from '../../../theme';
+import { PageFrame } from '../shared/pageFrame';
+import { csvText, listFileName } from './listFile';
+import { readSheets, type Sheet } from './readSheet';
+import { sendRows, type SendOutcome } from './sendRows';
+import { chooseColumn, guessColumns, sheetFields, type ColumnChoice } from './sheetColumns';
+import { judgeRows, type JudgedRow, type RowVerdict } from './sheetRows';
+
+const FIELD_LABELS: Record<(typeof sheetFields)[number], MessageKey> = {
+  name: 'f_name',
+  phone: 'f_phone',
+  designation: 'f_des',
+  subject: 'f_sub',
+  phone2: 'f_phone2',
+};
+
+// The service's codes for an entry it skipped, as the preview words the same faults.
+const SKIP_REASONS: Partial<Record<string, MessageKey>> = {
+  bad_phone: 'xi_bad_phone',
+  bad_phone2: 'err_phone2',
+  bad_subject: 'err_sub_long',
+  bad_designation: 'xi_des',
+};
+
+/** A task apart, so the page paints and takes input between slices of a long file. */
+function pause(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function verdictText(verdict: RowVerdict): string {
+  if (verdict.kind === 'add') return tr('xi_ok');
+  if (verdict.kind === 'have') return tr('xi_have', { n: verdict.holder });
+  // Counts and row numbers in the language's digits; a cell's own text as the file has it.
+  const params =
+    verdict.params &&
+    Object.fromEntries(Object.entries(verdict.params).map(([k, v]) => [k, typeof v === 'number' ? n(v) : v]));
+  return tr(verdict.reason, params);
+}
+
+function verdictColour(verdict: RowVerdict): string {
+  if (verdict.kind === 'add') return palette.brand;
+  return verdict.kind === 'have' ? palette.amber : palette.bad;
+}
+
+function RowLine({ row, columns }: { row: JudgedRow; columns: readonly ColumnChoice[] }) {
+  const cell = (field: ColumnChoice) => {
+    const at = columns.indexOf(field);
+    return at < 0 ? '' : (row.cells[at] ?? '').trim();
+  };
+  const who = [cell('name'), cell('phone')].filter((text) => text !== '').join(' · ');
+  return (
+    <div data-line={row.line} data-verdict={row.verdict.kind} style={{ padding: '10px 16px' }}>
+      <div style={{ display: 'flex', gap: 10, alignItems: 'baseline' }}>
+        <span style={{ ...t(13, { c: palette.quiet, h: 1.4 }), flex: 'none' }}>
+          {tr('xi_row', { r: n(row.line) })}
+        </span>
+        <span style={{ ...t(15, { w: 600, h: 1.4 }), minWidth: 0, overflowWrap: 'anywhere' }}>{who}</span>
+      </div>
+      <div style={t(14, { c: verdictColour(row.verdict), h: 1.45 })}>{verdictText(row.verdict)}</div>
+    </div>
+  );
+}
+
+function Rows({ rows, columns }: { rows: readonly JudgedRow[]; columns: readonly ColumnChoice[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 62,
+    getItemKey: (i) => rows[i].line,
+    overscan: 8,
+  });
+  return (
+    <div
+      ref={scroller}
+      data-testid="xi-rows"
+      role="list"
+      tabIndex={0}
+      aria-label={tr('xi_t')}
+      style={{ flex: 1, minHeight: 160, overflowY: 'auto', borderTop: `1px solid ${palette.line}` }}
+    >
+      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+        {virtual.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtual.measureElement}
+            data-index={item.index}
+            role="listitem"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${item.start}px)`,
+              borderBottom: `1px solid ${palette.line}`,
+            }}
+          >
+            <RowLine row={rows[item.index]} columns={columns} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const selectStyle = {
+  ...t(15, { h: 1.3 }),
+  minHeight: 40,
+  padding: '0 8px',
+  borderRadius: 8,
+  maxWidth: '100%',
+};
+
+function ColumnChoices({
+  headers,
+  columns,
+  onChoose,
+}: {
+  headers: readonly string[];
+  columns: readonly ColumnChoice[];
+  onChoose: (at: number, choice: ColumnChoice) => void;
+}) {
+  return (
+    <fieldset style={{ border: 0, margin: 0, padding: 0 }}>
+      <legend style={{ ...t(15, { w: 700, h: 1.4 }), padding: 0, marginBottom: 6 }}>{tr('xi_cols')}</legend>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(200px, 1fr))', gap: 8 }}>
+        {headers.map((header, at) => (
+          <label key={at} style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <span style={{ ...t(13.5, { c: palette.muted, h: 1.4 }), overflowWrap: 'anywhere' }}>
+              {header.trim() === '' ? '—' : header}
+            </span>
+            <select
+              data-column={at}
+              value={columns[at]}
+              onChange={(event) => onChoose(at, event.currentTarget.value as ColumnChoice)}
+              style={selectStyle}
+            >
+              <option value="ignore">{tr('xi_col_ignore')}</option>
+              {sheetFields.map((field) => (
+                <option key={field} value={field}>
+                  {tr(FIELD_LABELS[field])}
+                </option>
+              ))}
+            </select>
+          </label>
+        ))}
+      </div>
+    </fieldset>
+  );
+}
+
+function Progress({ done, total }: { done: number; total: number }) {
+  return (
+    <div style={{ padding: 16 }}>
+      <div style={{ ...t(15, { h: 1.4 }), marginBottom: 8 }}>
+        {tr('xi_sending', { d: n(done), c: n(total) })}
+      </div>
+      <div
+        role="progressbar"
+        aria-label={tr('xi_t')}
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={done}
+        style={{ height: 10, borderRadius: 5, background: palette.grey, overflow: 'hidden' }}
+      >
+        <div
+          style={{
+            width: `${total === 0 ? 0 : (100 * done) / total}%`,
+            height: '100%',
+            background: palette.brand,
+            transition: 'width 0.2s',
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface Refused {
+  cells: readonly string[];
+  reason: string;
+}
+
+/**
+ * Colleagues from a spreadsheet: the file read and each row judged on the phone, the columns
+ * chosen by their headers (the admin may change any), then the good rows sent in batches.
+ */
+export function ImportSheetPage() {
+  const store = StoreScope.of();
+  const alive = useAlive();
+  const { fileSaver } = useReach();
+  const [fileName, setFileName] = useState('');
+  const [sheets, setSheets] = useState<Sheet[] | null>(null);
+  const [sheetAt, setSheetAt] = useState(0);
+  const [columns, setColumns] = useState<ColumnChoice[]>([]);
+  const [rows, setRows] = useState<JudgedRow[] | null>(null);
+  const [reading, setReading] = useState(false);
+  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
+  const [outcome, setOutcome] = useState<{ sent: SendOutcome; have: number; refused: Refused[] } | null>(
+    null,
+  );
+  const judging = useRef(0);
+
+  const sheet = sheets?.[sheetAt];
+  const headers = sheet?.rows[0] ?? [];
+  const ready = columns.includes('name') && columns.includes('phone');
+
+  // Taken afresh whenever the list changes: a sync may bring one of the file's numbers meanwhile.
+  const members = store.snap?.members;
+  const holders = useMemo(() => new Map((members ?? []).map((m) => [m.phone, m.name])), [members]);
+
+  useEffect(() => {
+    if (!sheet || !ready) {
+      setRows(null);
+      return;
+    }
+    const run = ++judging.current;
+    void judgeRows(sheet.rows, columns, holders, pause).then((judged) => {
+      if (alive() && judging.current === run) setRows(judged);
+    });
+  }, [sheet, columns, holders, ready, alive]);
+
+  const open = async (file: File) => {
+    setReading(true);
+    setOutcome(null);
+    try {
+      const read = await readSheets(file.name, new Uint8Array(await file.arrayBuffer()));
+      if (!alive()) return;
+      setFileName(file.name);
+      setSheets(read);
+      setSheetAt(0);
+      setColumns(guessColumns(read[0]?.rows[0] ?? []));
+    } catch {
+      if (alive()) showError(tr('xi_bad_file'));
+    } finally {
+      if (alive()) setReading(false);
+    }
+  };
+
+  const pickSheet = (at: number) => {
+    setSheetAt(at);
+    setColumns(guessColumns(sheets?.[at]?.rows[0] ?? []));
+  };
+
+  const good = (rows ?? []).flatMap((row) => (row.verdict.kind === 'add' ? [row.verdict.entry] : []));
+  const have = (rows ?? []).filter((row) => row.verdict.kind === 'have').length;
+  const refusedRows = (rows ?? []).filter((row) => row.verdict.kind === 'refused');
+
+  const add = async (entries: BulkEntry[]) => {
+    setProgress({ done: 0, total: entries.length });
+    const sent = await sendRows(
+      entries,
+      (list) => store.addBatch(list),
+      (done) => {
+        if (alive()) setProgress({ done, total: entries.length });
+      },
+    );
+    if (sent.added > 0) await store.refresh().catch(() => undefined);
+    if (!alive()) return;
+    const byPhone = new Map(
+      (rows ?? []).map((row) => [row.verdict.kind === 'add' ? row.verdict.entry.phone : '', row]),
+    );
+    const refused: Refused[] = refusedRows.map((row) => ({
+      cells: row.cells,
+      reason: verdictText(row.verdict),
+    }));
+    for (const skip of sent.skipped) {
+      if (skip.code === 'duplicate') continue;
+      const row = byPhone.get(skip.phone);
+      const key = SKIP_REASONS[skip.code];
+      refused.push({
+        cells: row?.cells ?? [skip.name, skip.phone],
+        reason: key ? tr(key, { p: skip.phone, d: '', c: '' }) : skip.code,
+      });
+    }
+    setProgress(null);
+    setOutcome({ sent, have, refused });
+    if (sent.failure) showError(sent.failure);
+  };
+
+  const downloadRefused = async (refused: readonly Refused[]) => {
+    const table = [[...headers, tr('xi_reason')], ...refused.map((r) => [...r.cells, r.reason])];
+    const bytes = new TextEncoder().encode(csvText(table));
+    await fileSaver.save(`${listFileName('refused-rows', new Date())}.csv`, bytes, 'text/csv');
+  };
+
+  let body;
+  if (outcome) {
+    const { sent, refused } = outcome;
+    const skipped = outcome.have + sent.skipped.filter((s) => s.code === 'duplicate').length;
+    body = (
+      <div data-testid="xi-done" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <p style={{ ...t(17, { w: 600, h: 1.5 }), margin: 0 }}>
+          {tr('xi_done', { a: n(sent.added), s: n(skipped), r: n(refused.length) })}
+        </p>
+        {sent.queued > 0 && (
+          <p style={{ ...t(15, { c: palette.amber, h: 1.5 }), margin: 0 }}>
+            {tr('xi_queued', { c: n(sent.queued) })}
+          </p>
+        )}
+        {refused.length > 0 && (
+          <IonButton fill="outline" data-testid="xi-refused" onClick={() => void downloadRefused(refused)}>
+            {tr('xi_dl_refused')}
+          </IonButton>
+        )}
+      </div>
+    );
+  } else if (progress) {
+    body = <Progress done={progress.done} total={progress.total} />;
+  } else if (!sheets) {
+    body = (
+      <div style={{ padding: 16 }}>
+        <EmptyCard
+          icon={documentTextOutline}
+          title={tr('xi_t')}
+          text={tr('xi_s')}
+          button={
+            reading ? (
+              <IonSpinner name="circular" aria-label={tr('xi_reading')} />
+            ) : (
+              <label className="tv-file-pick" style={{ display: 'inline-block' }}>
+                <input
+                  type="file"
+                  data-testid="xi-file"
+                  accept=".csv,.xlsx,.txt,.tsv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
+                  onChange={(event) => {
+                    const file = event.currentTarget.files?.[0];
+                    if (file) void open(file);
+                  }}
+                  style={{ ...t(15), maxWidth: '100%' }}
+                  aria-label={tr('xi_pick')}
+                />
+              </label>
+            )
+          }
+        />
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div
+          style={{
+            padding: '8px 16px 12px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            flex: 'none',
+          }}
+        >
+          <div style={t(14, { c: palette.quiet, h: 1.4 })}>{fileName}</div>
+          {sheets.length > 1 && (
+            <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <span style={t(15, { w: 600 })}>{tr('xi_sheet')}</span>
+              <select
+                data-testid="xi-sheet"
+                value={sheetAt}
+                onChange={(event) => pickSheet(Number(event.currentTarget.value))}
+                style={selectStyle}
+              >
+                {sheets.map((s, at) => (
+                  <option key={at} value={at}>
+                    {s.name}
+                  </option>
+                ))}
+              </select>
+            </label>
+          )}
+          {headers.length === 0 || (sheet?.rows.length ?? 0) < 2 ? (
+            <p style={{ ...t(15, { c: palette.bad }), margin: 0 }}>{tr('xi_empty')}</p>
+          ) : (
+            <ColumnChoices
+              headers={headers}
+              columns={columns}
+              onChoose={(at, c) => setColumns((cs) => chooseColumn(cs, at, c))}
+            />
+          )}
+          {!ready && headers.length > 0 && (
+            <p style={{ ...t(15, { c: palette.bad }), margin: 0 }}>{tr('xi_need')}</p>
+          )}
+          {rows && (
+            <p data-testid="xi-sum" style={{ ...t(15, { w: 600, h: 1.4 }), margin: 0 }}>
+              {tr('xi_sum', { a: n(good.length), h: n(have), r: n(refusedRows.length) })}
+            </p>
+          )}
+        </div>
+        {rows && <Rows rows={rows} columns={columns} />}
+      </div>
+    );
+  }
+
+  return (
+    <PageFrame
+      name="import-sheet"
+      title={tr('xi_t')}
+      scroll={false}
+      footer={
+        outcome ? (
+          <BusyButton busy={false} label={tr('xi_close')} onPressed={() => void popPage()} />
+        ) : (
+          rows &&
+          !progress && (
+            <div data-testid="xi-go">
+              <BusyButton
+                busy={false}
+                icon={personAddOutline}
+                label={trCount('xi_go', good.length)}
+                onPressed={good.length > 0 ? () => void add(good) : undefined}
+              />
+            </div>
+          )
+        )
+      }
+    >
+      {body}
+    </PageFrame>
+  );
+}
