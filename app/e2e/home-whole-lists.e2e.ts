@@ -162,7 +162,10 @@ describe('text everyone', () => {
       await sheet.getByRole('button', { name: 'Open messages' }).click();
       await sheet.getByRole('button', { name: 'Next batch' }).click();
       await sheet.getByRole('button', { name: 'All batches opened' }).waitFor();
-      expect(await sheet.getByRole('button', { name: 'All batches opened' }).isDisabled()).toBe(true);
+      // The kit marks the button disabled a moment after its label has changed.
+      await expect
+        .poll(() => sheet.getByRole('button', { name: 'All batches opened' }).isDisabled())
+        .toBe(true);
       const phones = teachers.map((t) => t.phone);
       expect(await messagesSince(big.page, 0)).toEqual([phones.slice(0, 20), phones.slice(20)]);
 
