@@ -9,7 +9,7 @@ import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { hour } from '../repos/index.js';
 import type { Connections, Settings } from '../settings.js';
 import { bearerToken } from './auth.js';
-import { apiCacheControl, apiVaryHeader } from './caching.js';
+import { apiCacheControl, apiVaryHeader, exposedHeaders } from './caching.js';
 import { fingerprinter } from './fingerprint.js';
 import { loggedUrl } from './logging.js';
 import { OpenSockets, proxyPeers } from './sockets.js';
@@ -149,7 +149,7 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
       // The same headers as the route's own 304 with its hooks and CORS settings.
       headers: [
         'access-control-expose-headers',
-        'ETag',
+        exposedHeaders.join(', '),
         'cache-control',
         apiCacheControl,
         'etag',
