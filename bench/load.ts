@@ -13,7 +13,7 @@ export interface LoadRequest {
   body?: string;
 }
 
-interface LoadResult {
+export interface LoadResult {
   rps: number;
   p99: number;
   total: number;
@@ -106,9 +106,11 @@ function run(file: string, args: string[]): Promise<string> {
 /** autocannon's own options beside the defaults: `overallRate` paces all connections together. */
 interface Pace {
   overallRate?: number;
+  /** connections, 10 unless given */
+  connections?: number;
 }
 
-async function cannon(
+export async function cannon(
   url: string,
   requests: LoadRequest[],
   duration: number,
@@ -125,7 +127,7 @@ async function cannon(
  * shows where a gap comes from: throughput moves with the other work on the machine, the CPU one
  * answer costs much less.
  */
-async function cpuOf(pid: number): Promise<number> {
+export async function cpuOf(pid: number): Promise<number> {
   const { readFile } = await import('node:fs/promises');
   const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
   // After the command's closing parenthesis: utime and stime are the 12th and 13th fields, in

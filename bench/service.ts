@@ -13,6 +13,8 @@ export interface RunningService {
   port: number;
   process: ChildProcess;
   outbox: string;
+  /** its Prometheus metrics, on a port of their own */
+  metricsUrl: string;
   stop(): Promise<void>;
 }
 
@@ -43,6 +45,8 @@ export async function startService(opts: {
   env?: Record<string, string>;
 }): Promise<RunningService> {
   const port = opts.port ?? (await freePort());
+  // Metrics on, as in production: every figure includes their cost, the 304 refresh's too.
+  const metricsPort = await freePort();
   const outbox = join(opts.dataDir, 'outbox.jsonl');
   const child = spawn(process.execPath, [...serviceFlags, join(REPO, 'server/dist/main.js')], {
     env: {
@@ -63,6 +67,7 @@ export async function startService(opts: {
       // The 5000-member school is past the default cap, and the load rows ask with one token each.
       MEMBERS_PER_SCHOOL: '10000',
       SNAPSHOTS_PER_MINUTE: '100000000',
+      METRICS_PORT: String(metricsPort),
       EDITS_PER_MINUTE: '100000000',
       ...opts.env,
     },
@@ -76,6 +81,7 @@ export async function startService(opts: {
     port,
     process: child,
     outbox,
+    metricsUrl: `http://127.0.0.1:${metricsPort}/metrics`,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -224,6 +224,7 @@ export const errorCodes = [
   'too_soon',
   'rate_limited',
   'sms_failed',
+  'unavailable',
   'bad_code',
   'code_expired',
   'too_many_tries',
@@ -248,9 +249,14 @@ export const errorCodes = [
 ] as const;
 export type ErrorCode = (typeof errorCodes)[number];
 
-/** Every answer of status 400 and above: the code, the Bengali text, the English text. */
+/**
+ * Every answer of status 400 and above: the code, the Bengali text, the English text, and what a
+ * refusal is about when it names a record ("duplicate": the member who holds the number).
+ */
 export interface ErrorJson {
   code: ErrorCode;
   error: string;
   error_en: string;
+  member_id?: number;
+  name?: string;
 }

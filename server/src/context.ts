@@ -1,4 +1,5 @@
 import type { Db, Engine } from './db/schema.js';
+import type { Metrics } from './http/metrics.js';
 import type { Repos } from './repos/index.js';
 import type { Settings } from './settings.js';
 import type { SmsSender } from './sms/index.js';
@@ -14,6 +15,7 @@ export interface Context {
   engine: Engine;
   repos: Repos;
   sms: SmsSender;
+  metrics: Metrics;
   codeKey: string;
   etagSalt: string;
   /** milliseconds since the Unix epoch; replaceable so tests can move time forward */

@@ -26,6 +26,11 @@ export const messages = catalogue({
     bn: 'সার্ভারে সমস্যা হয়েছে। একটু পরে আবার চেষ্টা করুন।',
     en: 'Something went wrong on the server. Try again shortly.',
   },
+  unavailable: {
+    status: 503,
+    bn: 'সার্ভার কিছুক্ষণের জন্য বন্ধ আছে। একটু পরে আবার চেষ্টা করুন।',
+    en: 'The service is briefly unavailable. Try again shortly.',
+  },
   auth: { status: 401, bn: 'আবার লগ ইন করুন।', en: 'Please log in again.' },
   bad_phone: {
     status: 400,
@@ -122,7 +127,8 @@ export const messages = catalogue({
     bn: 'লেখায় এমন একটা অক্ষর আছে যা রাখা যায় না।',
     en: 'The text holds a character that cannot be kept.',
   },
-  // The app recognises its own earlier add by the Bengali text ending with the member's name.
+  // Builds before the refusal carried `member_id` and `name` recognise their own earlier add by the
+  // Bengali text ending with the member's name.
   duplicate: {
     status: 409,
     bn: 'এই নম্বর আগে থেকেই তালিকায় আছে: {n}',
@@ -211,6 +217,13 @@ export class Refusal extends Error {
     super(key);
     this.status = messages[key].status;
     this.body = errorBody(key, name, nameEn);
+  }
+
+  /** The record the refusal is about, as data beside the texts. */
+  about(member: { id: number; name: string }): this {
+    this.body.member_id = member.id;
+    this.body.name = member.name;
+    return this;
   }
 
   /** The same refusal, telling the client when to try again. */

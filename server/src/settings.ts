@@ -3,6 +3,10 @@ import { resolve } from 'node:path';
 import { limitNames, limitRows, type CountedLimits } from './limits/rows.js';
 
 export type SmsDriver = 'console' | 'http';
+export type SmsFormat = 'json' | 'form';
+/** how the gateway wants a number: 01712345678, 8801712345678 or +8801712345678 */
+export type SmsNumberForm = '01' | '8801' | '+8801';
+export type SmsAuth = 'none' | 'bearer' | 'basic' | 'header';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 /** The counted limits (declared in limits/rows.ts) and the other bounds of one client's use. */
@@ -43,6 +47,24 @@ export interface Connections {
   shutdownTimeout: number;
 }
 
+/** What the `http` SMS driver sends, and how, beside its URL and key. */
+export interface SmsShape {
+  format: SmsFormat;
+  /** the body's field names for the number and the text */
+  toField: string;
+  textField: string;
+  numberForm: SmsNumberForm;
+  /** bearer: `Authorization: Bearer KEY`; basic: user and password; header: KEY in the named header */
+  auth: SmsAuth;
+  user: string | null;
+  password: string | null;
+  header: string | null;
+  /** fixed fields sent with every message (a sender id, a message type) */
+  extra: [string, string][];
+  /** milliseconds for the whole hand-over, a retry included */
+  timeout: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -52,6 +74,7 @@ export interface Settings {
   smsOutbox: string | null;
   smsUrl: string | null;
   smsKey: string | null;
+  smsShape: SmsShape;
   codeKey: string | null;
   /** postgres://… selects PostgreSQL; null keeps the SQLite file in dataDir */
   databaseUrl: string | null;
@@ -66,6 +89,11 @@ export interface Settings {
   /** SHA-256 fingerprints of the Android app's signing certificates, for "/.well-known/assetlinks.json" */
   androidCertSha256: string[];
   logLevel: LogLevel;
+  /** one 304 refresh in this many is logged at info; 0 logs none */
+  log304Sample: number;
+  /** the metrics listener's port (null: none) and address, never the app's own */
+  metricsPort: number | null;
+  metricsHost: string;
   limits: Limits;
   connections: Connections;
 }
@@ -157,6 +185,30 @@ function fingerprints(value: string | null): string[] {
   });
 }
 
+function oneOf<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+  const value = text(env, name) ?? fallback;
+  if (!(values as readonly string[]).includes(value)) {
+    throw new Error(`Setting ${name} must be one of ${values.join(', ')}, got "${value}"`);
+  }
+  return value as T;
+}
+
+function smsShape(env: Env, key: string | null): SmsShape {
+  const extra = new URLSearchParams(text(env, 'SMS_EXTRA') ?? '');
+  return {
+    format: oneOf(env, 'SMS_FORMAT', ['json', 'form'], 'json'),
+    toField: text(env, 'SMS_TO_FIELD') ?? 'to',
+    textField: text(env, 'SMS_TEXT_FIELD') ?? 'text',
+    numberForm: oneOf(env, 'SMS_NUMBER_FORM', ['01', '8801', '+8801'], '01'),
+    auth: oneOf(env, 'SMS_AUTH', ['none', 'bearer', 'basic', 'header'], key === null ? 'none' : 'bearer'),
+    user: text(env, 'SMS_USER'),
+    password: text(env, 'SMS_PASSWORD'),
+    header: text(env, 'SMS_HEADER'),
+    extra: [...extra.entries()],
+    timeout: 1000 * int(env, 'SMS_TIMEOUT', 8, 1),
+  };
+}
+
 /** Reads every setting from the environment; a value that cannot be used stops the start. */
 export function loadSettings(env: Env = process.env): Settings {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
@@ -179,6 +231,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsOutbox: text(env, 'SMS_OUTBOX'),
     smsUrl: text(env, 'SMS_URL'),
     smsKey: text(env, 'SMS_KEY'),
+    smsShape: smsShape(env, text(env, 'SMS_KEY')),
     codeKey: text(env, 'CODE_KEY'),
     databaseUrl: text(env, 'DATABASE_URL'),
     databasePool: int(env, 'DATABASE_POOL', 10, 1),
@@ -188,6 +241,9 @@ export function loadSettings(env: Env = process.env): Settings {
     appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app/dist')),
     androidCertSha256: fingerprints(text(env, 'ANDROID_CERT_SHA256')),
     logLevel: logLevel as LogLevel,
+    log304Sample: int(env, 'LOG_304_SAMPLE', 100),
+    metricsPort: text(env, 'METRICS_PORT') === null ? null : int(env, 'METRICS_PORT', 0),
+    metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',
     limits: {
       ...(Object.fromEntries(
         limitNames.map((name) => [name, int(env, limitRows[name].setting, limitRows[name].default, 1)]),
@@ -235,5 +291,18 @@ export function checkSettings(settings: Settings): void {
   }
   if (settings.smsDriver === 'http' && !settings.smsUrl) {
     throw new Error('SMS_DRIVER=http needs SMS_URL (and usually SMS_KEY)');
+  }
+  const shape = settings.smsShape;
+  if (shape.auth === 'basic' && (shape.user === null || shape.password === null)) {
+    throw new Error('SMS_AUTH=basic needs SMS_USER and SMS_PASSWORD');
+  }
+  if ((shape.auth === 'bearer' || shape.auth === 'header') && settings.smsKey === null) {
+    throw new Error(`SMS_AUTH=${shape.auth} needs SMS_KEY`);
+  }
+  if (shape.auth === 'header' && (shape.header === null || !/^[A-Za-z0-9-]+$/.test(shape.header))) {
+    throw new Error('SMS_AUTH=header needs SMS_HEADER, the header name such as X-Api-Key');
+  }
+  if (settings.metricsPort !== null && settings.metricsPort === settings.port && settings.port !== 0) {
+    throw new Error('Setting METRICS_PORT must differ from PORT: metrics never share the app’s port');
   }
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { Engine } from './db/schema.js';
+import type { LogSink } from './http/logging.js';
 import { limitRows } from './limits/rows.js';
 import { buildService, type BuildOptions } from './service.js';
 import { loadSettings, type Connections, type Limits, type Settings } from './settings.js';
@@ -24,6 +25,8 @@ export interface TestService {
   engine: Engine;
   /** the PostgreSQL database of this service; null on SQLite */
   databaseUrl: string | null;
+  /** the metrics listener's URL ("http://127.0.0.1:port/metrics") when `metricsPort` was set */
+  metricsUrl: string | null;
   /** the SMS outbox file: one JSON line {"to", "text"} per message */
   outbox: string;
   /** the 6-digit code of the newest message sent to that number */
@@ -46,6 +49,8 @@ export interface TestServiceOptions {
   };
   /** the service's clock in milliseconds since the Unix epoch */
   now?: () => number;
+  /** takes the service's log lines, at the info level unless `settings` names another */
+  logs?: LogSink;
   /**
    * How the SMS gateway fails the next message, asked before each one: "refused" sends nothing,
    * "timeout" writes the message to the outbox (it may have gone) and then fails; null sends it.
@@ -152,7 +157,7 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     nodeEnv: 'test',
     smsDriver: 'console',
     smsOutbox: outbox,
-    logLevel: 'silent',
+    logLevel: opts.logs ? 'info' : 'silent',
     ...(database ? { databaseUrl: database.url, codeKey: testCodeKey } : {}),
     ...(opts.appDir !== undefined ? { appDir: opts.appDir } : {}),
     ...opts.settings,
@@ -167,6 +172,7 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
   const service = await buildService(settings, {
     sms: faulty(createSms(settings), opts.smsFault),
     ...(opts.now ? { now: opts.now } : {}),
+    ...(opts.logs ? { logs: opts.logs } : {}),
     ...(opts.onRoute ? { onRoute: opts.onRoute } : {}),
   });
   await service.app.listen({ port: settings.port, host: settings.host });
@@ -178,6 +184,7 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     dataDir,
     engine,
     databaseUrl: database?.url ?? null,
+    metricsUrl: service.metricsPort === null ? null : `http://127.0.0.1:${service.metricsPort}/metrics`,
     outbox,
     lastCode: (phone) => codeFrom(outbox, phone),
     signIn: (phone) => signInAt(url, outbox, phone),

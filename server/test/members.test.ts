@@ -86,12 +86,16 @@ describe('adding a member', () => {
     expect(typeof answer.body.error_en).toBe('string');
   });
 
-  it('refuses a number already on the list with texts that end with that member’s name', async () => {
+  it('refuses a number already on the list naming that member as data and at the end of its texts', async () => {
     const answer = await s.admin('POST', members, { name: 'Someone Else', phone: '+88 ' + phones.plain });
     expect(answer.status).toBe(409);
-    expect(answer.body.code).toBe('duplicate');
+    expect(answer.body).toMatchObject({
+      code: 'duplicate',
+      member_id: s.ids.plain,
+      name: 'Abul Kalam',
+      error_en: 'This number is already on the list: Abul Kalam',
+    });
     expect(answer.body.error?.endsWith('Abul Kalam')).toBe(true);
-    expect(answer.body.error_en).toBe('This number is already on the list: Abul Kalam');
   });
 });
 

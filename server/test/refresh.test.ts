@@ -33,6 +33,8 @@ function refresh(call: Call, tag: string, headers: Record<string, string> = {}):
 function stable(answer: Answer): Record<string, string> {
   const out = Object.fromEntries(answer.headers.entries());
   delete out.date;
+  // Each request's own; its form is checked below.
+  out['x-request-id'] = /^[0-9a-f]{8}-\d+$/.test(out['x-request-id'] ?? '') ? 'ok' : 'missing';
   return out;
 }
 

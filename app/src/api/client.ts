@@ -2,7 +2,7 @@ import { version } from '../../package.json';
 import { tr } from '../i18n';
 import type { ErrorJson } from '@tavrelo/common';
 import type { JsonObject, Loose } from '../models';
-import { ApiError, MalformedAnswerError, type ApiCode } from './errors';
+import { ApiError, MalformedAnswerError, type ApiCode, type RefusalAbout } from './errors';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -153,12 +153,19 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-let serverErr: { bn: string; en: string } | undefined;
+/**
+ * Both texts of the fallback of an error answer without its own, whatever the current language: a
+ * proxy's 502, 503 or 504 page means the service is briefly away, anything else a fault.
+ */
+function fallbackTexts(status: number): { bn: string; en: string } {
+  const key = status === 502 || status === 503 || status === 504 ? 'unavailable_err' : 'server_err';
+  return { bn: tr(key, undefined, 'bn'), en: tr(key, undefined, 'en') };
+}
 
-/** Both texts of "server_err" whatever the current language: the fallback of an error answer. */
-function serverErrorTexts(): { bn: string; en: string } {
-  serverErr ??= { bn: tr('server_err', undefined, 'bn'), en: tr('server_err', undefined, 'en') };
-  return serverErr;
+/** The member a refusal names, when both fields came as their types. */
+function aboutOf(body: Loose<ErrorJson>): RefusalAbout | null {
+  const { member_id: memberId, name } = body;
+  return typeof memberId === 'number' && typeof name === 'string' ? { memberId, name } : null;
 }
 
 /** Seconds to wait from a "Retry-After" header: a count of seconds or a date; none when absent or unreadable. */
@@ -171,18 +178,19 @@ export function readRetryAfter(header: string | null, nowMs: number): number | n
 }
 
 function errorFromAnswer(status: number, body: Loose<ErrorJson>, retryAfter: number | null): ApiError {
-  const field = (key: keyof ErrorJson, fallback: string): string => {
+  const field = (key: 'code' | 'error' | 'error_en', fallback: string): string => {
     const value = body[key];
     if (value === undefined || value === null) return fallback;
     if (typeof value !== 'string') throw new MalformedAnswerError(`"${key}" is not a text`);
     return value;
   };
-  const fallback = serverErrorTexts();
+  const fallback = fallbackTexts(status);
   return new ApiError(
     status,
     field('code', `http_${status}`),
     field('error', fallback.bn),
     field('error_en', fallback.en),
     retryAfter,
+    aboutOf(body),
   );
 }

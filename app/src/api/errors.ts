@@ -4,6 +4,12 @@ import { currentLang } from '../i18n';
 /** A refusal's code, or "network" when the service was out of reach. */
 export type ApiCode = ErrorCode | 'network';
 
+/** The record a refusal names, as data ("duplicate": the member who holds the number). */
+export interface RefusalAbout {
+  memberId: number;
+  name: string;
+}
+
 /** A failed call: status 0 with code "network" when the service was out of reach. */
 export class ApiError extends Error {
   readonly status: number;
@@ -15,6 +21,8 @@ export class ApiError extends Error {
   readonly errorEn: string;
   /** Seconds the service asked the phone to wait ("Retry-After"), or none. */
   readonly retryAfter: number | null;
+  /** What the refusal is about, when the service named it; older services never do. */
+  readonly about: RefusalAbout | null;
 
   constructor(
     status: number,
@@ -22,6 +30,7 @@ export class ApiError extends Error {
     error: string,
     errorEn: string,
     retryAfter: number | null = null,
+    about: RefusalAbout | null = null,
   ) {
     super();
     this.name = 'ApiError';
@@ -30,6 +39,7 @@ export class ApiError extends Error {
     this.error = error;
     this.errorEn = errorEn;
     this.retryAfter = retryAfter;
+    this.about = about;
     // The text follows the language chosen at the moment it is read, not when the call failed.
     Object.defineProperty(this, 'message', {
       get: () => pickMessage(this.error, this.errorEn),

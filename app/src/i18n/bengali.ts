@@ -215,6 +215,7 @@ export const bengali: Record<MessageKey, string> = {
   net_err: 'ইন্টারনেট নেই। সংযোগ দেখে আবার চেষ্টা করুন।',
   server_err: 'সার্ভারে সমস্যা হয়েছে। একটু পরে আবার চেষ্টা করুন।',
   app_err: 'অ্যাপে একটা সমস্যা হয়েছে। অ্যাপটা বন্ধ করে আবার খুলুন।',
+  unavailable_err: 'সার্ভার কিছুক্ষণের জন্য বন্ধ আছে। একটু পরে আবার চেষ্টা করুন।',
   version: 'সংস্করণ {v}',
   // fields that cannot be changed here, and moving to a new number
   f_name_lock: 'আপনার নাম শুধু প্রধান শিক্ষক বা অ্যাডমিন বদলাতে পারেন।',

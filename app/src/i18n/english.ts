@@ -213,6 +213,7 @@ export const english = {
   net_err: 'No internet. Check your connection and try again.',
   server_err: 'Something went wrong on the server. Try again shortly.',
   app_err: 'Something went wrong in the app. Close it and open it again.',
+  unavailable_err: 'The service is briefly unavailable. Try again shortly.',
   version: 'Version {v}',
   // fields that cannot be changed here, and moving to a new number
   f_name_lock: 'Only the head teacher or an admin can change your name.',

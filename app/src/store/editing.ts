@@ -25,9 +25,11 @@ export abstract class Editing extends Syncing {
   }
 
   /**
-   * The one way a member change goes to the service: sent now; out of reach, `queue` keeps it on
-   * the phone (saved and announced); refused, `undo` puts the phone's copy back and the error goes
-   * to the caller. Answers the service's answer, or none when the change was queued.
+   * The one way a member change goes to the service: sent now; out of reach or in trouble (a 5xx,
+   * a 503 while it restarts), `queue` keeps it on the phone (saved and announced) for the sync
+   * rounds to send, and to hold after they too keep meeting trouble; refused, `undo` puts the
+   * phone's copy back and the error goes to the caller. Answers the service's answer, or none when
+   * the change was queued.
    */
   protected async _sendOrQueue(
     send: Promise<ApiResult>,
@@ -41,12 +43,14 @@ export abstract class Editing extends Syncing {
       return answer;
     } catch (e) {
       if (!(e instanceof ApiError) || !this._still(at.session, at.schoolId)) throw e;
-      if (e.status !== 0) {
+      const trouble = e.status >= 500;
+      if (e.status !== 0 && !trouble) {
         undo(this.snap);
         this._announce();
         throw e;
       }
-      this._setOnline(false);
+      if (trouble) this._serviceAnswered(true);
+      else this._setOnline(false);
       queue(this.snap);
       this._persistAndNotify();
       return null;

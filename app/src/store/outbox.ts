@@ -13,6 +13,11 @@ export function isTransient(e: ApiError): boolean {
   return e.status === 429 || e.status >= 500;
 }
 
+/** A duplicate refusal naming a member of the add's own name: maybe this phone's earlier try. */
+function ownEarlierAdd(sent: JsonObject, e: ApiError): boolean {
+  return e.is('duplicate') && typeof sent.name === 'string' && e.about?.name === sent.name.trim();
+}
+
 /** A member created offline whose add the service took: the temporary id and the service's. */
 export interface Renamed {
   from: number;
@@ -85,10 +90,10 @@ export class Outbox {
   }
 
   /**
-   * The service's member that holds the number of an add refused as a duplicate, when it has the
-   * add's name and the phone has never seen it: then it is this phone's own earlier try whose
-   * answer was lost, and the add counts as accepted. The name and number an add was first sent
-   * with never change in the queue (later ones follow as an edit), so they still match.
+   * The service's member that holds the number of an add refused as a duplicate, when the refusal
+   * names it with the add's name and the phone has never seen it: then it is this phone's own
+   * earlier try whose answer was lost, and the add counts as accepted. The name and number an add
+   * was first sent with never change in the queue (later ones follow as an edit), so they still match.
    */
   async holderOf(
     schoolId: number,
@@ -96,15 +101,14 @@ export class Outbox {
     snap: Snapshot | null,
     e: ApiError,
   ): Promise<JsonObject | null> {
-    if (typeof sent.phone !== 'string' || typeof sent.name !== 'string') return null;
-    if (!e.error.endsWith(sent.name.trim())) return null;
+    if (typeof sent.phone !== 'string' || !ownEarlierAdd(sent, e)) return null;
     const phone = cleanPhone(sent.phone);
     const answer = await this.api.call('GET', endpoints.school(schoolId));
     const { members: listed }: Loose<SnapshotJson> = answer.body;
     const members = Array.isArray(listed) ? listed : [];
     for (const json of members) {
       const member = Member.fromJson(json);
-      if (member.phone !== phone) continue;
+      if (member.id !== e.about?.memberId || member.phone !== phone) continue;
       return isJsonObject(json) && !snap?.byId(member.id) ? json : null;
     }
     return null;
@@ -213,14 +217,7 @@ export class Outbox {
     // Gone already, or out of a group that is gone: nothing the admin needs to hear about.
     if (e.status === 404 && (op.kind === 'remove' || op.kind === 'restore' || op.kind === 'group_remove'))
       silent = true;
-    if (
-      op.kind === 'add' &&
-      e.is('duplicate') &&
-      typeof sent.name === 'string' &&
-      e.error.endsWith(sent.name)
-    ) {
-      silent = true;
-    }
+    if (op.kind === 'add' && ownEarlierAdd(sent, e)) silent = true;
     const lastAdd = op.kind === 'add' && !ops.some((o) => o !== op && o.kind === 'add' && o.mid === sentMid);
     // A member the admin has removed since is not missed; but an add given up after passing
     // troubles may have landed, and its removal must still be sent, so it is held with it.

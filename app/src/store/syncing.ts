@@ -233,7 +233,8 @@ export abstract class Syncing extends StoreBase {
       }
       if (isTransient(e)) {
         this._serviceAnswered(true);
-        if (e.status === 429 && e.retryAfter !== null) this.fetchNotBefore = this.now() + e.retryAfter * 1000;
+        // A 429 or a 503 (the service restarting, its database out of reach) says how long to wait.
+        if (e.retryAfter !== null) this.fetchNotBefore = this.now() + e.retryAfter * 1000;
         if (this.snap) return;
         throw e;
       }

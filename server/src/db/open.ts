@@ -5,7 +5,7 @@ import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Settings } from '../settings.js';
 import { migrate } from './migrations.js';
 import { noteWrite } from './writes.js';
-import { openPostgres } from './postgres.js';
+import { openPostgres, type PoolStats } from './postgres.js';
 import type { Db, Engine } from './schema.js';
 
 export const databaseFile = 'tavrelo.sqlite';
@@ -50,6 +50,8 @@ function openSqlite(dataDir: string): Db {
 export interface OpenedDatabase {
   db: Db;
   engine: Engine;
+  /** PostgreSQL's pool; SQLite has none */
+  pool: PoolStats | null;
 }
 
 /** The database the settings name (PostgreSQL with DATABASE_URL, else SQLite), its schema up to date. */
@@ -58,9 +60,9 @@ export async function openDatabase(
   onIdleError: (err: Error) => void,
 ): Promise<OpenedDatabase> {
   const engine: Engine = settings.databaseUrl === null ? 'sqlite' : 'postgres';
-  const db =
+  const { db, stats } =
     settings.databaseUrl === null
-      ? openSqlite(settings.dataDir)
+      ? { db: openSqlite(settings.dataDir), stats: null }
       : openPostgres({ url: settings.databaseUrl, poolSize: settings.databasePool, onIdleError });
   try {
     await migrate(db, engine);
@@ -68,5 +70,5 @@ export async function openDatabase(
     await db.destroy();
     throw err;
   }
-  return { db, engine };
+  return { db, engine, pool: stats };
 }

@@ -22,6 +22,13 @@ const types: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/** The pool's standing, read at each scrape of the metrics. */
+export interface PoolStats {
+  size(): number;
+  idle(): number;
+  waiting(): number;
+}
+
 export interface PostgresOptions {
   url: string;
   poolSize: number;
@@ -29,16 +36,25 @@ export interface PostgresOptions {
   onIdleError: (err: Error) => void;
 }
 
-/** A pool of connections to the server the URL names; the parser above is this pool's own. */
-export function openPostgres({ url, poolSize, onIdleError }: PostgresOptions): Db {
+/**
+ * A pool of connections to the server the URL names; the parser above is this pool's own. Beside it,
+ * the pool's standing for the metrics.
+ */
+export function openPostgres({ url, poolSize, onIdleError }: PostgresOptions): { db: Db; stats: PoolStats } {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     types,
-    // A request waits at most this long for a connection instead of hanging on a lost server.
-    connectionTimeoutMillis: 10_000,
+    // A request waits at most this long for a connection (every one busy, or the server restarting),
+    // then is answered 503 with Retry-After rather than hanging.
+    connectionTimeoutMillis: 3_000,
     application_name: 'tavrelo',
   });
   pool.on('error', onIdleError);
-  return new Kysely({ dialect: new PostgresDialect({ pool }) });
+  const stats: PoolStats = {
+    size: () => pool.totalCount,
+    idle: () => pool.idleCount,
+    waiting: () => pool.waitingCount,
+  };
+  return { db: new Kysely({ dialect: new PostgresDialect({ pool }) }), stats };
 }

@@ -47,5 +47,5 @@ export async function refuseTakenPhone(
   exceptId?: number,
 ): Promise<void> {
   const holder = await ctx.repos.members.activeWithPhone(schoolId, phone, tx);
-  if (holder && holder.id !== exceptId) throw new Refusal('duplicate', holder.name);
+  if (holder && holder.id !== exceptId) throw new Refusal('duplicate', holder.name).about(holder);
 }

@@ -55,17 +55,22 @@ export class SnapshotCache {
   async get(schoolId: number, account: Account, viewer: Viewer): Promise<Found> {
     const key = `${schoolId}:${roleOf(viewer)}`;
     const hit = this.kept.get(key);
-    if (hit && hit.rev === viewer.rev) return { shared: hit, viewer };
+    if (hit && hit.rev === viewer.rev) {
+      this.ctx.metrics.snapshotCache('hit');
+      return { shared: hit, viewer };
+    }
     const pending = this.building.get(key);
     if (pending) {
       const found = await pending.catch(() => null);
       // Only the same revision and role: anything else may show this viewer what they may not see.
       if (found && found.shared.rev === viewer.rev && found.shared.role === roleOf(viewer)) {
+        this.ctx.metrics.snapshotCache('shared');
         return { shared: found.shared, viewer };
       }
     }
     const build = this.build(schoolId, account);
     this.building.set(key, build);
+    this.ctx.metrics.snapshotCache('built');
     try {
       return await build;
     } finally {

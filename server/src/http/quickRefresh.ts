@@ -10,6 +10,7 @@ import { hour } from '../repos/index.js';
 import type { Connections, Settings } from '../settings.js';
 import { bearerToken } from './auth.js';
 import { apiCacheControl, apiVaryHeader, exposedHeaders } from './caching.js';
+import type { Clients } from './clients.js';
 import { fingerprinter } from './fingerprint.js';
 import { loggedUrl } from './logging.js';
 import { OpenSockets, proxyPeers } from './sockets.js';
@@ -29,33 +30,37 @@ interface Found {
   headers: string[];
   /** the write count before the read */
   writes: number;
+  account: number;
 }
 
 interface Asked {
   tag: string | undefined;
   authorization: string | undefined;
   origin: string | undefined;
+  requestId: string | undefined;
 }
 
-/** Which of the three headers a name is: as most clients send it, else in any case. */
+/** Which of the four headers a name is: as most clients send it, else in any case. */
 function headerOf(name: string): keyof Asked | null {
   if (name === 'if-none-match') return 'tag';
   if (name === 'authorization') return 'authorization';
   if (name === 'origin') return 'origin';
-  if (name.length !== 13 && name.length !== 6) return null;
+  if (name === 'x-request-id') return 'requestId';
+  if (name.length !== 13 && name.length !== 6 && name.length !== 12) return null;
   const lower = name.toLowerCase();
   if (lower === 'if-none-match') return 'tag';
   if (lower === 'authorization') return 'authorization';
+  if (lower === 'x-request-id') return 'requestId';
   return lower === 'origin' ? 'origin' : null;
 }
 
 /**
- * The three request headers this path reads, taken from the raw list (the parsed object costs more
+ * The request headers this path reads, taken from the raw list (the parsed object costs more
  * than the rest of the answer). A repeated one is left to the framework, which has its own rules
  * for repeats, by answering null.
  */
 function askedHeaders(raw: string[]): Asked | null {
-  const asked: Asked = { tag: undefined, authorization: undefined, origin: undefined };
+  const asked: Asked = { tag: undefined, authorization: undefined, origin: undefined, requestId: undefined };
   for (let i = 0; i < raw.length; i += 2) {
     const key = headerOf(raw[i]);
     if (key === null) continue;
@@ -87,7 +92,7 @@ function schoolOf(url: string): number | null {
  * record, a tag that does not match, a failed read), is left to the full route, which has the final
  * word on every refusal. Returns whether the request was answered here.
  */
-export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler {
+export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clients): QuickHandler {
   const { corsOrigins } = ctx.settings;
   const anyOrigin = corsOrigins.includes('*');
   // Built and compiled once: building a query costs more than running it. The placeholders mark
@@ -103,6 +108,7 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
     )
     .select([
       'tokens.used_at',
+      'tokens.account_id',
       'accounts.phone',
       'schools.rev',
       'members.id',
@@ -122,7 +128,14 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
   const fingerprint = fingerprinter();
 
   const tokenLife = ctx.settings.limits.tokenDays * day;
+  // Every phone asks this every 45 seconds: a line each would cost more than the answer itself, so
+  // one in `log304Sample` is written (every one at the debug level), while the metrics count them all.
   const debug = log.level === 'debug' || log.level === 'trace';
+  const sample = debug ? 1 : ctx.settings.log304Sample;
+  const logs = sample > 0 && (debug || log.level === 'info');
+  let unlogged = 0;
+  // The full route's own pattern, so both paths' answers are counted together.
+  const recorded = ctx.metrics.route('GET', '/v1/schools/:s');
 
   /** What this viewer's 304 would carry, or null for the full route to decide. */
   async function read(schoolId: number, hash: string): Promise<Found | null> {
@@ -160,6 +173,7 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
         'nosniff',
       ],
       writes,
+      account: Number(active.account_id),
     };
   }
 
@@ -174,25 +188,30 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
     if (asked.tag !== found.tag && !tagMatches(asked.tag, found.tag)) return false;
     if (ctx.now() > found.freshUntil) return false;
     const { origin } = asked;
-    response.writeHead(
-      304,
-      origin && (anyOrigin || corsOrigins.includes(origin))
-        ? [...found.headers, 'access-control-allow-origin', origin]
-        : found.headers,
-    );
+    const reqId = clients.requestId(request, asked.requestId);
+    const headers = [...found.headers, 'x-request-id', reqId];
+    if (origin && (anyOrigin || corsOrigins.includes(origin)))
+      headers.push('access-control-allow-origin', origin);
+    response.writeHead(304, headers);
     response.end();
-    // Every phone asks this every 45 seconds: a line each would cost more than the answer itself,
-    // so these lines (and the clock reads for them) are there only at the debug level.
-    if (debug)
-      log.debug(
+    const seconds = (performance.now() - started) / 1000;
+    recorded(304, seconds);
+    if (logs && ++unlogged >= sample) {
+      unlogged = 0;
+      log.info(
         {
+          reqId,
           method: 'GET',
           url: loggedUrl(request.url ?? ''),
           status: 304,
-          ms: Math.round(performance.now() - started),
+          ms: Math.round(seconds * 1000),
+          addr: clients.address(request),
+          account: found.account,
+          sampled: sample,
         },
         'request',
       );
+    }
     return true;
   }
 
@@ -203,7 +222,7 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger): QuickHandler
     token: string,
     asked: Asked,
   ): boolean | Promise<boolean> {
-    const started = debug ? performance.now() : 0;
+    const started = performance.now();
     const key = remember ? fingerprint(schoolId, token) : 0;
     const known = remember ? seen.get(key) : undefined;
     if (known && known.writes === writeCount()) return send(request, response, known, asked, started);

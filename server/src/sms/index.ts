@@ -1,25 +1,11 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import type { Metrics } from '../http/metrics.js';
 import type { Settings } from '../settings.js';
+import { SmsFailure, type SmsSender } from './failure.js';
+import { HttpSms } from './http.js';
 
-export interface SmsSender {
-  /** Resolves once the gateway took the message; rejects with `SmsFailure` when it did not. */
-  send(to: string, text: string): Promise<void>;
-}
-
-/**
- * Why a message was not handed over: `refused` means the gateway (or the way to it) said no, so
- * nothing was sent; `timeout` means no answer came in time, so the message may still have gone.
- */
-export class SmsFailure extends Error {
-  constructor(
-    readonly kind: 'refused' | 'timeout',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'SmsFailure';
-  }
-}
+export { SmsFailure, type SmsSender } from './failure.js';
 
 /**
  * The sign-in message: the code (6 or 8 digits) is its only run of Latin digits of that length, so
@@ -47,36 +33,23 @@ class ConsoleSms implements SmsSender {
   }
 }
 
-/** Posts {"to", "text"} as JSON to the gateway's URL with its key as a bearer token. */
-class HttpSms implements SmsSender {
-  constructor(
-    private readonly url: string,
-    private readonly key: string | null,
-  ) {}
-
-  async send(to: string, text: string): Promise<void> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (this.key) headers.authorization = `Bearer ${this.key}`;
-    let answer: Response;
-    try {
-      answer = await fetch(this.url, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ to, text }),
-        signal: AbortSignal.timeout(10_000),
-      });
-    } catch (error) {
-      const timedOut = error instanceof Error && error.name === 'TimeoutError';
-      throw new SmsFailure(
-        timedOut ? 'timeout' : 'refused',
-        timedOut ? 'SMS gateway timed out' : 'SMS gateway unreachable',
-      );
-    }
-    if (!answer.ok) throw new SmsFailure('refused', `SMS gateway answered ${answer.status}`);
-  }
+export function createSms(settings: Settings): SmsSender {
+  if (settings.smsDriver === 'http')
+    return new HttpSms(settings.smsUrl ?? '', settings.smsKey, settings.smsShape);
+  return new ConsoleSms(settings.smsOutbox, settings.logLevel !== 'silent');
 }
 
-export function createSms(settings: Settings): SmsSender {
-  if (settings.smsDriver === 'http') return new HttpSms(settings.smsUrl ?? '', settings.smsKey);
-  return new ConsoleSms(settings.smsOutbox, settings.logLevel !== 'silent');
+/** The driver with each message's outcome counted in the metrics. */
+export function countedSms(sender: SmsSender, metrics: Metrics): SmsSender {
+  return {
+    async send(to, text) {
+      try {
+        await sender.send(to, text);
+        metrics.smsSent('sent');
+      } catch (err) {
+        metrics.smsSent(err instanceof SmsFailure ? err.kind : 'refused');
+        throw err;
+      }
+    },
+  };
 }

@@ -130,6 +130,8 @@ export const ErrorJson = Type.Object({
   code: Type.String(),
   error: Type.String(),
   error_en: Type.String(),
+  member_id: Type.Optional(Type.Integer()),
+  name: Type.Optional(Type.String()),
 });
 
 /** Error answers every route declares, so no refusal is ever serialised without its texts. */

@@ -200,14 +200,20 @@ async function probe(h: Hostile): Promise<string | null> {
   } catch {
     return `${h.label}: ${status} without the error object: ${text.slice(0, 200)}`;
   }
-  const error = body as Record<string, unknown>;
-  const keys = Object.keys(error).sort().join(',');
+  const { member_id: memberId, name, ...texts } = body as Record<string, unknown>;
+  const keys = Object.keys(texts).sort().join(',');
+  // A refusal about a member names it as data too: both fields or neither.
+  const about =
+    (memberId === undefined && name === undefined) ||
+    (Number.isSafeInteger(memberId) && typeof name === 'string');
   if (
     keys !== 'code,error,error_en' ||
-    !Object.values(error).every((v) => typeof v === 'string' && v !== '')
+    !about ||
+    !Object.values(texts).every((v) => typeof v === 'string' && v !== '')
   ) {
     return `${h.label}: ${status} with ${text.slice(0, 200)}`;
   }
+  const error = texts;
   if (!knownCodes.has(String(error.code))) return `${h.label}: unknown code ${String(error.code)}`;
   if (dbState(f.service.dataDir) !== before)
     return `${h.label}: refused with ${status} but the database changed`;

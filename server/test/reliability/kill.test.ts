@@ -151,7 +151,7 @@ describe(`the service killed at random moments during writes (KILL_SEED=${seed})
     const second = spawnService(mainJs, dataDir, await freePort());
     children.push(second);
     expect(await second.exited).toBe(1);
-    expect(second.stderr()).toContain(`is in use by another Tavrelo service (pid ${first.process.pid})`);
+    expect(second.output()).toContain(`is in use by another Tavrelo service (pid ${first.process.pid})`);
     expect((await fetch(`${first.url}/v1/me`)).status).toBe(401);
 
     await killed(first);
@@ -174,7 +174,7 @@ describe(`the service killed at random moments during writes (KILL_SEED=${seed})
       const other = spawnService(mainJs, dataDir, await freePort());
       children.push(other);
       expect(await other.exited).toBe(1);
-      expect(other.stderr()).toContain('is in use by another Tavrelo service (pid 1)');
+      expect(other.output()).toContain('is in use by another Tavrelo service (pid 1)');
       expect((await fetch(`${service.url}/v1/me`)).status).toBe(401);
       await killed(service);
     }

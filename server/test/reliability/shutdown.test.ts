@@ -93,7 +93,7 @@ describe('SIGTERM', () => {
     await slow.closed;
     expect(slow.text()).toMatch(/^HTTP\/1\.1 200/);
     expect(slow.text()).toMatch(/connection: close/i);
-    expect(await child.exited).toBe(0);
+    expect(await child.exited, child.output()).toBe(0);
   });
 
   it('cuts off what is still unanswered after SHUTDOWN_TIMEOUT and exits', async () => {
@@ -104,6 +104,6 @@ describe('SIGTERM', () => {
     child.process.kill('SIGTERM');
     await stuck.closed;
     expect(stuck.text()).toBe('');
-    expect(await child.exited).toBe(0);
+    expect(await child.exited, child.output()).toBe(0);
   });
 });

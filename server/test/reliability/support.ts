@@ -81,7 +81,8 @@ export interface Child {
   process: ChildProcess;
   url: string;
   /** Standard error so far. */
-  stderr(): string;
+  /** what it wrote on standard output and error: its log lines and any crash */
+  output(): string;
   /** Resolves with the exit code (or the signal's name). */
   exited: Promise<number | string>;
 }
@@ -147,14 +148,16 @@ export function spawnService(
       EDITS_PER_MINUTE: '100000',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let err = '';
-  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const collect = (chunk: Buffer) => (err += chunk.toString());
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
   const exited = new Promise<number | string>((resolve) =>
     child.on('exit', (code, signal) => resolve(code ?? signal ?? 'gone')),
   );
-  return { process: child, url: `http://127.0.0.1:${port}`, stderr: () => err, exited };
+  return { process: child, url: `http://127.0.0.1:${port}`, output: () => err, exited };
 }
 
 /** Waits until the child answers HTTP, or fails with what it wrote when it exits first. */
@@ -163,7 +166,7 @@ export async function ready(child: Child, ms = 15_000): Promise<void> {
   let gone = false;
   void child.exited.then(() => (gone = true));
   while (Date.now() < until) {
-    if (gone) throw new Error(`the service exited: ${child.stderr()}`);
+    if (gone) throw new Error(`the service exited: ${child.output()}`);
     try {
       await fetch(`${child.url}/v1/me`);
       return;

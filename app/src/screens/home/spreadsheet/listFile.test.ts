@@ -78,7 +78,7 @@ describe('listRows', () => {
     setCurrentLang('bn');
     const text = csvText(listRows(snapshot(true), { shown: true, hidden: false }));
     expect(text.startsWith('\ufeffনাম,')).toBe(true);
-    const rows = csvRows(decodeText(new TextEncoder().encode(text)));
+    const rows = await csvRows(decodeText(new TextEncoder().encode(text)));
     const judged = await judgeRows(rows, guessColumns(rows[0]), new Map(), () => Promise.resolve());
     expect(judged.map((r) => r.verdict)).toEqual([
       { kind: 'refused', reason: 'xi_head' },

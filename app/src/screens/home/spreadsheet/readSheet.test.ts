@@ -20,8 +20,11 @@ describe('reading a CSV file', () => {
     ['UTF-16 LE with BOM', withBom([0xff, 0xfe], utf16(text))],
     ['UTF-16 BE with BOM', withBom([0xfe, 0xff], utf16(text, true))],
     ['UTF-16 LE without BOM', utf16('Name,Mobile\nKarim,01712345678\n'.replace('Name', 'নাম'))],
-  ])('decodes %s', (_, bytes) => {
-    expect(csvRows(decodeText(bytes))[1]).toEqual([expect.stringMatching(/করিম|Karim/), '01712345678']);
+  ])('decodes %s', async (_, bytes) => {
+    expect((await csvRows(decodeText(bytes)))[1]).toEqual([
+      expect.stringMatching(/করিম|Karim/),
+      '01712345678',
+    ]);
     expect(decodeText(bytes).charCodeAt(0)).not.toBe(0xfeff);
   });
 
@@ -29,8 +32,8 @@ describe('reading a CSV file', () => {
     ['commas', 'Name,Mobile\n"Das, Rina",01712345678\n'],
     ['semicolons', 'Name;Mobile\n"Das, Rina";01712345678\n'],
     ['tabs (a spreadsheet’s Unicode text)', 'Name\tMobile\n"Das, Rina"\t01712345678\n'],
-  ])('splits cells at %s, keeping a number as its text', (_, csv) => {
-    expect(csvRows(csv)).toEqual([
+  ])('splits cells at %s, keeping a number as its text', async (_, csv) => {
+    expect(await csvRows(csv)).toEqual([
       ['Name', 'Mobile'],
       ['Das, Rina', '01712345678'],
     ]);

@@ -26,17 +26,31 @@ export function decodeText(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
+/** Characters read between two pauses: about one frame's work on a slow phone. */
+const sliceChars = 32 * 1024;
+
 /**
  * The rows of a CSV text, comma, semicolon or tab apart (a spreadsheet's "Unicode text" is
- * UTF-16 with tabs). Every cell is read as text: a number keeps the digits the file has.
+ * UTF-16 with tabs). Every cell is read as text: a number keeps the digits the file has. The text
+ * is read a slice at a time, a task apart, so a long file never holds the page still.
  */
-export function csvRows(text: string): string[][] {
-  const result = Papa.parse<string[]>(text, {
-    delimitersToGuess: [',', ';', '\t'],
-    skipEmptyLines: 'greedy',
-    dynamicTyping: false,
+export function csvRows(text: string): Promise<string[][]> {
+  return new Promise((resolve, reject) => {
+    const rows: string[][] = [];
+    Papa.parse<string[]>(text, {
+      delimitersToGuess: [',', ';', '\t'],
+      skipEmptyLines: 'greedy',
+      dynamicTyping: false,
+      chunkSize: sliceChars,
+      chunk: (result: Papa.ParseResult<string[]>, parser: Papa.Parser) => {
+        for (const row of result.data) rows.push(row.map((cell) => String(cell)));
+        parser.pause();
+        setTimeout(() => parser.resume(), 0);
+      },
+      complete: () => resolve(rows),
+      error: (error: Error) => reject(error),
+    });
   });
-  return result.data.map((row) => row.map((cell) => String(cell)));
 }
 
 /** A file of the spreadsheet kinds the import takes, by its name. */
@@ -53,5 +67,5 @@ export async function readSheets(fileName: string, bytes: Uint8Array): Promise<S
     const { workbookSheets } = await import('./workbook');
     return workbookSheets(bytes);
   }
-  return [{ name: fileName, rows: csvRows(decodeText(bytes)) }];
+  return [{ name: fileName, rows: await csvRows(decodeText(bytes)) }];
 }
