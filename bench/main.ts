@@ -6,10 +6,12 @@ import type { SnapshotJson } from '@tavrelo/common';
 import { build, preview } from 'vite';
 import { heapMiB, launch, phone, prefsEntries, prepare } from './browser.ts';
 import { attackBench } from './attack.ts';
+import { lighthouseBench } from './lighthouse.ts';
 import { otherUserBench, serviceBench } from './load.ts';
 import { generateSchool } from './people.ts';
 import { startProxy } from './proxy.ts';
 import { table, type Results } from './report.ts';
+import { savedDirectory, savedSize } from './saved.ts';
 import { searchBench } from './search.ts';
 import { freePort } from '@tavrelo/server/testing';
 import { call, REPO, seedSchool, startService, type SeededSchool } from './service.ts';
@@ -22,8 +24,9 @@ const APP = join(REPO, 'app');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const sizes = [100, 1000, 5000];
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
-// BENCH_ONLY=startup,welcome (any of: size, startup, welcome, search, import, sync, service, attack) measures just
-// those sections and prints their figures as JSON, leaving the results and the baseline alone.
+// BENCH_ONLY=startup,welcome (any of: size, startup, welcome, search, import, sync, service, attack,
+// lighthouse) measures just those sections and prints their figures as JSON, leaving the results
+// and the baseline alone.
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const want = (section: string) => only === null || only.has(section);
 
@@ -57,7 +60,7 @@ async function cachedPrefs(
     phone: phoneNumber,
     school: String(school.schoolId),
     schools: JSON.stringify(me.schools),
-    [`snap_${school.schoolId}`]: JSON.stringify(school.snapshot),
+    [`snap_${school.schoolId}`]: savedDirectory(school.snapshot as unknown as SnapshotJson),
     [`etag_${school.schoolId}`]: school.etag,
   });
 }
@@ -110,11 +113,22 @@ async function main(): Promise<void> {
     const picked: Record<string, unknown> = {};
     let size: Awaited<ReturnType<typeof sizeBench>> = [];
     let visit: Results['firstVisit'] | null = null;
+    let saved: Results['saved'];
     if (want('size')) {
       log('size and first visit');
       size = await sizeBench(sameDir);
       visit = await firstVisit(browser, sameProxy.url, sameProxy);
-      Object.assign(picked, { size, firstVisit: visit });
+      saved = savedSize(3000);
+      Object.assign(picked, { size, firstVisit: visit, saved });
+    }
+
+    let audits: Results['lighthouse'];
+    if (want('lighthouse')) {
+      // Before the parts that fetch the directory whole (sync, the load on the service), which would
+      // use up this token's allowance of full snapshots a minute and show the start a refusal.
+      log('Lighthouse, three runs of each page');
+      audits = await lighthouseBench(sameProxy.url, prefsOf(1000));
+      picked.lighthouse = audits;
     }
 
     const members = at(1000).snapshot.members as SnapshotJson['members'];
@@ -130,6 +144,34 @@ async function main(): Promise<void> {
           await startupBench(browser, `${n} members`, sameProxy.url, prefsOf(n), floor.url, startRuns),
         );
       }
+      // The same start from the directory as the earlier forms saved it, beside the compact one.
+      const school = at(1000);
+      const wireForm = {
+        ...prefsOf(1000),
+        ...prefsEntries({ [`snap_${school.schoolId}`]: JSON.stringify(school.snapshot) }),
+      };
+      startup.push(
+        await startupBench(
+          browser,
+          '1000 members saved as JSON',
+          sameProxy.url,
+          wireForm,
+          floor.url,
+          startRuns,
+        ),
+      );
+      // A returning phone: the app's scripts already compiled once, from V8's code cache.
+      startup.push(
+        await startupBench(
+          browser,
+          '1000 members, warm code cache',
+          sameProxy.url,
+          prefsOf(1000),
+          floor.url,
+          startRuns,
+          true,
+        ),
+      );
       picked.startup = startup;
     }
     let welcome: Results['welcome'] | null = null;
@@ -222,11 +264,13 @@ async function main(): Promise<void> {
       welcome,
       sheetImport,
       size,
+      saved,
       firstVisit: visit,
       sync,
       service: serviceFigures,
       underLoad,
       ...attack,
+      lighthouse: audits,
       memory: {
         serviceRssMiB: Math.max(...serviceFigures.map((f) => f.rssMiB)),
         heap100MiB: Math.round(heap100 * 10) / 10,

@@ -1,5 +1,7 @@
 import type { HeaviestFigure } from './attack.ts';
+import type { LighthouseFigure } from './lighthouse.ts';
 import type { LoadedFigure, ServiceFigure } from './load.ts';
+import type { SavedFigure } from './saved.ts';
 import { FRAME_MS, type SearchFigure } from './search.ts';
 import type { ImportFigure } from './sheetImport.ts';
 import type { SizeFigure } from './size.ts';
@@ -17,6 +19,8 @@ export interface Results {
   /** absent in results taken before this row was measured */
   sheetImport?: ImportFigure;
   size: SizeFigure[];
+  /** absent in results taken before this row was measured */
+  saved?: SavedFigure;
   firstVisit: {
     page: { down: number; requests: number };
     withOfflineCopy: { down: number; requests: number };
@@ -28,8 +32,13 @@ export interface Results {
   /** absent in results taken before these rows were measured */
   heaviest?: HeaviestFigure;
   attacks?: LoadedFigure[];
+  /** absent in results taken before this row was measured */
+  lighthouse?: LighthouseFigure[];
   memory: { serviceRssMiB: number; heap100MiB: number; heap5000MiB: number };
 }
+
+/** The browser reports no task shorter than this. */
+const LONG_TASK_MS = 50;
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -56,8 +65,10 @@ export function table(r: Results): string {
     ]);
     rows.push([
       `longest task of the start, ${s.name}, 4x CPU`,
-      `${s.longestTaskMs} ms`,
-      `${(s.longestTaskMs / 200).toFixed(2)} of 200 ms`,
+      s.longestTaskMs === null ? `< ${LONG_TASK_MS} ms` : `${s.longestTaskMs} ms`,
+      s.longestTaskMs === null
+        ? `under ${(LONG_TASK_MS / 200).toFixed(2)} of 200 ms (no task reached ${LONG_TASK_MS} ms)`
+        : `${(s.longestTaskMs / 200).toFixed(2)} of 200 ms`,
     ]);
   }
   rows.push([
@@ -90,6 +101,13 @@ export function table(r: Results): string {
     kB(r.firstVisit.page.down),
     `${kB(r.firstVisit.withOfflineCopy.down)} with the offline copy`,
   ]);
+  if (r.saved) {
+    rows.push([
+      `saved directory, ${r.saved.members} members, UTF-16 as browser storage keeps it`,
+      kB(r.saved.compactBytes),
+      `${kB(r.saved.wireBytes)} as the service's JSON (the earlier form)`,
+    ]);
+  }
   for (const s of r.sync) {
     rows.push([
       `sync ${s.kind}, ${s.members} members, ${s.origin}-origin`,
@@ -125,6 +143,13 @@ export function table(r: Results): string {
     `${r.memory.heap5000MiB} MiB`,
     `${r.memory.heap100MiB} MiB with 100`,
   ]);
+  for (const l of r.lighthouse ?? []) {
+    rows.push([
+      `Lighthouse mobile, ${l.page}`,
+      `${l.score} (median of ${l.runs})`,
+      `FCP ${(l.fcpMs / 1000).toFixed(2)} s · LCP ${(l.lcpMs / 1000).toFixed(2)} s · LCP element ${l.lcpElement}`,
+    ]);
+  }
   const head = ['measure', 'figure', 'beside'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
   const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;

@@ -16,8 +16,11 @@ export interface StartupFigure {
   /** the same for the no-framework page, same run */
   floorElementMs: number;
   elementRatio: number;
-  /** the longest main-thread task from navigation to a second after the first row, ms */
-  longestTaskMs: number;
+  /**
+   * the longest main-thread task from navigation to a second after the first row, ms; null when
+   * none reached the 50 ms from which the browser reports a task at all
+   */
+  longestTaskMs: number | null;
 }
 
 /** The welcome screen on a first visit (nothing stored), beside the no-framework page. */
@@ -63,12 +66,19 @@ export async function startFloor(members: readonly RowMember[]): Promise<{ url: 
 /** Time allowed after the marked element for the work that follows it (the rest of the list, fonts). */
 const settleMs = 1000;
 
+/**
+ * Chromium keeps a script's compiled code once it has run it twice, and uses it from the third
+ * load on: a returning phone's start is the third visit in one context.
+ */
+const warmVisits = 2;
+
 async function coldStart(
   browser: Browser,
   url: string,
   storage: Record<string, string>,
   cpu: number,
   identifier: string,
+  warm = false,
 ) {
   // The plain page's context is planted too (with nothing), so both start after the same set-up.
   const context = await phone(browser, { saved: { url, storage } });
@@ -76,6 +86,10 @@ async function coldStart(
     await prepare(context);
     const page = await context.newPage();
     const cdp = await throttle(page, cpu);
+    for (let visit = 0; warm && visit < warmVisits; visit++) {
+      await page.goto(url);
+      await timingsAfter(cdp, identifier, 0);
+    }
     await page.goto(url);
     if (identifier === 'first-row') await timingsAfter(cdp, 'first-row-frame', 0);
     const timings = await timingsAfter(cdp, identifier, settleMs);
@@ -98,11 +112,12 @@ export async function startupBench(
   storage: Record<string, string>,
   floorUrl: string,
   runs: number,
+  warm = false,
   cpu = 4,
 ): Promise<StartupFigure> {
   const pairs = await repeat(runs, async () => ({
-    app: await coldStart(browser, appUrl, storage, cpu, 'first-row'),
-    floor: await coldStart(browser, floorUrl, {}, cpu, 'first-row'),
+    app: await coldStart(browser, appUrl, storage, cpu, 'first-row', warm),
+    floor: await coldStart(browser, floorUrl, {}, cpu, 'first-row', warm),
   }));
   const ms = median(pairs.map((p) => p.app.firstRow));
   const floorMs = median(pairs.map((p) => p.floor.firstRow));
@@ -116,7 +131,8 @@ export async function startupBench(
     elementMs: round(elementMs),
     floorElementMs: round(floorElementMs),
     elementRatio: round(elementMs / floorElementMs, 2),
-    longestTaskMs: round(median(pairs.map((p) => p.app.longestTask))),
+    // A run without a reported task counts as the shortest; a median among those says "none".
+    longestTaskMs: round(median(pairs.map((p) => p.app.longestTask))) || null,
   };
 }
 

@@ -2,6 +2,7 @@ export { bn, enDigits, digitsOf } from './digits.js';
 export { cleanPhone, validPhone, fmtPhone, phoneFromSheet } from './phone.js';
 export { cleanCode, codeInLink } from './code.js';
 export { graphemeSegments } from './graphemes.js';
+export { accountPart, accountUnknown, joinTags } from './tags.js';
 export {
   designations,
   isDesignation,

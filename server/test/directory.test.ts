@@ -54,7 +54,7 @@ describe('the school fetch', () => {
     const answer = await s.head('GET', `/v1/schools/${s.id}`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('private, no-store');
-    expect(answer.headers.get('etag')).toMatch(/^"[A-Za-z0-9_-]+"$/);
+    expect(answer.headers.get('etag')).toMatch(/^"[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+"$/);
     expect(answer.body).toEqual({
       school: {
         id: s.id,

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { accountPart, accountUnknown, joinTags } from '@tavrelo/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Answer, type Call, client, startTestService, type TestService } from '../src/testing.js';
 import { phones, school, type School } from './school.js';
@@ -123,6 +124,22 @@ describe('an unchanged refresh', () => {
     expect(changed.status).toBe(200);
     expect(changed.body.admin).toBe(true);
   });
+  it('names the account in its tag: one request tells a phone that neither changed', async () => {
+    const tag = await tagOf(s.plain);
+    const me = await s.plain('GET', '/v1/me');
+    expect(accountPart(tag)).toBe(me.headers.get('etag'));
+    // Another school lists the viewer: this directory is the same, the account is not.
+    await s.outsider('POST', `/v1/schools/${s.otherSchool}/members`, { name: 'Abul', phone: phones.plain });
+    const moved = await refresh(s.plain, tag);
+    expect(moved.status).toBe(200);
+    const newTag = moved.headers.get('etag') ?? '';
+    expect(newTag.split('.')[0]).toBe(tag.split('.')[0]);
+    const account = (await s.plain('GET', '/v1/me')).headers.get('etag') ?? '';
+    expect(accountPart(newTag)).toBe(account);
+    expect((await refresh(s.plain, joinTags(newTag, account))).status).toBe(304);
+    expect((await refresh(s.plain, joinTags(newTag, accountUnknown))).status).toBe(200);
+  });
+
   it('is refused after logout, and after the viewer was removed from the school', async () => {
     const token = await service.signIn('01711000020');
     const added = await s.head('POST', `/v1/schools/${s.id}/members`, {

@@ -10,11 +10,17 @@ import {
   type Prefs,
   type Secrets,
 } from '../platform';
-import { decodeRefs } from './cache';
+import {
+  decodeRefs,
+  emptySchool,
+  keys,
+  readSchool,
+  schoolKeys,
+  writeSchool,
+  type SchoolCache,
+} from './saved';
 import type { HeldEntry } from './held';
-import { keys, schoolKeys } from './keys';
 import { Outbox } from './outbox';
-import { emptySchool, readSchool, writeSchool, type SchoolCache } from './schoolCache';
 import { DeviceKeys } from './deviceKeys';
 import { Revocations } from './session';
 import type { Stage } from './stage';

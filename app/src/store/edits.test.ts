@@ -4,6 +4,7 @@ import type { Member } from '../models';
 import type { Store } from '.';
 import { freshPhone, makeStore } from './test/harness';
 import { adminWithSchool, serviceMembers, signIn, startWorld, type World } from './test/world';
+import { encodeDirectory } from './saved/directory';
 
 let w: World;
 beforeAll(async () => {
@@ -51,7 +52,7 @@ describe('member edits online', () => {
     await store.undoRemove(removed!);
     expect(byName(store, 'Rina Das').pending).toBe(false);
     expect(store.ops).toEqual([]);
-    expect(prefs.data.get(`snap_${schoolId}`)).toBe(JSON.stringify(store.snap?.toJson()));
+    expect(prefs.data.get(`snap_${schoolId}`)).toBe(store.snap && encodeDirectory(store.snap));
     const held = (await serviceMembers(w, phone, schoolId)).find((m) => m.id === id);
     expect([held?.subject, held?.phone2]).toEqual(['Biology', phone2]);
   });

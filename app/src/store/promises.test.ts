@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPhone, makeStore } from './test/harness';
 import { adminWithSchool, serviceMembers, startWorld, type World } from './test/world';
+import { SAVED_FORMAT } from './saved/formats';
 
 let w: World;
 beforeAll(async () => {
@@ -26,7 +27,7 @@ describe('the edges of the phone’s promises', () => {
     expect(store.ops).toEqual([]);
     expect(store.held.map((h) => [h.code, h.raw])).toEqual([['unreadable', broken]]);
     expect(store.snap?.byId(rina?.id ?? 0)?.subject).toBe('Biology');
-    expect(prefs.data.get('format')).toBe('2');
+    expect(prefs.data.get('format')).toBe(String(SAVED_FORMAT));
   });
 
   it('holds a refused add, refreshes meanwhile, and sends it once the admin mends the name', async () => {

@@ -18,9 +18,8 @@ import { setCurrentLang } from '../i18n';
 import { Group, Member, School, type JsonObject, type Loose } from '../models';
 import { PrefsSecrets } from '../platform';
 import { cleanPhone } from '../theme';
-import { decodeInt, encodeIds } from './cache';
+import { decodeInt, encodeIds, keys } from './saved';
 import { Editing } from './editing';
-import { keys } from './keys';
 import { deleteWhere, groupOf } from './queue';
 import { readAccount } from './session';
 

@@ -3,6 +3,7 @@ import { endpoints } from '../api';
 import { setCurrentLang, tr } from '../i18n';
 import { freshPhone, makeStore } from './test/harness';
 import { adminWithSchool, device, signIn, startWorld, type World } from './test/world';
+import { encodeDirectory } from './saved/directory';
 
 let w: World;
 beforeAll(async () => {
@@ -24,7 +25,7 @@ describe('sign-in and the first school', () => {
     expect(store.snap?.meMember?.name).toBe('Rahima Khatun');
     expect(store.schools.map((s) => s.schoolId)).toEqual([store.schoolId]);
     expect(prefs.data.get('school')).toBe(String(store.schoolId));
-    expect(prefs.data.get(`snap_${store.schoolId}`)).toBe(JSON.stringify(store.snap?.toJson()));
+    expect(prefs.data.get(`snap_${store.schoolId}`)).toBe(store.snap && encodeDirectory(store.snap));
     expect(prefs.data.get(`etag_${store.schoolId}`)).toBe(store.etag);
   });
 
@@ -214,5 +215,28 @@ describe('syncLabel', () => {
     } finally {
       setCurrentLang('bn');
     }
+  });
+});
+
+describe('an unchanged refresh', () => {
+  it('is one request, and a school listing the user elsewhere still shows within the round', async () => {
+    const { store, phone, schoolId } = await adminWithSchool(w);
+    const round = async () => {
+      const from = w.proxy.seen.length;
+      await store.syncAll(true);
+      return w.proxy.seen.slice(from);
+    };
+    const directory = `GET ${endpoints.school(schoolId)}`;
+    // The first round after a download asks for the account that goes with it.
+    await round();
+    expect(await round()).toEqual([directory]);
+
+    const other = await device(w, freshPhone());
+    const created = await other.call('POST', endpoints.schools, { name: 'Other', my_name: 'Head' });
+    const otherId = Number(created.body.school_id);
+    await other.call('POST', endpoints.members(otherId), { name: 'Rahima', phone });
+    expect(await round()).toEqual([directory, `GET ${endpoints.me}`]);
+    expect(store.schools.map((s) => s.schoolId)).toContain(otherId);
+    expect(await round()).toEqual([directory]);
   });
 });

@@ -1,20 +1,27 @@
+import { accountPart, accountUnknown, joinTags } from '@tavrelo/common';
 import { ApiError, endpoints, type ApiResult } from '../api';
 import { n, tr, type MessageKey } from '../i18n';
 import { copyJsonObject, Snapshot, type JsonObject } from '../models';
 import { cleanPhone } from '../theme';
 import { StoreBase } from './base';
-import { encodeRefs } from './cache';
+import { encodeRefs, keys, readSchool, writeSchool } from './saved';
 import { offlineMember } from './edits';
-import { keys } from './keys';
 import { isTransient, TRANSIENT_PASSES } from './outbox';
 import { applyGroupChange, deleteEntry, deleteWhere } from './queue';
-import { readSchool, writeSchool } from './schoolCache';
 import { readAccount } from './session';
 
 /** A directory fetched ahead of a switch of school. */
 interface Fetched {
   snap: Snapshot;
   etag: string | null;
+}
+
+/**
+ * The tag kept with a directory just fetched. The account it names is not yet known to be the one
+ * the phone holds: until the account's answer says which that is, the tag names none.
+ */
+function fetchedTag(etag: string | null): string | null {
+  return etag !== null && accountPart(etag) !== null ? joinTags(etag, accountUnknown) : etag;
 }
 
 /** The queue's passes, the directory's fetches, the account, and the choice of school. */
@@ -161,8 +168,9 @@ export abstract class Syncing extends StoreBase {
   }
 
   /**
-   * One sync round: the queue, the directory, then the account, which is one small request and
-   * brings a new school, an approval or a removal within a round. Quiet rounds (the timer, a
+   * One sync round: the queue, the directory, then the account, which brings a new school, an
+   * approval or a removal within a round. The directory's tag carries the account's, so when it is
+   * answered "unchanged" the account is too and is not asked for. Quiet rounds (the timer, a
    * return to the foreground) and full ones (start-up, retry) do the same work.
    */
   async syncAll(_quiet = false): Promise<void> {
@@ -174,8 +182,7 @@ export abstract class Syncing extends StoreBase {
         return;
       }
       await this.flush();
-      await this.refresh();
-      await this._accountInRound();
+      if (!(await this.refresh())) await this._accountInRound();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       if (e.status === 401) {
@@ -210,23 +217,24 @@ export abstract class Syncing extends StoreBase {
     if (this.api.token) this._background(this.syncAll(true));
   }
 
-  async refresh(): Promise<void> {
+  /** Fetches the open school's directory; answers whether the phone's account is current after it. */
+  async refresh(): Promise<boolean> {
     const id = this.schoolId;
-    if (id === null) return;
+    if (id === null) return false;
     if (this.ops.length > 0) {
       await this.flush();
       // A directory is never fetched while changes wait in the queue.
-      if (this.ops.length > 0) return;
+      if (this.ops.length > 0) return false;
     }
     // The service asked for a pause in full downloads: the cached list stays, nothing to act on.
-    if (this.snap && this.now() < this.fetchNotBefore) return;
+    if (this.snap && this.now() < this.fetchNotBefore) return false;
     const session = this.session;
     let answer: ApiResult;
     try {
       answer = await this.api.call('GET', endpoints.school(id), undefined, this.snap ? this.etag : null);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (this.session !== session || this.schoolId !== id) return;
+      if (this.session !== session || this.schoolId !== id) return false;
       if (e.status === 0) {
         this._setOnline(false);
         throw e;
@@ -235,37 +243,45 @@ export abstract class Syncing extends StoreBase {
         this._serviceAnswered(true);
         // A 429 or a 503 (the service restarting, its database out of reach) says how long to wait.
         if (e.retryAfter !== null) this.fetchNotBefore = this.now() + e.retryAfter * 1000;
-        if (this.snap) return;
+        if (this.snap) return false;
         throw e;
       }
       if (e.status === 401) {
         await this._forceLogout();
-        return;
+        return false;
       }
       if (e.status === 403 || e.status === 404) {
         await this._lostSchool(id, e);
-        return;
+        return false;
       }
       throw e;
     }
-    if (this.session !== session || this.schoolId !== id) return;
+    if (this.session !== session || this.schoolId !== id) return false;
     this._serviceAnswered(false);
-    if (answer.status === 200) {
+    const fetched = answer.status === 200;
+    if (fetched) {
       // Changes queued while the fetch was out are not in this answer; the next sync fetches again.
-      if (this.ops.length > 0) return;
+      if (this.ops.length > 0) return false;
       const snap = Snapshot.fromJson(answer.body);
       this._overlayHeld(snap);
       this.snap = snap;
-      this.etag = answer.etag;
+      this.etag = fetchedTag(answer.etag);
       this.recent = this.recent.filter((mid) => snap.byId(mid) !== undefined);
     }
-    if (!this.snap) return;
+    if (!this.snap) return false;
     this.loadError = null;
     this.syncedAt = new Date(this.now());
     this._write(this.prefs.set(keys.synced(id), String(this.syncedAt.getTime())));
     this._saveSnap();
     this.stage = 'home';
     this._announce();
+    if (!fetched) {
+      const part = accountPart(this.etag);
+      return part !== null && part !== accountUnknown;
+    }
+    if (accountPart(this.etag) === null) return false;
+    await this._accountInRound();
+    return true;
   }
 
   /** The service no longer shows this school to the user: forget it and move on. */
@@ -287,6 +303,11 @@ export abstract class Syncing extends StoreBase {
     const answer = await this.api.call('GET', endpoints.me);
     if (this.session !== session) return;
     this._applyMe(answer.body);
+    if (answer.etag !== null && this.etag !== null && accountPart(this.etag) !== null) {
+      // The open directory's tag now names the account the phone holds.
+      this.etag = joinTags(this.etag, answer.etag);
+      this._saveSnap();
+    }
     if (this.schoolId !== null && !this.schools.some((s) => s.schoolId === this.schoolId)) {
       this._dropSchool(this.schoolId);
     }
@@ -373,7 +394,7 @@ export abstract class Syncing extends StoreBase {
     if (cached.snap) return null;
     try {
       const answer = await this.api.call('GET', endpoints.school(id));
-      return { snap: Snapshot.fromJson(answer.body), etag: answer.etag };
+      return { snap: Snapshot.fromJson(answer.body), etag: fetchedTag(answer.etag) };
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       if (e.status === 0) this._setOnline(false);

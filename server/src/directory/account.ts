@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Context } from '../context.js';
 import type { Executor } from '../db/schema.js';
 import type { Account } from '../repos/index.js';
@@ -27,4 +28,16 @@ export async function accountAnswer(ctx: Context, account: Account, tx?: Executo
     declined: declined.map(pendingRef),
     was_removed: wasRemoved,
   };
+}
+
+/**
+ * The entity tag of an account answer: a digest of what it says (salted per database), so every
+ * change to it, in any school, changes the tag without a counter to bump at each place that
+ * writes. The directory's tag carries it, which lets an unchanged refresh be one request.
+ */
+export function accountTag(salt: string, answer: AccountJson): string {
+  const digest = createHash('sha256')
+    .update(`${salt}:${JSON.stringify(answer)}`)
+    .digest('base64url');
+  return `"${digest.slice(0, 16)}"`;
 }

@@ -5,6 +5,7 @@ import type { Context } from '../context.js';
 import { isSet } from '../db/schema.js';
 import { writeCount } from '../db/writes.js';
 import type { Viewer } from '../directory/access.js';
+import { accountAnswer, accountTag } from '../directory/account.js';
 import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { hour } from '../repos/index.js';
 import type { Connections, Settings } from '../settings.js';
@@ -153,7 +154,8 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
       phone: active.phone,
       rev: Number(active.rev),
     };
-    const tag = entityTag(ctx.etagSalt, schoolId, viewer);
+    const account = await accountAnswer(ctx, { id: Number(active.account_id), phone: active.phone });
+    const tag = entityTag(ctx.etagSalt, schoolId, viewer, accountTag(ctx.etagSalt, account));
     const usedAt = Number(active.used_at);
     return {
       // The hourly touch and the end of the token's life: the sooner of the two.

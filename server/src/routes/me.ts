@@ -5,7 +5,7 @@ import { checkCode, codeAnswer, issueDevice, sendCode } from '../auth/phoneCodes
 import type { Context } from '../context.js';
 import type { Executor } from '../db/schema.js';
 import { transact } from '../db/transact.js';
-import { accountAnswer } from '../directory/account.js';
+import { accountAnswer, accountTag } from '../directory/account.js';
 import { addressKey } from '../http/address.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
@@ -35,9 +35,12 @@ async function refuseListedPhone(
 export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { repos } = ctx;
 
-  app.get('/me', { schema: { response: { 200: AccountJson, ...errorAnswers } } }, async (request) =>
-    accountAnswer(ctx, accountOf(request)),
-  );
+  // Its tag is the one a directory's tag carries, so a phone can tell which account it holds.
+  app.get('/me', { schema: { response: { 200: AccountJson, ...errorAnswers } } }, async (request, reply) => {
+    const answer = await accountAnswer(ctx, accountOf(request));
+    reply.header('etag', accountTag(ctx.etagSalt, answer));
+    return answer;
+  });
 
   // Moving to a new SIM: nobody may change their own main number on a list, so the account itself
   // moves, after the new number proves itself with a code sent to it. Its tokens stay valid.

@@ -5,6 +5,7 @@ import type { Context } from '../context.js';
 import { transact } from '../db/transact.js';
 import type { Executor } from '../db/schema.js';
 import { requireAdmin, requireMember, standingIn } from '../directory/access.js';
+import { accountAnswer, accountTag } from '../directory/account.js';
 import { randomJoinCode } from '../directory/joinCode.js';
 import { refuseOverHeadship, refuseOverSchoolCap } from '../directory/caps.js';
 import { SnapshotCache } from '../directory/snapshotCache.js';
@@ -171,12 +172,13 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
     async (request, reply) => {
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
-      // The tag comes from the school's revision and the viewer's record alone: an unchanged
-      // directory is answered without reading it.
+      // The tag comes from the school's revision, the viewer's record and the account's answer: an
+      // unchanged directory is answered without reading it.
       const standing = await standingIn(ctx, schoolId, account);
       if (standing.kind === 'removed') throw new Refusal('removed');
       if (standing.kind === 'none') throw new Refusal('not_found');
-      const quickTag = entityTag(ctx.etagSalt, schoolId, standing.viewer);
+      const accountPart = accountTag(ctx.etagSalt, await accountAnswer(ctx, account));
+      const quickTag = entityTag(ctx.etagSalt, schoolId, standing.viewer, accountPart);
       if (tagMatches(request.headers['if-none-match'], quickTag)) {
         return reply.code(304).header('etag', quickTag).send();
       }
@@ -193,7 +195,7 @@ export async function schoolRoutes(app: FastifyInstance, ctx: Context): Promise<
       const body = await snapshots.answer(found, encoding);
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
       return reply
-        .header('etag', entityTag(ctx.etagSalt, schoolId, found.viewer))
+        .header('etag', entityTag(ctx.etagSalt, schoolId, found.viewer, accountPart))
         .type('application/json; charset=utf-8')
         .send(body);
     },

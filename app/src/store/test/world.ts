@@ -9,7 +9,7 @@ import {
 } from '@tavrelo/server/testing';
 import { Api, endpoints, type Method } from '../../api';
 import type { MemoryPrefs } from '../../platform';
-import { keys } from '../keys';
+import { keys } from '../saved';
 import type { Store } from '../store';
 import { freshPhone, makeStore, type Made } from './harness';
 import { startProxy, type Proxy } from './proxy';

@@ -1,8 +1,10 @@
-import type { Op, Snapshot } from '../models';
-import type { Prefs } from '../platform';
-import { decodeIds, decodeInt, decodeOps, decodeSnapshot, encodeOps } from './cache';
-import { decodeHeld, encodeHeld, unreadable, type HeldEntry } from './held';
-import { CACHE_FORMAT, keys } from './keys';
+import type { Op, Snapshot } from '../../models';
+import type { Prefs } from '../../platform';
+import type { HeldEntry } from '../held';
+import { decodeHeld, decodeIds, decodeInt, decodeOps, encodeHeld, encodeOps, unreadable } from './codecs';
+import { encodeDirectory } from './directory';
+import { readDirectory, SAVED_FORMAT } from './formats';
+import { keys } from './keys';
 
 /**
  * The open school's state on the phone, as one object: read, written and replaced together, so
@@ -30,7 +32,7 @@ export async function readSchool(prefs: Prefs, id: number): Promise<SchoolCache>
   const cache = emptySchool();
   if (snapText !== null) {
     try {
-      cache.snap = decodeSnapshot(snapText);
+      cache.snap = readDirectory(snapText);
       cache.etag = etagText;
     } catch {
       // an unreadable directory is as good as none; the next fetch downloads it whole
@@ -61,10 +63,10 @@ export function writeSchool(
   cache: Pick<SchoolCache, 'snap' | 'etag' | 'ops' | 'held'>,
   write: (done: Promise<void>) => void,
 ): void {
-  // Every earlier form is read as it stands, entry by entry; what is written is this one.
-  write(prefs.set(keys.format, String(CACHE_FORMAT)));
+  // Every earlier form is read as it stands, entry by entry; what is written is the newest.
+  write(prefs.set(keys.format, String(SAVED_FORMAT)));
   if (cache.snap) {
-    write(prefs.set(keys.snap(id), JSON.stringify(cache.snap.toJson())));
+    write(prefs.set(keys.snap(id), encodeDirectory(cache.snap)));
     write(cache.etag === null ? prefs.remove(keys.etag(id)) : prefs.set(keys.etag(id), cache.etag));
   }
   write(prefs.set(keys.ops(id), encodeOps(cache.ops)));

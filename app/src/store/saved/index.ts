@@ -1,0 +1,3 @@
+export { decodeIds, decodeInt, decodeRefs, encodeIds, encodeRefs } from './codecs';
+export { keys, schoolKeys } from './keys';
+export { emptySchool, readSchool, writeSchool, type SchoolCache } from './school';
