@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HEAD, openSheetOf, openTab, seedStaffRoom, sheet, signedInPhone, tab, type Phone } from './home-kit';
+import { search } from './editingSteps';
 import { whenPresented, withServiceAndBrowser, type TestService } from './support';
 
 let service: TestService;
@@ -105,6 +106,41 @@ describe.each([
     await tab(page, 'home').waitFor();
     await back(page, kind);
     await expectLeft(page);
+    await context.close();
+  });
+
+  it('returns from Edit details to the card, and from the contacts picker to the new-member form', async () => {
+    const { page, context } = await phone();
+    const person = page.locator('ion-modal.tv-person');
+    const form = page.locator('[data-page="member-form"]');
+    await whenPresented(page, 'ionModalDidPresent', () =>
+      openSheetOf(page, 'Rina Akter').then(() => undefined),
+    );
+    await sheet(page).getByRole('button', { name: 'Edit details' }).click();
+    await form.waitFor();
+    await whenPresented(page, 'ionModalDidPresent', () => back(page, kind));
+    await form.waitFor({ state: 'detached' });
+    await sheet(page).getByRole('heading', { name: 'Rina Akter' }).waitFor();
+    await back(page, kind);
+    await person.waitFor({ state: 'hidden' });
+    expectInApp(page);
+
+    await search(page, 'Nobody by this name');
+    await tab(page, 'home').getByText('Add a new member').click();
+    await form.waitFor();
+    await form
+      .getByRole('button', { name: /contacts/ })
+      .first()
+      .click();
+    const picker = page.locator('[data-page="pick-contacts"]');
+    await picker.waitFor();
+    await back(page, kind);
+    await picker.waitFor({ state: 'detached' });
+    await form.locator('#f-name').waitFor();
+    expectInApp(page);
+    await back(page, kind);
+    await form.waitFor({ state: 'detached' });
+    expectInApp(page);
     await context.close();
   });
 

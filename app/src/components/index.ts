@@ -20,6 +20,7 @@ export {
 } from './nav';
 export { installBack, setTabBack } from './back';
 export { useAlive } from './useAlive';
+export { keyboardUntilKit } from './beforeKit';
 export { useAutofocus } from './useAutofocus';
 export { pillColours, bannerColours, avatarColours } from './colours';
 export type { PillColours, BannerColours, AvatarColours } from './colours';

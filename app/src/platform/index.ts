@@ -6,7 +6,7 @@ import { reachAdapters, type Reach } from './reach';
 export { CapacitorPrefs, MemoryPrefs, type Prefs } from './prefs';
 export { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
 export { launchUrl, leaveApp, onAppUrl, onResume } from './lifecycle';
-export { onNetworkBack } from './network';
+export { onNetworkChange } from './network';
 export { deleteVcardFiles } from './vcardFiles';
 export { setSystemBars } from './systemBars';
 export { reachAdapters, type Reach, type RecordingFakes } from './reach';

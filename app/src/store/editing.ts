@@ -9,7 +9,7 @@ import { ApiError, endpoints, type ApiResult } from '../api';
 import { copyJsonObject, Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
 import { jsonBody, type BulkEntry, type MemberChanges, type NewMember } from './bodies';
 import { offlineMember, readIds, readSkipped } from './edits';
-import { refusedOutright, type HeldEntry } from './held';
+import { refusalKey, refusedOutright, type HeldEntry } from './held';
 import { addedIds, deleteEntry, deleteWhere, hasEntries, mergeBody, queueEdit } from './queue';
 import { Syncing } from './syncing';
 
@@ -158,31 +158,68 @@ export abstract class Editing extends Syncing {
     return group;
   }
 
-  /** Sends a held change (with its member's other held changes) again. */
+  /** The change of `mid` waiting on the admin, if any: the first of its member's held entries. */
+  heldOf(mid: number): HeldEntry | undefined {
+    return this.held.find((h) => h.op?.mid === mid);
+  }
+
+  /**
+   * Who of `members` is a colleague on the service's list: an add this phone made that is held
+   * never reached it, so it is shown, marked, but never counted.
+   */
+  colleagues(members: readonly Member[]): Member[] {
+    return members.filter((m) => m.id >= 0 || !this.heldOf(m.id));
+  }
+
+  /**
+   * Sends a held change (with its member's other held changes) again. Refused the same way with
+   * nothing changed, it is marked so: sending it once more would be refused again.
+   */
   async resendHeld(entry: HeldEntry): Promise<void> {
     if (!entry.op || !this.held.includes(entry)) return;
-    this._unhold(entry.op.mid);
+    const mid = entry.op.mid;
+    const before = new Set(this._heldGroup(entry).filter(refusedOutright).map(refusalKey));
+    this._unhold(mid);
     this._persistAndNotify();
     await this.flush();
+    let marked = false;
+    for (const h of this.held) {
+      if (h.op?.mid !== mid || !refusedOutright(h) || !before.has(refusalKey(h))) continue;
+      h.again = true;
+      marked = true;
+    }
+    if (marked) this._persistAndNotify();
   }
 
   /**
    * Gives a held change up, with its member's other held changes. A member added on this phone
-   * goes from the list; other changes are undone by the next full fetch.
+   * goes from the list; other changes are undone by the next full fetch. Answers the undo, which
+   * puts them back as they were while the same school is open and they have not come back since.
    */
-  discardHeld(entry: HeldEntry): void {
-    if (!this.held.includes(entry)) return;
+  discardHeld(entry: HeldEntry): () => void {
+    if (!this.held.includes(entry)) return () => undefined;
+    const { schoolId, session } = this;
     const group = this._heldGroup(entry);
     deleteWhere(this.held, (h) => group.includes(h));
     const mid = entry.op?.mid;
+    let dropped: Member | undefined;
     if (mid !== undefined && this.snap) {
-      if (mid < 0 && !hasEntries(this.ops, mid))
-        this.snap.members = this.snap.members.filter((m) => m.id !== mid);
+      dropped = mid < 0 && !hasEntries(this.ops, mid) ? this.snap.byId(mid) : undefined;
+      if (dropped) this.snap.members = this.snap.members.filter((m) => m !== dropped);
       const member = this.snap.byId(mid);
       if (member) member.pending = hasEntries(this.ops, mid);
     }
     this.etag = null;
     this._persistAndNotify();
+    return () => {
+      if (schoolId === null || !this._still(session, schoolId)) return;
+      if (group.some((h) => this.held.includes(h))) return;
+      this.held.push(...group);
+      if (dropped && !this.snap.byId(dropped.id)) this.snap.members.push(dropped);
+      const member = mid === undefined ? undefined : this.snap.byId(mid);
+      if (member) member.pending = true;
+      this._persistAndNotify();
+    };
   }
 
   async removeMember(id: number): Promise<Member | null> {

@@ -31,6 +31,8 @@ export abstract class Syncing extends StoreBase {
     // A queue without a readable directory is still sent: the admin's changes must not wait on
     // a cache that will never come back, and the fetch after the flush brings the directory.
     if (this.flushing || this.ops.length === 0 || schoolId === null) return;
+    // The service asked for a pause in writes: sending before it ends only meets another 429.
+    if (this.now() < this.flushNotBefore) return;
     if (this.inRound === 0) this.round++;
     const ops = this.ops;
     const held = this.held;
@@ -84,6 +86,12 @@ export abstract class Syncing extends StoreBase {
         if (failure && isTransient(failure)) {
           // Reachable but in trouble: not offline, and the entry waits for a later round.
           if (stillOpen()) this._serviceAnswered(true);
+          // A 429 that says when to come back is the service pacing the queue, not trouble: the
+          // entry waits that long, and the round does not count toward holding it.
+          if (failure.status === 429 && failure.retryAfter !== null) {
+            this.flushNotBefore = this.now() + failure.retryAfter * 1000;
+            break;
+          }
           if (this.outbox.passes(op, this.round) < TRANSIENT_PASSES) break;
         }
         this.outbox.forget(op);

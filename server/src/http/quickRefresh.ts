@@ -10,7 +10,7 @@ import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { hour } from '../repos/index.js';
 import type { Connections, Settings } from '../settings.js';
 import { bearerToken } from './auth.js';
-import { apiCacheControl, apiVaryHeader } from './caching.js';
+import { apiCacheControl, apiVaryHeader, exposedHeaders } from './caching.js';
 import type { Clients } from './clients.js';
 import { fingerprinter } from './fingerprint.js';
 import { loggedUrl } from './logging.js';
@@ -164,7 +164,7 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
       // The same headers as the route's own 304 with its hooks and CORS settings.
       headers: [
         'access-control-expose-headers',
-        'ETag',
+        exposedHeaders.join(', '),
         'cache-control',
         apiCacheControl,
         'etag',

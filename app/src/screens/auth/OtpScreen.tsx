@@ -118,10 +118,12 @@ export function OtpScreen({
       const sent = await (change ? store.sendPhoneChange(phone) : store.sendCode(phone));
       if (!alive()) return;
       startCountdown(sent.resendAfter);
-      // The old refusal was about the old code, which may have had another length.
+      // The old refusal and the digits typed were about the old code, which may have had another
+      // length; the new one goes into the empty box.
       setError(undefined);
       setCodeLength(sent.digits);
-      setCode((typed) => typed.slice(0, sent.digits));
+      setCode('');
+      field.current?.focus();
       onSent?.(sent);
       toast(tr('otp_sent'), { icon: chatboxEllipsesOutline });
     } catch (e) {

@@ -82,6 +82,7 @@ export function heldToJson(entry: HeldEntry): JsonObject {
   };
   if (entry.op) json.op = entry.op.toJson() as unknown as JsonObject;
   if (entry.raw !== null) json.raw = entry.raw;
+  if (entry.again) json.again = true;
   return json;
 }
 
@@ -108,6 +109,7 @@ export function heldFromJson(json: unknown): HeldEntry {
     code: op === null ? UNREADABLE : text(json, 'code'),
     error: text(json, 'error'),
     errorEn: text(json, 'error_en'),
+    ...(json.again === true ? { again: true } : {}),
   };
 }
 
@@ -128,4 +130,29 @@ export function decodeHeld(stored: string | null): HeldEntry[] {
 
 export function encodeHeld(held: readonly HeldEntry[]): string {
   return JSON.stringify(held.map(heldToJson));
+}
+
+/** When this phone last sent each colleague the invitation: member id to epoch milliseconds. */
+export type Invitations = ReadonlyMap<number, number>;
+
+/** The saved text back as a map; anything unreadable is as good as never invited. */
+export function decodeInvited(text: string | null): Map<number, number> {
+  const out = new Map<number, number>();
+  if (text === null) return out;
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return out;
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return out;
+  for (const [id, at] of Object.entries(data)) {
+    const member = Number(id);
+    if (Number.isInteger(member) && typeof at === 'number' && Number.isFinite(at)) out.set(member, at);
+  }
+  return out;
+}
+
+export function encodeInvited(invited: Invitations): string {
+  return JSON.stringify(Object.fromEntries(invited));
 }

@@ -1,3 +1,12 @@
-export { decodeIds, decodeInt, decodeRefs, encodeIds, encodeRefs } from './codecs';
+export {
+  decodeIds,
+  decodeInt,
+  decodeInvited,
+  decodeRefs,
+  encodeIds,
+  encodeInvited,
+  encodeRefs,
+  type Invitations,
+} from './codecs';
 export { keys, schoolKeys } from './keys';
 export { emptySchool, readSchool, writeSchool, type SchoolCache } from './school';

@@ -5,6 +5,7 @@ import {
   chatbubbleEllipses,
   copyOutline,
   linkOutline,
+  mailUnreadOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
@@ -29,6 +30,8 @@ import { fmtPhone, palette, t } from '../../../theme';
 import { _launch } from '../shared/launch';
 import { inviteLink, inviteMessage, shownCode, whatsappShareLink, withoutScheme } from './inviteText';
 import { PageFrame } from '../shared/pageFrame';
+import { settingsRow } from '../shared/SettingsRow';
+import { notOpenedOf } from '../whole-list/everyone';
 import { qrImage } from './qrImage';
 import { ChipRow } from '../member-form/memberFormPieces';
 
@@ -145,7 +148,7 @@ function RequestRow({
 }
 
 /** The school's code and link to hand round, and the requests to join waiting for an admin. */
-export function InvitePage() {
+export function InvitePage({ openNotOpened }: { openNotOpened: () => Promise<void> }) {
   const store = StoreScope.of();
   const alive = useAlive();
   const reach = useReach();
@@ -158,6 +161,7 @@ export function InvitePage() {
   const message = inviteMessage(school?.name ?? '', link, code);
   const requests = snap?.requests ?? [];
   const qr = useMemo(() => (code === '' ? null : qrImage(link)), [code, link]);
+  const waiting = snap ? notOpenedOf(snap, store.phone) : [];
 
   const copy = async () => {
     try {
@@ -278,10 +282,11 @@ export function InvitePage() {
           </div>
         )}
       </Sheet>
-      <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
+      {/* Side by side where both labels fit on one line, else one under the other. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 14 }}>
         <IonButton
           data-testid="in-share"
-          style={{ flex: 1, minHeight: 48, '--background': palette.whatsapp }}
+          style={{ flex: '1 1 auto', minHeight: 48, whiteSpace: 'nowrap', '--background': palette.whatsapp }}
           onClick={() => void _launch(reach, whatsappShareLink(message), alive)}
         >
           <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
@@ -290,13 +295,22 @@ export function InvitePage() {
         <IonButton
           data-testid="in-copy"
           fill="outline"
-          style={{ flex: 1, minHeight: 48 }}
+          style={{ flex: '1 1 auto', minHeight: 48, whiteSpace: 'nowrap' }}
           onClick={() => void copy()}
         >
           <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
           {tr('in_copy')}
         </IonButton>
       </div>
+      {waiting.length > 0 && (
+        <div style={{ marginTop: 14 }}>
+          <Sheet inset={0}>
+            {settingsRow(mailUnreadOutline, trCount('no_count', waiting.length), {
+              onTap: () => void openNotOpened(),
+            })}
+          </Sheet>
+        </div>
+      )}
     </PageFrame>
   );
 }

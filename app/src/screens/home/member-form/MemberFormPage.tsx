@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { nameMax, subjectMax } from '@tavrelo/common';
 import { checkmarkCircle, lockClosedOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
 import {
   Banner2,
@@ -44,6 +44,8 @@ export interface MemberFormPageProps {
   prefill?: string;
   /** opens the contact picker; handed in, since the page loaders load this page */
   openPicker: () => Promise<void>;
+  /** runs when the form is left without saving: back to where it was opened from */
+  onBack?: () => void;
   /** closes the form where it is not a page of the stack (the wide screen's side pane) */
   onClose?: () => Promise<void>;
 }
@@ -67,8 +69,22 @@ function openChangePhone() {
 }
 
 /** A new member, someone else's record, or the user's own: one form for all three. */
-export function MemberFormPage({ member, prefill, openPicker, onClose = popPage }: MemberFormPageProps) {
+export function MemberFormPage({
+  member,
+  prefill,
+  openPicker,
+  onBack,
+  onClose = popPage,
+}: MemberFormPageProps) {
   const store = StoreScope.of();
+  const saved = useRef(false);
+  const back = useRef(onBack);
+  useEffect(
+    () => () => {
+      if (!saved.current) back.current?.();
+    },
+    [],
+  );
   const alive = useAlive();
   const [values, setValues] = useState(() => initialValues(member, prefill));
   const [errors, setErrors] = useState<FormErrors>({});
@@ -104,6 +120,7 @@ export function MemberFormPage({ member, prefill, openPicker, onClose = popPage 
       } else {
         await store.editMember(member.id, buildBody(values, now, member));
       }
+      saved.current = true;
       // Closed by the back action while saving: the stack's top is another page now.
       if (alive()) await onClose();
       toast(savedText(now.mode, store.online, name), { icon: checkmarkCircle });
@@ -137,10 +154,12 @@ export function MemberFormPage({ member, prefill, openPicker, onClose = popPage 
       {mode === 'add' && (
         <>
           {gap(8)}
+          {/* On a phone over the form, so back from the picker returns to it; the wide screen's
+              side pane closes first. */}
           <PickBig
             onTap={() =>
               void (async () => {
-                await onClose();
+                if (onClose !== popPage) await onClose();
                 await openPicker();
               })()
             }

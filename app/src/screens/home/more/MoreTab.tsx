@@ -7,7 +7,6 @@ import {
   languageOutline,
   linkOutline,
   logOutOutline,
-  peopleOutline,
   personOutline,
   personRemoveOutline,
   shieldCheckmarkOutline,
@@ -30,7 +29,7 @@ import { useStore, useStoreRead, type Store } from '../../../store';
 import { fmtPhone, palette, t } from '../../../theme';
 import { openEditSchool, openForm, openHandOver, openInvite, openSheetImport } from '../navigation/pages';
 import { _launch } from '../shared/launch';
-import { saveEveryone } from '../whole-list/saveEveryone';
+import { actionsFor, schoolList } from '../whole-list/wholeListActions';
 import { NeedsNetBanner } from '../held/attention';
 import { HeldList } from '../held/HeldList';
 import { helpLink, privacyLink } from '../shared/links';
@@ -149,7 +148,13 @@ export function MoreTab() {
           </Sheet>
         )}
 
-        <HeldList store={store} />
+        <HeldList
+          store={store}
+          onMend={(mid) => {
+            const member = snap.byId(mid);
+            if (member) void openForm({ member });
+          }}
+        />
 
         <SectionTitle title={tr('sch_h')} />
         {store.needsNet && (
@@ -164,7 +169,8 @@ export function MoreTab() {
               <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
                 <span style={t(16, { w: 600, h: 1.4 })}>{snap.school.name}</span>
                 <span style={t(13.5, { c: palette.quiet, h: 1.4 })}>
-                  {trCount('people', snap.members.length) + (place === '' ? '' : ' · ' + place)}
+                  {trCount('people', readStore.colleagues(snap.members).length) +
+                    (place === '' ? '' : ' · ' + place)}
                 </span>
               </span>
             </div>,
@@ -173,10 +179,9 @@ export function MoreTab() {
                 sub: tr('sc_edit_s'),
                 onTap: () => void openEditSchool(),
               }),
-            snap.members.some((m) => m.id !== snap.me) &&
-              settingsRow(peopleOutline, tr('sv_btn'), {
-                onTap: () => void saveEveryone(reach, readStore, snap.sorted(), snap.school.name, alive),
-              }),
+            ...actionsFor(schoolList(snap), readStore, reach, alive).map(({ action, label, run }) =>
+              settingsRow(action.icon, label, { onTap: () => void run() }),
+            ),
             snap.admin &&
               settingsRow(linkOutline, tr('in_t'), {
                 sub: `${tr('code_l')}: ${snap.school.code}`,
@@ -209,7 +214,7 @@ export function MoreTab() {
         </Rows>
 
         <div style={{ marginTop: 14 }}>
-          <PrintCard admin={snap.admin} hasCode={snap.school.code !== ''} />
+          <PrintCard admin={snap.admin} hasCode={snap.school.code !== ''} people={snap.members.length} />
         </div>
         <div style={{ marginTop: 14 }}>
           <DownloadCard admin={snap.admin} />

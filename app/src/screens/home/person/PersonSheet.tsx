@@ -19,6 +19,8 @@ import { openForm, openHandOver } from '../navigation/pages';
 import { _launch, callMember, type Alive } from '../shared/launch';
 import { smsLink, whatsappLink } from '../shared/links';
 import { removeWithUndo, saveContact } from './personActions';
+import { reason } from '../held/attention';
+import { showPerson } from './showPerson';
 
 function NumRow({
   store,
@@ -101,10 +103,17 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
   if (!snap || !member) return <div style={{ height: 120 }} />;
 
   const isMe = member.id === snap.me;
+  const held = store.heldOf(member.id);
   const groups = groupNames(snap, member);
+  // Back from the form, unsaved, returns to this card.
   const edit = () => {
     close();
-    void openForm({ member });
+    void openForm({
+      member,
+      onBack: () => {
+        if (store.snap?.byId(member.id)) showPerson(member.id);
+      },
+    });
   };
 
   return (
@@ -116,6 +125,11 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
             {member.name}
           </h2>
           <div style={t(15, { c: palette.quiet, h: 1.45 })}>{member.line}</div>
+          {snap.admin && !isMe && !member.joined && !member.pending && (
+            <div data-testid="ps-not-opened" style={t(14, { c: palette.quiet, h: 1.45 })}>
+              {tr('no_me')}
+            </div>
+          )}
           {(member.admin || isMe || member.pending) && (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
               {member.admin && <Pill text={tr('admin')} kind="seal" />}
@@ -125,6 +139,18 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
           )}
         </div>
       </div>
+
+      {held && (
+        <div
+          data-testid="ps-held"
+          role="status"
+          style={{ marginTop: 16, padding: '10px 14px', borderRadius: 12, background: palette.badPale }}
+        >
+          <div style={t(15, { w: 700, c: palette.bad, h: 1.4 })}>{tr('unsaved')}</div>
+          <div style={t(14, { c: palette.bad, h: 1.45 })}>{reason(held)}</div>
+          {held.again && <div style={t(14, { c: palette.bad, h: 1.45 })}>{tr('att_same')}</div>}
+        </div>
+      )}
 
       {!isMe && (
         <div style={{ marginTop: 20 }}>

@@ -1,26 +1,18 @@
-import { IonButton, IonSpinner } from '@ionic/react';
-import { documentTextOutline, personAddOutline } from 'ionicons/icons';
+import { personAddOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { BulkEntry } from '@tavrelo/common';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BusyButton, EmptyCard, popPage, showError, useAlive, useReach } from '../../../components';
+import { BusyButton, popPage, showError, useAlive, useReach } from '../../../components';
 import { n, tr, trCount, type MessageKey } from '../../../i18n';
 import { StoreScope } from '../../../store';
 import { palette, t } from '../../../theme';
 import { PageFrame } from '../shared/pageFrame';
+import { ImportDone, PickSheetFile, Progress, SheetChoices, type Refused } from './importViews';
 import { csvText, listFileName } from './listFile';
 import { readSheets, type Sheet } from './readSheet';
 import { sendRows, type SendOutcome } from './sendRows';
-import { chooseColumn, guessColumns, sheetFields, type ColumnChoice } from './sheetColumns';
+import { guessColumns, type ColumnChoice } from './sheetColumns';
 import { judgeRows, type JudgedRow, type RowVerdict } from './sheetRows';
-
-const FIELD_LABELS: Record<(typeof sheetFields)[number], MessageKey> = {
-  name: 'f_name',
-  phone: 'f_phone',
-  designation: 'f_des',
-  subject: 'f_sub',
-  phone2: 'f_phone2',
-};
 
 // The service's codes for an entry it skipped, as the preview words the same faults.
 const SKIP_REASONS: Partial<Record<string, MessageKey>> = {
@@ -109,84 +101,6 @@ function Rows({ rows, columns }: { rows: readonly JudgedRow[]; columns: readonly
       </div>
     </div>
   );
-}
-
-const selectStyle = {
-  ...t(15, { h: 1.3 }),
-  minHeight: 40,
-  padding: '0 8px',
-  borderRadius: 8,
-  maxWidth: '100%',
-};
-
-function ColumnChoices({
-  headers,
-  columns,
-  onChoose,
-}: {
-  headers: readonly string[];
-  columns: readonly ColumnChoice[];
-  onChoose: (at: number, choice: ColumnChoice) => void;
-}) {
-  return (
-    <fieldset style={{ border: 0, margin: 0, padding: 0 }}>
-      <legend style={{ ...t(15, { w: 700, h: 1.4 }), padding: 0, marginBottom: 6 }}>{tr('xi_cols')}</legend>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(200px, 1fr))', gap: 8 }}>
-        {headers.map((header, at) => (
-          <label key={at} style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span style={{ ...t(13.5, { c: palette.muted, h: 1.4 }), overflowWrap: 'anywhere' }}>
-              {header.trim() === '' ? '—' : header}
-            </span>
-            <select
-              data-column={at}
-              value={columns[at]}
-              onChange={(event) => onChoose(at, event.currentTarget.value as ColumnChoice)}
-              style={selectStyle}
-            >
-              <option value="ignore">{tr('xi_col_ignore')}</option>
-              {sheetFields.map((field) => (
-                <option key={field} value={field}>
-                  {tr(FIELD_LABELS[field])}
-                </option>
-              ))}
-            </select>
-          </label>
-        ))}
-      </div>
-    </fieldset>
-  );
-}
-
-function Progress({ done, total }: { done: number; total: number }) {
-  return (
-    <div style={{ padding: 16 }}>
-      <div style={{ ...t(15, { h: 1.4 }), marginBottom: 8 }}>
-        {tr('xi_sending', { d: n(done), c: n(total) })}
-      </div>
-      <div
-        role="progressbar"
-        aria-label={tr('xi_t')}
-        aria-valuemin={0}
-        aria-valuemax={total}
-        aria-valuenow={done}
-        style={{ height: 10, borderRadius: 5, background: palette.grey, overflow: 'hidden' }}
-      >
-        <div
-          style={{
-            width: `${total === 0 ? 0 : (100 * done) / total}%`,
-            height: '100%',
-            background: palette.brand,
-            transition: 'width 0.2s',
-          }}
-        />
-      </div>
-    </div>
-  );
-}
-
-interface Refused {
-  cells: readonly string[];
-  reason: string;
 }
 
 /**
@@ -294,104 +208,23 @@ export function ImportSheetPage() {
 
   let body;
   if (outcome) {
-    const { sent, refused } = outcome;
-    const skipped = outcome.have + sent.skipped.filter((s) => s.code === 'duplicate').length;
-    body = (
-      <div data-testid="xi-done" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <p style={{ ...t(17, { w: 600, h: 1.5 }), margin: 0 }}>
-          {tr('xi_done', { a: n(sent.added), s: n(skipped), r: n(refused.length) })}
-        </p>
-        {sent.queued > 0 && (
-          <p style={{ ...t(15, { c: palette.amber, h: 1.5 }), margin: 0 }}>
-            {tr('xi_queued', { c: n(sent.queued) })}
-          </p>
-        )}
-        {refused.length > 0 && (
-          <IonButton fill="outline" data-testid="xi-refused" onClick={() => void downloadRefused(refused)}>
-            {tr('xi_dl_refused')}
-          </IonButton>
-        )}
-      </div>
-    );
+    body = <ImportDone outcome={outcome} onDownload={(refused) => void downloadRefused(refused)} />;
   } else if (progress) {
     body = <Progress done={progress.done} total={progress.total} />;
   } else if (!sheets) {
-    body = (
-      <div style={{ padding: 16 }}>
-        <EmptyCard
-          icon={documentTextOutline}
-          title={tr('xi_t')}
-          text={tr('xi_s')}
-          button={
-            reading ? (
-              <IonSpinner name="circular" aria-label={tr('xi_reading')} />
-            ) : (
-              <label className="tv-file-pick" style={{ display: 'inline-block' }}>
-                <input
-                  type="file"
-                  data-testid="xi-file"
-                  accept=".csv,.xlsx,.txt,.tsv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
-                  onChange={(event) => {
-                    const file = event.currentTarget.files?.[0];
-                    if (file) void open(file);
-                  }}
-                  style={{ ...t(15), maxWidth: '100%' }}
-                  aria-label={tr('xi_pick')}
-                />
-              </label>
-            )
-          }
-        />
-      </div>
-    );
+    body = <PickSheetFile reading={reading} onFile={(file) => void open(file)} />;
   } else {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div
-          style={{
-            padding: '8px 16px 12px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
-            flex: 'none',
-          }}
-        >
-          <div style={t(14, { c: palette.quiet, h: 1.4 })}>{fileName}</div>
-          {sheets.length > 1 && (
-            <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <span style={t(15, { w: 600 })}>{tr('xi_sheet')}</span>
-              <select
-                data-testid="xi-sheet"
-                value={sheetAt}
-                onChange={(event) => pickSheet(Number(event.currentTarget.value))}
-                style={selectStyle}
-              >
-                {sheets.map((s, at) => (
-                  <option key={at} value={at}>
-                    {s.name}
-                  </option>
-                ))}
-              </select>
-            </label>
-          )}
-          {headers.length === 0 || (sheet?.rows.length ?? 0) < 2 ? (
-            <p style={{ ...t(15, { c: palette.bad }), margin: 0 }}>{tr('xi_empty')}</p>
-          ) : (
-            <ColumnChoices
-              headers={headers}
-              columns={columns}
-              onChoose={(at, c) => setColumns((cs) => chooseColumn(cs, at, c))}
-            />
-          )}
-          {!ready && headers.length > 0 && (
-            <p style={{ ...t(15, { c: palette.bad }), margin: 0 }}>{tr('xi_need')}</p>
-          )}
-          {rows && (
-            <p data-testid="xi-sum" style={{ ...t(15, { w: 600, h: 1.4 }), margin: 0 }}>
-              {tr('xi_sum', { a: n(good.length), h: n(have), r: n(refusedRows.length) })}
-            </p>
-          )}
-        </div>
+        <SheetChoices
+          fileName={fileName}
+          sheets={sheets}
+          sheetAt={sheetAt}
+          onSheet={pickSheet}
+          columns={columns}
+          onColumns={setColumns}
+          summary={rows && { add: good.length, have, refused: refusedRows.length }}
+        />
         {rows && <Rows rows={rows} columns={columns} />}
       </div>
     );
