@@ -23,6 +23,8 @@ import { firstVisit, syncBench, type SyncFigure } from './sync.ts';
 const APP = join(REPO, 'app');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const sizes = [100, 1000, 5000];
+// Seeded for the start-up only: the largest school whose cached start has a goal of its own.
+const startSizes = [100, 1000, 3000];
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
 // BENCH_ONLY=startup,welcome (any of: size, startup, welcome, search, import, sync, service, attack,
 // lighthouse) measures just those sections and prints their figures as JSON, leaving the results
@@ -99,7 +101,8 @@ async function main(): Promise<void> {
   try {
     const schools = new Map<number, SeededSchool>();
     const prefs = new Map<number, Record<string, string>>();
-    for (const [i, size] of sizes.entries()) {
+    const seeded = want('startup') ? [...new Set([...sizes, ...startSizes])] : sizes;
+    for (const [i, size] of seeded.entries()) {
       const t = Date.now();
       const seed = generateSchool(size - 1, 1000 + i);
       const school = await seedSchool(service, seed);
@@ -139,7 +142,7 @@ async function main(): Promise<void> {
     const startup: StartupFigure[] = [];
     if (want('startup')) {
       log('start-up with a cached directory');
-      for (const n of [100, 1000]) {
+      for (const n of startSizes) {
         startup.push(
           await startupBench(browser, `${n} members`, sameProxy.url, prefsOf(n), floor.url, startRuns),
         );

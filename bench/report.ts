@@ -2,7 +2,7 @@ import type { HeaviestFigure } from './attack.ts';
 import type { LighthouseFigure } from './lighthouse.ts';
 import type { LoadedFigure, ServiceFigure } from './load.ts';
 import type { SavedFigure } from './saved.ts';
-import { FRAME_MS, type SearchFigure } from './search.ts';
+import { FIRST_KEY_MS, FRAME_MS, type SearchFigure } from './search.ts';
 import type { ImportFigure } from './sheetImport.ts';
 import type { SizeFigure } from './size.ts';
 import type { StartupFigure, WelcomeFigure } from './startup.ts';
@@ -50,6 +50,13 @@ export function table(r: Results): string {
       `search "${s.query}", ${s.members} members, ${s.cpu}x CPU`,
       `${s.medianMs} ms (worst ${s.worstMs})`,
       `${s.inOneFrame} of ${s.keys} keys in one frame · ${(s.medianMs / FRAME_MS).toFixed(2)} of ${FRAME_MS} ms frame · ${(s.medianMs / 200).toFixed(2)} of 200 ms INP`,
+    ]);
+  }
+  for (const s of r.search.filter((f) => f.cpu === 1)) {
+    rows.push([
+      `first keystroke of search "${s.query}" (the whole list), ${s.members} members, 1x CPU`,
+      `${s.firstKeyWorkMs} ms main-thread work`,
+      `${(s.firstKeyWorkMs / FIRST_KEY_MS).toFixed(2)} of ${FIRST_KEY_MS} ms`,
     ]);
   }
   for (const s of r.startup) {

@@ -17,7 +17,15 @@ export interface SearchFigure {
   /** keystrokes painted within one 16.7 ms frame, of all runs: finer than the medians' 8 ms steps */
   inOneFrame: number;
   keys: number;
+  /**
+   * the first key of each run (the list still whole as it lands): median over runs of its main-thread
+   * work, the input's handlers plus the next frame's callbacks, style, layout and paint, ms
+   */
+  firstKeyWorkMs: number;
 }
+
+/** The first keystroke's main-thread work at 1x: 8 ms lets a phone 2.5 times slower paint it in a frame. */
+export const FIRST_KEY_MS = 8;
 
 /** One frame at 60 Hz, the budget of a keystroke at 1x. */
 export const FRAME_MS = 16.7;
@@ -29,7 +37,7 @@ async function observe(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as {
       __et: { id: number; start: number; duration: number }[];
-      __keys: { start: number; frame: number }[];
+      __keys: { start: number; frame: number; work: number }[];
     };
     w.__et = [];
     w.__keys = [];
@@ -41,23 +49,41 @@ async function observe(page: Page): Promise<void> {
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     const channel = new MessageChannel();
     let pending: number | null = null;
+    // Main-thread work, not the wait for the frame: from the keydown's first listener to the end of
+    // the input event (the app's listener sits on its root, below the window), then the frame itself.
+    let keyStart = 0;
+    let inputEnd = 0;
+    let frameStart = 0;
     channel.port1.onmessage = () => {
-      if (pending !== null) w.__keys.push({ start: pending, frame: performance.now() - pending });
+      const now = performance.now();
+      const handlers = inputEnd >= keyStart ? inputEnd - keyStart : 0;
+      if (pending !== null)
+        w.__keys.push({ start: pending, frame: now - pending, work: handlers + now - frameStart });
       pending = null;
     };
     document.addEventListener(
       'keydown',
       (e) => {
         pending = e.timeStamp;
-        requestAnimationFrame(() => channel.port2.postMessage(0));
+        keyStart = performance.now();
+        requestAnimationFrame(() => {
+          frameStart = performance.now();
+          channel.port2.postMessage(0);
+        });
       },
       true,
     );
+    window.addEventListener('input', () => {
+      inputEnd = performance.now();
+    });
   });
 }
 
 /** Types `query` one key at a time, each after the last has painted; answers each key's latency. */
-async function typeOnce(page: Page, query: string): Promise<{ values: number[]; below: number }> {
+async function typeOnce(
+  page: Page,
+  query: string,
+): Promise<{ values: number[]; below: number; firstWork: number }> {
   await page.evaluate(() => {
     const w = window as unknown as { __et: unknown[]; __keys: unknown[] };
     w.__et = [];
@@ -75,7 +101,7 @@ async function typeOnce(page: Page, query: string): Promise<{ values: number[]; 
   const { et, keys } = await page.evaluate(() => {
     const w = window as unknown as {
       __et: { id: number; start: number; duration: number }[];
-      __keys: { start: number; frame: number }[];
+      __keys: { start: number; frame: number; work: number }[];
     };
     return { et: w.__et, keys: w.__keys };
   });
@@ -98,7 +124,7 @@ async function typeOnce(page: Page, query: string): Promise<{ values: number[]; 
   });
   await input.fill('');
   await page.waitForTimeout(400);
-  return { values, below };
+  return { values, below, firstWork: keys[0]?.work ?? 0 };
 }
 
 // BENCH_TRACE=folder: after the timed runs, one more run of each query under a Chromium trace,
@@ -152,6 +178,7 @@ export async function searchBench(
         belowThreshold: results.reduce((s, r) => s + r.below, 0),
         inOneFrame: all.filter((ms) => ms <= FRAME_MS).length,
         keys: all.length,
+        firstKeyWorkMs: round(median(results.map((r) => r.firstWork))),
       });
       if (traceDir) {
         await traced(cdp, traceDir, `search-${members}-${cpu}x-${query}.json`, () => typeOnce(page, query));
