@@ -13,9 +13,15 @@ export interface HeaviestFigure {
   groups: number;
   perMember: number;
   raw: number;
+  /** brotli as first sent after a change */
   br: number;
+  /** brotli once the revision has stood, compressed again at the best quality; absent in older results */
+  brSettled?: number;
   gzip: number;
 }
+
+/** Long enough for the service's settling time and the best compression of the heaviest school. */
+const settledWithinMs = 30_000;
 
 /** The bytes of one answer as sent, without decoding them. */
 function bytesOf(url: string, headers: Record<string, string>): Promise<number> {
@@ -68,12 +74,20 @@ export async function attackBench(
     const admin = browserHeaders(heavy.token);
     const size = (encoding: string) =>
       bytesOf(service.url + heavyPath, { ...admin, 'accept-encoding': encoding });
+    const br = await size('br');
+    // One reading a second, well within the token's allowance of full answers.
+    let brSettled = br;
+    for (let waited = 0; brSettled >= br && waited < settledWithinMs; waited += 1000) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      brSettled = await size('br');
+    }
     const heaviest: HeaviestFigure = {
       members,
       groups: groupsPerSchool,
       perMember: groupsPerMember,
       raw: await size('identity'),
-      br: await size('br'),
+      br,
+      brSettled,
       gzip: await size('gzip'),
     };
 

@@ -141,7 +141,7 @@ export function table(r: Results): string {
     rows.push([
       `largest snapshot the default caps allow (${h.members} members, ${h.groups} groups, ${h.perMember} each)`,
       `${kB(h.raw)} raw`,
-      `${kB(h.br)} br · ${kB(h.gzip)} gzip`,
+      `${kB(h.br)} br, ${h.brSettled === undefined ? '' : `${kB(h.brSettled)} once it has stood · `}${kB(h.gzip)} gzip`,
     ]);
   }
   rows.push(['service resident memory under load', `${r.memory.serviceRssMiB} MiB`, '']);

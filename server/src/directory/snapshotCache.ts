@@ -5,6 +5,7 @@ import type { Account } from '../repos/index.js';
 import type { Encoding } from '../http/encodings.js';
 import { standingIn, type Viewer } from './access.js';
 import { ByteLru } from './byteLru.js';
+import { SettledBrotli, SETTLE_MS } from './settledBrotli.js';
 import {
   buildOwnAnswer,
   compressShared,
@@ -43,12 +44,19 @@ export class SnapshotCache {
   private readonly building = new Map<string, Promise<Found>>();
   private readonly own = new ByteLru<OwnAnswer>(ownCapBytes);
   private readonly compressing = new Map<string, { rev: number; body: Promise<Buffer> }>();
+  private readonly settled: SettledBrotli;
 
   constructor(
     private readonly ctx: Context,
     capBytes = defaultCapBytes,
+    settleMs = SETTLE_MS,
   ) {
     this.kept = new ByteLru(capBytes);
+    const kept = this.kept;
+    this.settled = new SettledBrotli(
+      { current: (key) => kept.get(key, true), replace: (key, shared) => kept.set(key, shared) },
+      settleMs,
+    );
   }
 
   /** The directory for `viewer` (as of `viewer.rev`), or as of a newer revision read afresh. */
@@ -104,6 +112,7 @@ export class SnapshotCache {
     const old = this.kept.get(key, true);
     if (old && old.rev > shared.rev) return;
     this.kept.set(key, shared);
+    this.settled.schedule(key, shared);
   }
 
   /** The whole answer for the viewer in `encoding`: the shared one with their tail, or their own. */

@@ -27,21 +27,32 @@ export interface Prefix {
 
 // Once per directory revision, so a better ratio is worth a little more time than per answer.
 const brotliQuality = 5;
+// Once a revision has stood a while: some twenty times the CPU of the quality above, a quarter fewer bytes.
+const brotliBest = 11;
 // Once per viewer and revision, for the rare body that is not shared.
 const brotliQuick = 4;
+
+function brotliPrefix(body: Buffer, quality: number): Promise<Buffer> {
+  return brotliAsync(body, {
+    finishFlush: constants.BROTLI_OPERATION_FLUSH,
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: quality,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
 
 export async function compressPrefix(body: Buffer): Promise<Prefix> {
   const [deflated, brotli] = await Promise.all([
     deflateRawAsync(body, { finishFlush: constants.Z_SYNC_FLUSH }),
-    brotliAsync(body, {
-      finishFlush: constants.BROTLI_OPERATION_FLUSH,
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
+    brotliPrefix(body, brotliQuality),
   ]);
   return { identity: body, deflated, brotli, crc: crc32(body) };
+}
+
+/** The prefix with its brotli stream made again at the best quality, ending as before. */
+export async function bestBrotli(prefix: Prefix): Promise<Prefix> {
+  return { ...prefix, brotli: await brotliPrefix(prefix.identity, brotliBest) };
 }
 
 // A gzip member header: deflate, no flags, no time, unknown system.
