@@ -1,9 +1,9 @@
-import { request } from 'node:http';
 import { defaultLimits } from '@tavrelo/server';
 import { signInAt } from '@tavrelo/server/testing';
 import { browserHeaders, whileLooping, type LoadedFigure, type LoadRequest } from './load.ts';
 import { generateSchool, heaviestSchool } from './people.ts';
 import { seedSchool, startService } from './service.ts';
+import { brotliSettling, bytesOf } from './settled.ts';
 
 const { groupsPerSchool, groupsPerMember } = defaultLimits;
 
@@ -18,22 +18,6 @@ export interface HeaviestFigure {
   /** brotli once the revision has stood, compressed again at the best quality; absent in older results */
   brSettled?: number;
   gzip: number;
-}
-
-/** Long enough for the service's settling time and the best compression of the heaviest school. */
-const settledWithinMs = 30_000;
-
-/** The bytes of one answer as sent, without decoding them. */
-function bytesOf(url: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    request(url, { headers }, (res) => {
-      let length = 0;
-      res.on('data', (chunk: Buffer) => (length += chunk.length));
-      res.on('end', () => resolve(length));
-    })
-      .on('error', reject)
-      .end();
-  });
 }
 
 /**
@@ -74,13 +58,7 @@ export async function attackBench(
     const admin = browserHeaders(heavy.token);
     const size = (encoding: string) =>
       bytesOf(service.url + heavyPath, { ...admin, 'accept-encoding': encoding });
-    const br = await size('br');
-    // One reading a second, well within the token's allowance of full answers.
-    let brSettled = br;
-    for (let waited = 0; brSettled >= br && waited < settledWithinMs; waited += 1000) {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      brSettled = await size('br');
-    }
+    const { br, brSettled } = await brotliSettling(service.url + heavyPath, admin);
     const heaviest: HeaviestFigure = {
       members,
       groups: groupsPerSchool,

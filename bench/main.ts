@@ -12,6 +12,7 @@ import { generateSchool } from './people.ts';
 import { startProxy } from './proxy.ts';
 import { table, type Results } from './report.ts';
 import { savedDirectory, savedSize } from './saved.ts';
+import { settledBench } from './settled.ts';
 import { searchBench } from './search.ts';
 import { freePort } from '@tavrelo/server/testing';
 import { call, REPO, seedSchool, startService, type SeededSchool } from './service.ts';
@@ -117,6 +118,7 @@ async function main(): Promise<void> {
     let size: Awaited<ReturnType<typeof sizeBench>> = [];
     let visit: Results['firstVisit'] | null = null;
     let saved: Results['saved'];
+    let settled: Results['settled'];
     if (want('size')) {
       log('size and first visit');
       size = await sizeBench(sameDir);
@@ -215,6 +217,9 @@ async function main(): Promise<void> {
     const sync: SyncFigure[] = [];
     if (want('sync')) {
       log('sync on the wire');
+      // After Lighthouse: the edit it starts with leaves the planted directory's tag behind.
+      settled = await settledBench(service.url, at(1000));
+      picked.settled = settled;
       for (const n of [100, 1000]) {
         sync.push(
           ...(await syncBench(
@@ -268,6 +273,7 @@ async function main(): Promise<void> {
       sheetImport,
       size,
       saved,
+      settled,
       firstVisit: visit,
       sync,
       service: serviceFigures,

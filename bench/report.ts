@@ -2,6 +2,7 @@ import type { HeaviestFigure } from './attack.ts';
 import type { LighthouseFigure } from './lighthouse.ts';
 import type { LoadedFigure, ServiceFigure } from './load.ts';
 import type { SavedFigure } from './saved.ts';
+import type { SettledFigure } from './settled.ts';
 import { FIRST_KEY_MS, FRAME_MS, type SearchFigure } from './search.ts';
 import type { ImportFigure } from './sheetImport.ts';
 import type { SizeFigure } from './size.ts';
@@ -21,6 +22,8 @@ export interface Results {
   size: SizeFigure[];
   /** absent in results taken before this row was measured */
   saved?: SavedFigure;
+  /** absent in results taken before this row was measured */
+  settled?: SettledFigure;
   firstVisit: {
     page: { down: number; requests: number };
     withOfflineCopy: { down: number; requests: number };
@@ -113,6 +116,14 @@ export function table(r: Results): string {
       `saved directory, ${r.saved.members} members, UTF-16 as browser storage keeps it`,
       kB(r.saved.compactBytes),
       `${kB(r.saved.wireBytes)} as the service's JSON (the earlier form)`,
+    ]);
+  }
+  if (r.settled) {
+    const s = r.settled;
+    rows.push([
+      `full directory in brotli, ${s.members} members, once its revision has stood`,
+      kB(s.brSettled),
+      `${kB(s.br)} as first sent after a change (${(s.brSettled / s.br).toFixed(2)} of it)`,
     ]);
   }
   for (const s of r.sync) {
