@@ -104,8 +104,8 @@ export abstract class Editing extends Syncing {
       // The add may already be on the service under its first name and number, by which a lost
       // answer is recognised; so a new name or number follows the add as an edit.
       const renamed: JsonObject = {};
-      if (name !== undefined) renamed.name = name;
-      if (phone !== undefined) renamed.phone = phone;
+      if ('name' in json) renamed.name = name;
+      if ('phone' in json) renamed.phone = phone;
       if (adds.length > 0 && Object.keys(renamed).length > 0) queueEdit(this.ops, id, renamed);
       this._persistAndNotify();
       return;

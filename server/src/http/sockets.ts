@@ -27,7 +27,7 @@ export interface SocketLimits {
 }
 
 // The names proxy-addr (the framework's trustProxy) gives to common ranges.
-const namedRanges: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
+const namedRanges: Partial<Record<string, [string, number, 'ipv4' | 'ipv6'][]>> = {
   loopback: [
     ['127.0.0.0', 8, 'ipv4'],
     ['::1', 128, 'ipv6'],
@@ -53,7 +53,7 @@ export function proxyPeers(trust: Settings['trustProxy']): (ip: string) => boole
   if (trust === true || typeof trust === 'number') return () => true;
   const list = new BlockList();
   for (const entry of trust) {
-    const [ip, bits] = entry.split('/');
+    const [ip, bits] = entry.split('/') as [string, string?];
     const named = namedRanges[entry];
     if (named) for (const [net, prefix, type] of named) list.addSubnet(net, prefix, type);
     else if (isIPv4(ip)) list.addSubnet(ip, bits === undefined ? 32 : Number(bits), 'ipv4');

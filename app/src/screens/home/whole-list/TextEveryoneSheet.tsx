@@ -53,7 +53,7 @@ export function TextEveryoneSheet({ title, members, heading, body, onOpened }: T
 
   const openNext = async () => {
     const at = batches.length > 1 ? opened : 0;
-    const batch = batches[at];
+    const batch = batches.at(at);
     if (!batch) return;
     let taken: boolean;
     try {
