@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { designationLabel, setCurrentLang } from '../i18n';
-import { enDigits } from '../theme';
+import { enDigits } from '@tavrelo/common';
 import { Group, Member, otherLangLabel, matchScore, stripPrefix, type MemberInit } from '.';
 
 afterEach(() => setCurrentLang('bn'));

@@ -1,7 +1,7 @@
 import type { GroupMembersBody, SnapshotJson } from '@tavrelo/common';
 import { ApiError, isJsonObject, endpoints, type Api, type ApiResult } from '../api';
 import { copyJsonObject, Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
-import { cleanPhone } from '../theme';
+import { cleanPhone } from '@tavrelo/common';
 import type { HeldEntry } from './held';
 import { addedIds, applyGroupChange, bodyDiff, deleteEntry, deleteWhere, groupOf, hasEntries } from './queue';
 

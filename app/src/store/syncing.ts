@@ -1,8 +1,7 @@
-import { accountPart, accountUnknown, joinTags } from '@tavrelo/common';
+import { accountPart, accountUnknown, joinTags, cleanPhone } from '@tavrelo/common';
 import { ApiError, endpoints, type ApiResult } from '../api';
 import { n, tr, type MessageKey } from '../i18n';
 import { copyJsonObject, Snapshot, type JsonObject } from '../models';
-import { cleanPhone } from '../theme';
 import { StoreBase } from './base';
 import { encodeRefs, keys, readSchool, writeSchool } from './saved';
 import { offlineMember } from './edits';

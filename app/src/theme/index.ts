@@ -1,5 +1,3 @@
-export { cleanText } from '@tavrelo/common';
-export { bn, enDigits, cleanPhone, validPhone, fmtPhone, cleanCode, codeInLink } from '@tavrelo/common';
 export { digitsUpTo, JoinCodeInput, Upper, allowOnly, applyFilters, fieldValue } from './inputFilters';
 export type { FieldValue, InputFilter, TextRange } from './inputFilters';
 export { palette } from './palette';

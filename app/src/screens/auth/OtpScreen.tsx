@@ -17,7 +17,8 @@ import {
 } from '../../components';
 import { n, tr } from '../../i18n';
 import { useStoreRead, type CodeSent } from '../../store';
-import { digitsUpTo, fieldValue, fmtPhone, palette, t } from '../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { digitsUpTo, fieldValue, palette, t } from '../../theme';
 import { FoundScreen } from './FoundScreen';
 import { PushedPage } from './layout';
 

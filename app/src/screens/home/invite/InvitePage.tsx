@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { designations, type ApproveBody } from '@tavrelo/common';
+import { designations, type ApproveBody, fmtPhone } from '@tavrelo/common';
 import {
   alertCircleOutline,
   chatbubbleEllipses,
@@ -26,7 +26,7 @@ import {
 import { designationLabel, n, tr, trCount } from '../../../i18n';
 import type { JoinRequest } from '../../../models';
 import { StoreScope } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import { palette, t } from '../../../theme';
 import { _launch } from '../shared/launch';
 import { inviteLink, inviteMessage, shownCode, whatsappShareLink, withoutScheme } from './inviteText';
 import { PageFrame } from '../shared/pageFrame';

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { nameMax, subjectMax } from '@tavrelo/common';
+import { nameMax, subjectMax, fmtPhone } from '@tavrelo/common';
 import { checkmarkCircle, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
@@ -17,7 +17,6 @@ import {
   useAlive,
 } from '../../../components';
 import { designationLabel, tr } from '../../../i18n';
-import { fmtPhone } from '../../../theme';
 import type { Member } from '../../../models';
 import { StoreScope } from '../../../store';
 import {

@@ -26,7 +26,8 @@ import {
 } from '../../../components';
 import { currentLang, designationLabel, n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead, type Store } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { palette, t } from '../../../theme';
 import { openEditSchool, openForm, openHandOver, openInvite, openSheetImport } from '../navigation/pages';
 import { _launch } from '../shared/launch';
 import { actionsFor, schoolList } from '../whole-list/wholeListActions';

@@ -13,7 +13,8 @@ import { Avatar, Pill, Sheet, toast, useAlive, useReach } from '../../../compone
 import { tr } from '../../../i18n';
 import type { Member, Snapshot } from '../../../models';
 import { useStore, type Store } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { palette, t } from '../../../theme';
 import { _ActTile } from './ActTile';
 import { openForm, openHandOver } from '../navigation/pages';
 import { _launch, callMember, type Alive } from '../shared/launch';
