@@ -18,7 +18,7 @@ const above = (...layers) => ({
 // reach them through the same door as the device's own.
 const handedIn = {
   regex: '^(\\.\\./)+platform$',
-  importNames: ['devicePlatform', 'reachAdapters'],
+  importNames: ['devicePlatform'],
   message: 'Take the phone services from useReach(), not the device singleton.',
 };
 const layers = [
