@@ -75,6 +75,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unnecessary-condition': 'error',
     },
   },
+  // A function longer than a screenful is split where it reads better; a plugin that only
+  // registers its routes is a list, not a function to read through.
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'common/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/test/**', '**/model/**', 'server/src/routes/**'],
+    rules: { 'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }] },
+  },
   ...layers.map(([files, banned, more = []]) => ({
     files: [files],
     ignores: ['**/*.test.{ts,tsx}', '**/test/**', '**/model/**'],
