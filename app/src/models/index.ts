@@ -5,7 +5,7 @@ export { JoinRequest, type RequestJson } from './JoinRequest';
 export { Group } from './Group';
 export { SchoolRef } from './SchoolRef';
 export { Op } from './Op';
-export { copyJsonObject, JsonFormatError, type JsonObject, type Loose } from './json';
+export { copyJsonObject, JsonFormatError, type JsonObject, type JsonValue, type Loose } from './json';
 export { initialOf } from './names';
 export { findMatches, TOP_SCORE, type Hit, type Matches } from './search';
 export { memberKeys } from './searchKeys';
