@@ -54,7 +54,7 @@ export function proxyPeers(trust: Settings['trustProxy']): (ip: string) => boole
   const list = new BlockList();
   for (const entry of trust) {
     const [ip, bits] = entry.split('/') as [string, string?];
-    const named = namedRanges[entry];
+    const named = Object.hasOwn(namedRanges, entry) ? namedRanges[entry] : undefined;
     if (named) for (const [net, prefix, type] of named) list.addSubnet(net, prefix, type);
     else if (isIPv4(ip)) list.addSubnet(ip, bits === undefined ? 32 : Number(bits), 'ipv4');
     else if (isIPv6(ip)) list.addSubnet(ip, bits === undefined ? 128 : Number(bits), 'ipv6');
