@@ -156,7 +156,7 @@ describe.each([
         w.navChanges = (w.navChanges ?? 0) + 1;
       });
       const tile = [...document.querySelectorAll<HTMLElement>('ion-tab[data-tab="groups"] button')].find(
-        (b) => b.textContent?.includes('Class teachers'),
+        (b) => b.textContent.includes('Class teachers'),
       );
       tile?.click();
       if (kind === 'browser') history.back();
@@ -183,13 +183,15 @@ describe.each([
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const asked = new Promise<void>((resolve) =>
-      page.route(/MemberFormPage-[\w-]+\.js$/, async (route) => {
-        resolve();
-        await released;
-        await route.continue();
-      }),
-    );
+    let ask!: () => void;
+    const asked = new Promise<void>((resolve) => {
+      ask = resolve;
+    });
+    await page.route(/MemberFormPage-[\w-]+\.js$/, async (route) => {
+      ask();
+      await released;
+      await route.continue();
+    });
     await page.reload();
     await tab(page, 'home').locator('[data-member]').first().waitFor();
     await tab(page, 'home')

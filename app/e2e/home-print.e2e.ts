@@ -63,7 +63,7 @@ async function readSheet(page: Page): Promise<Sheet> {
     .frameLocator('iframe[data-print]')
     .locator('body')
     .evaluate((body) => {
-      const text = (el: Element | null) => el?.textContent?.trim() ?? '';
+      const text = (el: Element | null) => el?.textContent.trim() ?? '';
       return {
         title: text(body.querySelector('h1')),
         place: text(body.querySelector('.place')),

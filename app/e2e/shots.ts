@@ -51,11 +51,11 @@ async function cut(page: Page, scope: Locator, where: string): Promise<void> {
   const found = await scope.evaluate((root) => {
     const edge = document.documentElement.clientWidth;
     return [...root.querySelectorAll<HTMLElement>('*')]
-      .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
+      .filter((el) => el.childElementCount === 0 && el.textContent.trim() !== '')
       .filter((el) => !el.closest('.tv-vrow'))
       .filter((el) => el.getBoundingClientRect().width > 0)
       .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > edge + 1)
-      .map((el) => el.textContent?.trim() ?? '');
+      .map((el) => el.textContent.trim());
   });
   expect(found, `${where} at ${page.viewportSize()?.width} px`).toEqual([]);
 }

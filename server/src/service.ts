@@ -178,7 +178,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     engine,
     metricsPort: metricsServer ? portOf(metricsServer) : null,
     async close() {
-      if (metricsServer) await new Promise((done) => metricsServer?.close(done));
+      if (metricsServer) await new Promise((done) => metricsServer.close(done));
       await app.close();
       await db.destroy();
       unlock();

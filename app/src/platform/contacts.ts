@@ -134,7 +134,8 @@ export class BrowserContactBook implements ContactBook {
   }
 
   async requestPermission(): Promise<ContactPermission> {
-    if (navigator.userActivation?.isActive !== true) return 'notDetermined';
+    // Older WebViews have no userActivation.
+    if ((navigator as Partial<Navigator>).userActivation?.isActive !== true) return 'notDetermined';
     const picker = contactPicker();
     const contacts = picker ? await this.pick(picker) : await this.readFile();
     if (contacts === null) return 'denied';

@@ -5,9 +5,10 @@ import {
   type BulkSkipped,
   type GroupMembersBody,
 } from '@tavrelo/common';
-import { ApiError, endpoints, type ApiResult } from '../api';
-import { copyJsonObject, Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
+import { ApiError, endpoints, isJsonObject, type ApiResult } from '../api';
+import { Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
 import { jsonBody, type BulkEntry, type MemberChanges, type NewMember } from './bodies';
+import { batchOf, dropFromBatch, queuedBatch, showBatch } from './batches';
 import { offlineMember, readIds, readSkipped } from './edits';
 import { refusalKey, refusedOutright, type HeldEntry } from './held';
 import { addedIds, deleteEntry, deleteWhere, hasEntries, mergeBody, queueEdit } from './queue';
@@ -90,6 +91,15 @@ export abstract class Editing extends Syncing {
     const json = jsonBody(changes);
     const backup = member.copy();
     member.applyChanges(json);
+    const batch = id < 0 ? batchOf(this.ops, id) : null;
+    if (batch) {
+      // Not sent yet: the change goes into the colleague's entry of the queued batch.
+      const entries = batch.op.body.members;
+      if (Array.isArray(entries) && isJsonObject(entries[batch.at]))
+        mergeBody(entries[batch.at] as JsonObject, json);
+      this._persistAndNotify();
+      return;
+    }
     if (id < 0) {
       const adds = this.ops.filter((op) => op.kind === 'add' && op.mid === id);
       // An add the service refused outright never landed: the mended fields go into it whole.
@@ -104,8 +114,8 @@ export abstract class Editing extends Syncing {
       // The add may already be on the service under its first name and number, by which a lost
       // answer is recognised; so a new name or number follows the add as an edit.
       const renamed: JsonObject = {};
-      if (name !== undefined) renamed.name = name;
-      if (phone !== undefined) renamed.phone = phone;
+      if ('name' in json) renamed.name = name;
+      if ('phone' in json) renamed.phone = phone;
       if (adds.length > 0 && Object.keys(renamed).length > 0) queueEdit(this.ops, id, renamed);
       this._persistAndNotify();
       return;
@@ -234,6 +244,12 @@ export abstract class Editing extends Syncing {
     for (const op of this.ops) {
       if (op.kind === 'group_add') op.body.member_ids = addedIds(op).filter((mid) => mid !== id);
     }
+    const batch = id < 0 ? batchOf(this.ops, id) : null;
+    if (batch) {
+      dropFromBatch(this.ops, batch);
+      this._persistAndNotify();
+      return member;
+    }
     if (id < 0) {
       // Its add went out once already (that is how it came to be queued) and may have reached the
       // service with the answer lost; so its entries stay, for an undo, and a removal follows them.
@@ -315,7 +331,8 @@ export abstract class Editing extends Syncing {
 
   /**
    * One batch of a spreadsheet's colleagues through the bulk add; out of reach it is queued as one
-   * "bulk" entry and sent with the queue (the service skips a number it already holds, so a batch
+   * "bulk" entry, its colleagues shown at once as waiting, and sent with the queue (the service
+   * skips a number it already holds, so a batch
    * whose answer was lost is harmless to send again). Answers what the service added and skipped,
    * or null when queued. The caller refreshes once after its last batch.
    */
@@ -326,7 +343,11 @@ export abstract class Editing extends Syncing {
     const answer = await this._sendOrQueue(
       this.api.call('POST', endpoints.bulk(schoolId), json),
       { schoolId, session },
-      () => this.ops.push(new Op('bulk', this._tempId(), copyJsonObject(json))),
+      (snap) => {
+        const op = queuedBatch(body.members, () => this._tempId());
+        this.ops.push(op);
+        showBatch(snap, op);
+      },
       () => undefined,
     );
     if (!answer) return null;

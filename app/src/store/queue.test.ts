@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../api';
 import { setCurrentLang } from '../i18n';
 import type { Member } from '../models';
-import { TRANSIENT_PASSES, type Store } from '.';
+import type { Store } from '.';
+import { TRANSIENT_PASSES } from './outbox';
 import { freshPhone, makeStore } from './test/harness';
 import { adminWithSchool, device, serviceMembers, startWorld, type Admin, type World } from './test/world';
 

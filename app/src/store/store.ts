@@ -17,7 +17,7 @@ import { ApiError, endpoints, MalformedAnswerError } from '../api';
 import { setCurrentLang } from '../i18n';
 import { Group, Member, School, type JsonObject, type Loose } from '../models';
 import { PrefsSecrets } from '../platform';
-import { cleanPhone } from '../theme';
+import { cleanPhone } from '@tavrelo/common';
 import { decodeInt, decodeInvited, encodeIds, encodeInvited, keys, type Invitations } from './saved';
 import { Editing } from './editing';
 import { deleteWhere, groupOf } from './queue';

@@ -28,11 +28,11 @@ export function spawnInstance(env: Record<string, string>): { instance: Promise<
   });
   let err = '';
   let all = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
+  child.stderr.on('data', (chunk: Buffer) => {
     err += chunk.toString();
     all += chunk.toString();
   });
-  child.stdout?.on('data', (chunk: Buffer) => (all += chunk.toString()));
+  child.stdout.on('data', (chunk: Buffer) => (all += chunk.toString()));
   const exited = new Promise<number | string>((resolve) =>
     child.on('exit', (code, signal) => resolve(code ?? signal ?? 'gone')),
   );
@@ -42,11 +42,11 @@ export function spawnInstance(env: Record<string, string>): { instance: Promise<
       out += chunk.toString();
       const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
       if (listening) {
-        child.stdout?.off('data', onData);
+        child.stdout.off('data', onData);
         resolve({ url: listening[1], process: child, exited, stderr: () => err, output: () => all });
       }
     };
-    child.stdout?.on('data', onData);
+    child.stdout.on('data', onData);
     void exited.then((code) => reject(new Error(`the service exited (${code}) before listening: ${err}`)));
   });
   return { instance, stop: () => child.kill('SIGTERM') };

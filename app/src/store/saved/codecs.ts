@@ -24,7 +24,7 @@ export function decodeOps(text: string): { ops: Op[]; unreadable: string[] } {
     try {
       ops.push(Op.fromJson(entry));
     } catch {
-      unreadable.push(JSON.stringify(entry) ?? String(entry));
+      unreadable.push(JSON.stringify(entry));
     }
   }
   return { ops, unreadable };
@@ -90,10 +90,10 @@ const text = (json: JsonObject, key: string): string => (typeof json[key] === 's
 
 /** One held entry; an entry of its own that cannot be read stays, as raw text. */
 export function heldFromJson(json: unknown): HeldEntry {
-  if (!isJsonObject(json)) return unreadable(JSON.stringify(json) ?? '');
+  if (!isJsonObject(json)) return unreadable((JSON.stringify(json) as string | undefined) ?? '');
   let op: Op | null = null;
   let raw = typeof json.raw === 'string' ? json.raw : null;
-  if (json.op !== undefined) {
+  if ('op' in json) {
     try {
       op = Op.fromJson(json.op);
     } catch {

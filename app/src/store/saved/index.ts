@@ -1,5 +1,4 @@
 export {
-  decodeIds,
   decodeInt,
   decodeInvited,
   decodeRefs,

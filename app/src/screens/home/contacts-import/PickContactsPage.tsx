@@ -15,7 +15,8 @@ import {
 } from '../../../components';
 import { tr, trCount } from '../../../i18n';
 import { StoreScope } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { palette, t } from '../../../theme';
 import { bulkAddedText, bulkEntries, filterPicked, readBook, toggled, type Picked } from './contactsList';
 import { PageFrame } from '../shared/pageFrame';
 import { TickBox } from '../shared/TickBox';

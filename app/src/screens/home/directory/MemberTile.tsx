@@ -4,7 +4,7 @@ import { Avatar, CallButton, Icon, useReach } from '../../../components';
 import { tr } from '../../../i18n';
 import type { Member } from '../../../models';
 import { useStoreRead } from '../../../store';
-import { fmtPhone } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
 import { callMember } from '../shared/launch';
 import { highlightRange, matchedNumber } from './directoryLists';
 import { showPerson } from '../person/showPerson';

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { designations, type ApproveBody } from '@tavrelo/common';
+import { designations, type ApproveBody, fmtPhone } from '@tavrelo/common';
 import {
   alertCircleOutline,
   chatbubbleEllipses,
@@ -26,7 +26,7 @@ import {
 import { designationLabel, n, tr, trCount } from '../../../i18n';
 import type { JoinRequest } from '../../../models';
 import { StoreScope } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import { palette, t } from '../../../theme';
 import { _launch } from '../shared/launch';
 import { inviteLink, inviteMessage, shownCode, whatsappShareLink, withoutScheme } from './inviteText';
 import { PageFrame } from '../shared/pageFrame';
@@ -147,6 +147,67 @@ function RequestRow({
   );
 }
 
+/** The school's code, its link and the link's QR code, to read out, copy or scan. */
+function CodeCard({ code, link, qr }: { code: string; link: string; qr: string | null }) {
+  return (
+    <Sheet inset={18}>
+      <div style={t(13.5, { w: 700, c: palette.muted })}>{tr('in_code')}</div>
+      <div
+        data-testid="in-code"
+        style={{
+          ...t(36, { w: 700, h: 1.15, ls: 5 }),
+          userSelect: 'text',
+          margin: '6px 0 12px',
+        }}
+      >
+        {shownCode(code)}
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '10px 12px',
+          borderRadius: 12,
+          background: palette.page,
+        }}
+      >
+        <IonIcon
+          icon={linkOutline}
+          aria-hidden="true"
+          style={{ fontSize: 18, color: palette.muted, flex: 'none' }}
+        />
+        <span
+          data-testid="in-link"
+          style={{
+            ...t(14.5, { w: 500, c: palette.muted }),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
+          }}
+        >
+          {withoutScheme(link)}
+        </span>
+      </div>
+      <div style={{ ...t(13.5, { c: palette.quiet, h: 1.45 }), marginTop: 10 }}>{tr('in_codes')}</div>
+      {qr && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 14 }}>
+          <img
+            data-testid="in-qr"
+            src={qr}
+            alt={tr('qr_scan')}
+            width={136}
+            height={136}
+            style={{ flex: 'none', imageRendering: 'pixelated' }}
+          />
+          <span style={t(14, { w: 500, c: palette.muted, h: 1.45 })}>{tr('qr_scan')}</span>
+        </div>
+      )}
+    </Sheet>
+  );
+}
+
 /** The school's code and link to hand round, and the requests to join waiting for an admin. */
 export function InvitePage({ openNotOpened }: { openNotOpened: () => Promise<void> }) {
   const store = StoreScope.of();
@@ -227,61 +288,7 @@ export function InvitePage({ openNotOpened }: { openNotOpened: () => Promise<voi
       <div style={{ height: 8 }} />
       <Banner2 kind="info" icon={shieldCheckmarkOutline} text={tr('in_lead')} />
       <div style={{ height: 14 }} />
-      <Sheet inset={18}>
-        <div style={t(13.5, { w: 700, c: palette.muted })}>{tr('in_code')}</div>
-        <div
-          data-testid="in-code"
-          style={{
-            ...t(36, { w: 700, h: 1.15, ls: 5 }),
-            userSelect: 'text',
-            margin: '6px 0 12px',
-          }}
-        >
-          {shownCode(code)}
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '10px 12px',
-            borderRadius: 12,
-            background: palette.page,
-          }}
-        >
-          <IonIcon
-            icon={linkOutline}
-            aria-hidden="true"
-            style={{ fontSize: 18, color: palette.muted, flex: 'none' }}
-          />
-          <span
-            data-testid="in-link"
-            style={{
-              ...t(14.5, { w: 500, c: palette.muted }),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              minWidth: 0,
-            }}
-          >
-            {withoutScheme(link)}
-          </span>
-        </div>
-        <div style={{ ...t(13.5, { c: palette.quiet, h: 1.45 }), marginTop: 10 }}>{tr('in_codes')}</div>
-        {qr && (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 14 }}>
-            <img
-              data-testid="in-qr"
-              src={qr}
-              alt={tr('qr_scan')}
-              width={136}
-              height={136}
-              style={{ flex: 'none', imageRendering: 'pixelated' }}
-            />
-            <span style={t(14, { w: 500, c: palette.muted, h: 1.45 })}>{tr('qr_scan')}</span>
-          </div>
-        )}
-      </Sheet>
+      <CodeCard code={code} link={link} qr={qr} />
       {/* Side by side where both labels fit on one line, else one under the other. */}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 14 }}>
         <IonButton

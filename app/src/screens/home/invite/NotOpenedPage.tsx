@@ -5,7 +5,8 @@ import { Avatar, EmptyCard, Sheet, useAlive, useReach } from '../../../component
 import { designationLabel, tr } from '../../../i18n';
 import type { Member } from '../../../models';
 import { StoreScope, type Invitations } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { palette, t } from '../../../theme';
 import { _launch } from '../shared/launch';
 import { whatsappLink } from '../shared/links';
 import { notOpenedOf } from '../whole-list/everyone';

@@ -1,9 +1,15 @@
 import { n, tr } from '../../../i18n';
 import type { Member, Snapshot } from '../../../models';
 import type { MemberChanges, NewMember } from '../../../store';
-import { memberProblems, subjectMax, type ErrorCode } from '@tavrelo/common';
+import {
+  memberProblems,
+  subjectMax,
+  type ErrorCode,
+  cleanPhone,
+  fmtPhone,
+  validPhone,
+} from '@tavrelo/common';
 import { nameFieldError } from '../../../components';
-import { cleanPhone, fmtPhone, validPhone } from '../../../theme';
 
 /** add: a new member; edit: somebody else's record; own: the user's own record. */
 export type FormMode = 'add' | 'edit' | 'own';

@@ -26,7 +26,9 @@ import {
 } from '../../../components';
 import { currentLang, designationLabel, n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead, type Store } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import type { Member } from '../../../models';
+import { fmtPhone } from '@tavrelo/common';
+import { palette, t } from '../../../theme';
 import { openEditSchool, openForm, openHandOver, openInvite, openSheetImport } from '../navigation/pages';
 import { _launch } from '../shared/launch';
 import { actionsFor, schoolList } from '../whole-list/wholeListActions';
@@ -97,6 +99,38 @@ function LanguageChoice({ store }: { store: Store }) {
   );
 }
 
+/** The user's own card, which opens their record. */
+function MeCard({ me }: { me: Member }) {
+  return (
+    <Sheet inset={0}>
+      <button
+        type="button"
+        className="tv-tap ion-activatable"
+        onClick={() => showPerson(me.id)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 14,
+          width: '100%',
+          padding: 16,
+          border: 0,
+          background: 'transparent',
+          textAlign: 'start',
+        }}
+      >
+        <Avatar name={me.name} designation={me.designation} size={56} muted={false} />
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <span style={t(18, { w: 700, h: 1.35 })}>{me.name}</span>
+          <span style={t(15, { w: 500, c: palette.muted, h: 1.4 })}>{fmtPhone(me.phone)}</span>
+          <span style={t(14, { c: palette.quiet, h: 1.4 })}>{designationLabel(me.designation)}</span>
+        </span>
+        {me.admin && <Pill text={tr('admin')} kind="seal" />}
+        <IonRippleEffect />
+      </button>
+    </Sheet>
+  );
+}
+
 /** The user's card, the school, the settings, and the version line. */
 export function MoreTab() {
   const store = useStore();
@@ -119,34 +153,7 @@ export function MoreTab() {
       <div className="tv-tab-column" style={{ paddingTop: 'calc(var(--ion-safe-area-top, 0px) + 18px)' }}>
         <h1 style={{ ...t(26, { w: 700, h: 1.3 }), margin: '0 0 14px' }}>{tr('more_t')}</h1>
 
-        {me && (
-          <Sheet inset={0}>
-            <button
-              type="button"
-              className="tv-tap ion-activatable"
-              onClick={() => showPerson(me.id)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 14,
-                width: '100%',
-                padding: 16,
-                border: 0,
-                background: 'transparent',
-                textAlign: 'start',
-              }}
-            >
-              <Avatar name={me.name} designation={me.designation} size={56} muted={false} />
-              <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                <span style={t(18, { w: 700, h: 1.35 })}>{me.name}</span>
-                <span style={t(15, { w: 500, c: palette.muted, h: 1.4 })}>{fmtPhone(me.phone)}</span>
-                <span style={t(14, { c: palette.quiet, h: 1.4 })}>{designationLabel(me.designation)}</span>
-              </span>
-              {me.admin && <Pill text={tr('admin')} kind="seal" />}
-              <IonRippleEffect />
-            </button>
-          </Sheet>
-        )}
+        {me && <MeCard me={me} />}
 
         <HeldList
           store={store}

@@ -13,7 +13,8 @@ import { Avatar, Pill, Sheet, toast, useAlive, useReach } from '../../../compone
 import { tr } from '../../../i18n';
 import type { Member, Snapshot } from '../../../models';
 import { useStore, type Store } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { palette, t } from '../../../theme';
 import { _ActTile } from './ActTile';
 import { openForm, openHandOver } from '../navigation/pages';
 import { _launch, callMember, type Alive } from '../shared/launch';
@@ -93,10 +94,42 @@ function groupNames(snap: Snapshot, member: Member): string[] {
   return names;
 }
 
+/** Call, WhatsApp, a message, and saving the colleague to the phone. */
+function ReachActions({ store, member, alive }: { store: Store; member: Member; alive: Alive }) {
+  const reach = useReach();
+  return (
+    <div style={{ marginTop: 20 }}>
+      <IonButton expand="block" onClick={() => void callMember(reach, store, member, undefined, alive)}>
+        <IonIcon slot="start" icon={call} aria-hidden="true" />
+        {tr('call')}
+      </IonButton>
+      <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
+        <_ActTile
+          icon={logoWhatsapp}
+          label={tr('wa')}
+          colour={palette.whatsapp}
+          onTap={() => void _launch(reach, whatsappLink(member.phone), alive)}
+        />
+        <_ActTile
+          icon={chatbubbleEllipsesOutline}
+          label={tr('sms')}
+          colour={palette.brand}
+          onTap={() => void _launch(reach, smsLink(member.phone), alive)}
+        />
+        <_ActTile
+          icon={personAddOutline}
+          label={tr('save')}
+          colour={palette.brand}
+          onTap={() => void saveContact(reach, store, member, alive)}
+        />
+      </div>
+    </div>
+  );
+}
+
 /** A colleague's card: who they are and every way to reach them, read afresh at each redraw. */
 export function PersonSheet({ id, close, underAlive }: { id: number; close: () => void; underAlive: Alive }) {
   const store = useStore();
-  const reach = useReach();
   const alive = useAlive();
   const snap = store.snap;
   const member = snap?.byId(id);
@@ -152,34 +185,7 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
         </div>
       )}
 
-      {!isMe && (
-        <div style={{ marginTop: 20 }}>
-          <IonButton expand="block" onClick={() => void callMember(reach, store, member, undefined, alive)}>
-            <IonIcon slot="start" icon={call} aria-hidden="true" />
-            {tr('call')}
-          </IonButton>
-          <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-            <_ActTile
-              icon={logoWhatsapp}
-              label={tr('wa')}
-              colour={palette.whatsapp}
-              onTap={() => void _launch(reach, whatsappLink(member.phone), alive)}
-            />
-            <_ActTile
-              icon={chatbubbleEllipsesOutline}
-              label={tr('sms')}
-              colour={palette.brand}
-              onTap={() => void _launch(reach, smsLink(member.phone), alive)}
-            />
-            <_ActTile
-              icon={personAddOutline}
-              label={tr('save')}
-              colour={palette.brand}
-              onTap={() => void saveContact(reach, store, member, alive)}
-            />
-          </div>
-        </div>
-      )}
+      {!isMe && <ReachActions store={store} member={member} alive={alive} />}
 
       <Sheet inset={0} style={{ marginTop: 18 }}>
         <NumRow

@@ -1,6 +1,7 @@
 import { currentLang, designationLabel, n, tr } from '../../../i18n';
 import type { Member } from '../../../models';
-import { FONT_FAMILY, fmtPhone, palette } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { FONT_FAMILY, palette } from '../../../theme';
 import type { DirectorySection } from '../directory/directoryLists';
 import { shownCode, withoutScheme } from '../invite/inviteText';
 

@@ -5,7 +5,8 @@ import { toast, useAlive, useReach } from '../../../components';
 import { n, tr, trCount } from '../../../i18n';
 import type { Member } from '../../../models';
 import { smsSettings } from '../../../platform';
-import { fmtPhone, palette, t } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { palette, t } from '../../../theme';
 import { batchesOf, recipientsOf } from './everyone';
 
 export interface TextEveryoneSheetProps {
@@ -53,7 +54,7 @@ export function TextEveryoneSheet({ title, members, heading, body, onOpened }: T
 
   const openNext = async () => {
     const at = batches.length > 1 ? opened : 0;
-    const batch = batches[at];
+    const batch = batches.at(at);
     if (!batch) return;
     let taken: boolean;
     try {
