@@ -15,6 +15,8 @@ export interface LighthouseFigure {
   lcpMs: number;
   /** what the LCP element was in the median run, as Lighthouse names it */
   lcpElement: string;
+  /** runs whose largest element was a toast (an error shown at the start); absent in older results */
+  toastRuns?: number;
   runs: number;
 }
 
@@ -23,6 +25,7 @@ interface Run {
   fcp: number;
   lcp: number;
   element: string;
+  toast: boolean;
 }
 
 /**
@@ -77,6 +80,8 @@ export async function lighthouseBench(
       fcp: audits['first-contentful-paint'].numericValue ?? 0,
       lcp: audits['largest-contentful-paint'].numericValue ?? 0,
       element: `${node?.selector ?? '?'} "${(node?.nodeLabel ?? '').slice(0, 40)}"`,
+      // Inside the toast's shadow root the selector stops at its own parts (div.toast-message).
+      toast: /ion-toast|\.toast-/.test(node?.selector ?? ''),
     };
   };
   const figure = async (page: string, storage: Record<string, string> | null): Promise<LighthouseFigure> => {
@@ -90,6 +95,7 @@ export async function lighthouseBench(
       fcpMs: round(median(done.map((r) => r.fcp))),
       lcpMs: round(median(done.map((r) => r.lcp))),
       lcpElement: middle.element,
+      toastRuns: done.filter((r) => r.toast).length,
       runs,
     };
   };

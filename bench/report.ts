@@ -165,7 +165,7 @@ export function table(r: Results): string {
     rows.push([
       `Lighthouse mobile, ${l.page}`,
       `${l.score} (median of ${l.runs})`,
-      `FCP ${(l.fcpMs / 1000).toFixed(2)} s · LCP ${(l.lcpMs / 1000).toFixed(2)} s · LCP element ${l.lcpElement}`,
+      `FCP ${(l.fcpMs / 1000).toFixed(2)} s · LCP ${(l.lcpMs / 1000).toFixed(2)} s · ${l.toastRuns === undefined ? '' : `a toast the largest in ${l.toastRuns} of ${l.runs} · `}LCP element ${l.lcpElement}`,
     ]);
   }
   const head = ['measure', 'figure', 'beside'];
