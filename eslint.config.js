@@ -18,7 +18,7 @@ const above = (...layers) => ({
 // reach them through the same door as the device's own.
 const handedIn = {
   regex: '^(\\.\\./)+platform$',
-  importNames: ['devicePlatform', 'reachAdapters'],
+  importNames: ['devicePlatform'],
   message: 'Take the phone services from useReach(), not the device singleton.',
 };
 const layers = [
@@ -60,6 +60,27 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./app/tsconfig.json', './tsconfig.tests.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+    },
+  },
+  // A function longer than a screenful is split where it reads better; a plugin that only
+  // registers its routes is a list, not a function to read through.
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'common/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/test/**', '**/model/**', 'server/src/routes/**'],
+    rules: { 'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }] },
   },
   ...layers.map(([files, banned, more = []]) => ({
     files: [files],

@@ -23,7 +23,8 @@ export function compileHints(name: string): Plugin {
       handler(_options, bundle) {
         const marked = new Set<string>();
         const mark = (fileName: string) => {
-          const out = bundle[fileName];
+          // An import may be external, outside the bundle.
+          const out = (bundle as Partial<typeof bundle>)[fileName];
           if (marked.has(fileName) || out?.type !== 'chunk') return;
           marked.add(fileName);
           out.code = hint + out.code;

@@ -140,7 +140,7 @@ async function measure(
     for (const r of results) {
       for (const [code, { count }] of Object.entries(r.statusCodes))
         statuses[code] = (statuses[code] ?? 0) + count;
-      if (r.errors > 0) statuses.errors = (statuses.errors ?? 0) + r.errors;
+      if (r.errors > 0) statuses.errors = (statuses['errors'] ?? 0) + r.errors;
     }
   }
   const all = Object.values(statuses).reduce((a, b) => a + b, 0);

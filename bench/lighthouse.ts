@@ -69,7 +69,7 @@ export async function lighthouseBench(
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
-    const details = audits['largest-contentful-paint-element']?.details as
+    const details = (audits as Partial<typeof audits>)['largest-contentful-paint-element']?.details as
       { items?: { items?: { node?: { nodeLabel?: string; selector?: string } }[] }[] } | undefined;
     const node = details?.items?.[0]?.items?.[0]?.node;
     return {

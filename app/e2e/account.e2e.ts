@@ -30,7 +30,7 @@ describe('leaving from the onboarding screens', () => {
       page
         .locator('ion-toast')
         .evaluateAll((toasts) =>
-          toasts.map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent?.trim()),
+          toasts.map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent.trim()),
         );
     const askDelete = () =>
       whenPresented(page, 'ionAlertDidPresent', () => page.getByTestId('del-acc').click());

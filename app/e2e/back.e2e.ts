@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HEAD, openSheetOf, openTab, seedStaffRoom, sheet, signedInPhone, tab, type Phone } from './home-kit';
+import { search } from './editingSteps';
 import { whenPresented, withServiceAndBrowser, type TestService } from './support';
 
 let service: TestService;
@@ -108,6 +109,41 @@ describe.each([
     await context.close();
   });
 
+  it('returns from Edit details to the card, and from the contacts picker to the new-member form', async () => {
+    const { page, context } = await phone();
+    const person = page.locator('ion-modal.tv-person');
+    const form = page.locator('[data-page="member-form"]');
+    await whenPresented(page, 'ionModalDidPresent', () =>
+      openSheetOf(page, 'Rina Akter').then(() => undefined),
+    );
+    await sheet(page).getByRole('button', { name: 'Edit details' }).click();
+    await form.waitFor();
+    await whenPresented(page, 'ionModalDidPresent', () => back(page, kind));
+    await form.waitFor({ state: 'detached' });
+    await sheet(page).getByRole('heading', { name: 'Rina Akter' }).waitFor();
+    await back(page, kind);
+    await person.waitFor({ state: 'hidden' });
+    expectInApp(page);
+
+    await search(page, 'Nobody by this name');
+    await tab(page, 'home').getByText('Add a new member').click();
+    await form.waitFor();
+    await form
+      .getByRole('button', { name: /contacts/ })
+      .first()
+      .click();
+    const picker = page.locator('[data-page="pick-contacts"]');
+    await picker.waitFor();
+    await back(page, kind);
+    await picker.waitFor({ state: 'detached' });
+    await form.locator('#f-name').waitFor();
+    expectInApp(page);
+    await back(page, kind);
+    await form.waitFor({ state: 'detached' });
+    expectInApp(page);
+    await context.close();
+  });
+
   it('closes a page pressed at once after it was opened, before it has finished coming in', async () => {
     const { page, context } = await phone();
     const groups = await openTab(page, 'groups', 'Groups');
@@ -120,7 +156,7 @@ describe.each([
         w.navChanges = (w.navChanges ?? 0) + 1;
       });
       const tile = [...document.querySelectorAll<HTMLElement>('ion-tab[data-tab="groups"] button')].find(
-        (b) => b.textContent?.includes('Class teachers'),
+        (b) => b.textContent.includes('Class teachers'),
       );
       tile?.click();
       if (kind === 'browser') history.back();
@@ -147,13 +183,15 @@ describe.each([
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const asked = new Promise<void>((resolve) =>
-      page.route(/MemberFormPage-[\w-]+\.js$/, async (route) => {
-        resolve();
-        await released;
-        await route.continue();
-      }),
-    );
+    let ask!: () => void;
+    const asked = new Promise<void>((resolve) => {
+      ask = resolve;
+    });
+    await page.route(/MemberFormPage-[\w-]+\.js$/, async (route) => {
+      ask();
+      await released;
+      await route.continue();
+    });
     await page.reload();
     await tab(page, 'home').locator('[data-member]').first().waitFor();
     await tab(page, 'home')

@@ -109,6 +109,9 @@ describe('the code screen', () => {
     await page.getByTestId('otp-resend').click();
     await page.getByText('New code sent').waitFor();
     await page.getByText('That code is not right.').waitFor({ state: 'detached' });
+    // The new code goes straight into an empty box, which has the focus.
+    expect(await page.locator('#otp-code').inputValue()).toBe('');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('otp-code');
     await page.context().close();
   });
 

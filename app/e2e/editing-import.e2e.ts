@@ -81,10 +81,12 @@ async function pickerWithBook(lang: 'en' | 'bn') {
   // A school this small shows the big contacts tile on the colleagues tab.
   await homeTab(page).getByText(texts(lang)('from_c')).click();
   const picker = page.locator('[data-page="pick-contacts"]');
-  // A browser reads contacts only from a file the user picks, which it opens only on a tap.
-  await picker.getByText(texts(lang)('pk_perm')).waitFor();
+  // A browser reads contacts only from a file the user picks, which it opens only on a tap; the
+  // page says which file and how to get it from a phone.
+  await picker.getByText(texts(lang)('pk_file')).waitFor();
+  await picker.getByText(texts(lang)('pk_file_s')).waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await picker.getByTestId('pk-allow').click();
+  await picker.getByTestId('pk-allow').getByText(texts(lang)('pk_file_go')).click();
   await (await chooser).setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(BOOK) });
   await picker.getByTestId('pk-list').waitFor();
   return { seeded, page, picker };

@@ -75,7 +75,7 @@ describe('member form', () => {
     await form.waitFor();
     // The name is what is missing: the keyboard opens on it.
     await page.waitForFunction(() => document.activeElement?.id === 'f-name');
-    expect(await form.locator('#f-phone').inputValue()).toBe('01712345678');
+    expect(await form.locator('#f-phone').inputValue()).toBe('01712-345678');
     expect(await form.locator('#f-name').inputValue()).toBe('');
     // A second number may be given at once, and starts empty.
     expect(await form.locator('#f-phone2').inputValue()).toBe('');

@@ -116,7 +116,14 @@ describe('the first screen before Ionic has arrived', () => {
       '[data-testid="w-start"]',
     ];
     const before = await boxes(page, pieces);
-    await page.locator('[data-testid="w-start"]').click();
+    // The keyboard reaches both buttons before Ionic has defined them, and Enter presses one.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'lang-switch',
+    );
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('w-start');
+    await page.keyboard.press('Enter');
     release();
     await page.locator('input[type="tel"]').waitFor();
     await page.goBack();

@@ -179,6 +179,9 @@ describe('the person sheet', () => {
     await expect
       .poll(() => strip.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))))
       .toEqual(['Md. Rahim Uddin', 'Nasrin Sultana']);
+    // Enough of each name to tell two people of the same first name apart.
+    const shown = await strip.evaluateAll((els) => els.map((el) => el.lastElementChild?.textContent));
+    expect(shown).toEqual(['Rahim Uddin', 'Nasrin Sultana']);
   });
 
   it('says so when no app on the phone takes a link', async () => {

@@ -151,7 +151,7 @@ export async function waitToast(page: Page, text: string): Promise<void> {
       page
         .locator('ion-toast')
         .evaluateAll((els) =>
-          els.map((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? ''),
+          els.map((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent.trim() ?? ''),
         ),
     )
     .toContain(text);

@@ -69,7 +69,11 @@ describe('removing a colleague', () => {
 
   it('offline: a pull says why nothing came; a removal is queued and its undo too', async () => {
     const list = tab(head.page, 'home');
+    await list.getByText(/synced/).waitFor();
     await head.context.setOffline(true);
+    // The status line says so as the network goes, before anything is tried.
+    await list.getByText('You’re offline. Showing the list saved on this phone.').waitFor();
+    expect(await list.getByText(/synced/).count()).toBe(0);
     await pull(head);
     await waitToast(head.page, 'No internet. Check your connection and try again.');
     await list.getByText('You’re offline. Showing the list saved on this phone.').waitFor();

@@ -13,7 +13,7 @@ import {
   type Phone,
   type School,
 } from './home-kit';
-import { decodeQr, withServiceAndBrowser, type TestService } from './support';
+import { decodeQr, seedSchool, withServiceAndBrowser, type TestService } from './support';
 
 const en = texts('en');
 const bn = texts('bn');
@@ -63,7 +63,7 @@ async function readSheet(page: Page): Promise<Sheet> {
     .frameLocator('iframe[data-print]')
     .locator('body')
     .evaluate((body) => {
-      const text = (el: Element | null) => el?.textContent?.trim() ?? '';
+      const text = (el: Element | null) => el?.textContent.trim() ?? '';
       return {
         title: text(body.querySelector('h1')),
         place: text(body.querySelector('.place')),
@@ -126,6 +126,12 @@ describe('print the list', () => {
     await expect.poll(() => printed(head.page)).toBe(2);
     const qr = head.page.frameLocator('iframe[data-print]').locator('[data-invite] img');
     expect(await decodeQr(qr)).toBe(`${service.url}/j/${school.code}`);
+    // The tick is off again after that sheet, and after leaving the tab.
+    expect(await box.isChecked()).toBe(false);
+    await box.check();
+    await openTab(head.page, 'home', en('nav_home'));
+    await openTab(head.page, 'more', en('more_t'));
+    expect(await box.isChecked()).toBe(false);
 
     // On A4 paper the list takes two columns, and no row is cut between pages or columns.
     const paper = await head.context.newPage();
@@ -161,6 +167,75 @@ describe('print the list', () => {
     expect(html).toContain('<html lang="bn">');
     expect(html).not.toContain(RAHIM_SECOND);
     expect(html).not.toContain('data-invite');
+  });
+});
+
+const FIRST = ['Md. Abdur', 'Nasrin', 'Mohammad', 'Taslima', 'Kamrul', 'Sharmin', 'আব্দুল', 'রহিমা', 'Farzana'];
+const LAST = ['Rahman', 'Sultana Chowdhury', 'Hossain', 'Akter', 'Islam Bhuiyan', 'খাতুন', 'Karim', 'Begum'];
+const SUBJECTS = ['Mathematics', 'English', 'Chemistry', 'Bangla', 'Religious Studies', 'ICT', ''];
+const ROLES = ['teacher', 'teacher', 'teacher', 'senior', 'asst', 'office', 'support'] as const;
+
+/** A school of `count` people with names, roles and subjects of the usual lengths. */
+async function schoolOf(count: number, head: string): Promise<void> {
+  await seedSchool(service, {
+    adminPhone: head,
+    adminName: 'Rahima Khatun',
+    name: `Sonatala Pilot High School of ${count}`,
+    members: Array.from({ length: count - 1 }, (_, i) => ({
+      name: `${FIRST[i % FIRST.length]} ${LAST[(i * 5) % LAST.length]}`,
+      phone: `018${String(count * 1000 + i).padStart(8, '0')}`,
+      designation: ROLES[i % ROLES.length],
+      subject: SUBJECTS[(i * 3) % SUBJECTS.length],
+    })),
+  });
+}
+
+/** How many A4 pages the printed frame's page makes, as Chromium's own print lays it out. */
+async function pagesOf(phone: Phone): Promise<number> {
+  const html = (await phone.page.locator('iframe[data-print]').getAttribute('srcdoc')) ?? '';
+  const paper = await phone.context.newPage();
+  // On the app's origin, as the frame is, so the page's font faces load.
+  await paper.goto(service.url + '/privacy');
+  await paper.setContent(html);
+  await paper.evaluate(() => document.fonts.ready);
+  expect(await paper.evaluate(() => [...document.fonts].some((f) => f.status === 'loaded'))).toBe(true);
+  const pdf = await paper.pdf({ preferCSSPageSize: true, printBackground: true });
+  await paper.close();
+  return pdf.toString('latin1').match(/\/Type\s*\/Page(?![s\w])/g)?.length ?? 0;
+}
+
+describe('a larger school on paper', () => {
+  it.each([
+    [34, 1, 'en', en('pr_s')],
+    [74, 1, 'bn', bn('pr_s')],
+    [120, 1, 'en', en('pr_s')],
+    // Past that, numbered pages, and the row no longer promises one.
+    [200, 2, 'bn', bn('pr_s_pages')],
+  ] as const)('prints %i people on %i A4 page(s), never below 8 pt', async (count, pages, lang, sub) => {
+    const headPhone = `017${String(count).padStart(8, '0')}`;
+    await schoolOf(count, headPhone);
+    const head = await phoneOf(headPhone, lang);
+    const more = await openTab(head.page, 'more', lang === 'en' ? en('more_t') : bn('more_t'));
+    await more.getByText(sub, { exact: true }).waitFor();
+    const before = await printed(head.page);
+    await more.getByText(lang === 'en' ? en('pr_t') : bn('pr_t'), { exact: true }).click();
+    await expect.poll(() => printed(head.page)).toBe(before + 1);
+    const sheet = await readSheet(head.page);
+    expect(sheet.sections.flatMap((s) => s.rows)).toHaveLength(count);
+    expect(await pagesOf(head)).toBe(pages);
+    // Every page after the first repeats the heading and says which page of how many it is.
+    const html = (await head.page.locator('iframe[data-print]').getAttribute('srcdoc')) ?? '';
+    const title = `"Sonatala Pilot High School of ${count} · ${texts(lang)('pr_title')}"`;
+    expect(html.includes(`@top-left { content: ${title}`)).toBe(count > 30);
+    expect(html.includes('counter(pages')).toBe(count > 30);
+    const smallest = await head.page
+      .frameLocator('iframe[data-print]')
+      .locator('body')
+      .evaluate((body) =>
+        Math.min(...[...body.querySelectorAll('*')].map((el) => parseFloat(getComputedStyle(el).fontSize))),
+      );
+    // 8 pt is 10.67 CSS pixels.
+    expect(smallest).toBeGreaterThanOrEqual(10.6);
   });
 });
 

@@ -39,8 +39,8 @@ async function results(p: Phone): Promise<Row[]> {
     .locator('[data-member] .tv-member-name')
     .evaluateAll((els) =>
       els.map((el) => ({
-        name: el.textContent ?? '',
-        marked: [...el.querySelectorAll('mark')].map((m) => m.textContent ?? ''),
+        name: el.textContent,
+        marked: [...el.querySelectorAll('mark')].map((m) => m.textContent),
       })),
     );
 }

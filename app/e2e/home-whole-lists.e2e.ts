@@ -98,8 +98,18 @@ describe('text everyone', () => {
     expect(await messagesSince(page, from)).toEqual([[RAHIM_PHONE], [RAHIM_PHONE, RINA_PHONE]]);
     expect((await launched(page)).join()).not.toContain(RAHIM_SECOND);
 
-    await sheet.getByRole('button', { name: 'Copy all numbers' }).click();
+    await sheet.getByRole('button', { name: 'Copy ticked numbers' }).click();
     await waitToast(page, '2 numbers copied');
+    // The message does not cover the sheet's buttons.
+    const toastBox = await page
+      .locator('ion-toast')
+      .last()
+      .evaluate((el) => {
+        const box = el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+        return box ? { top: box.top, bottom: box.bottom } : null;
+      });
+    const openBox = (await sheet.getByRole('button', { name: 'Open messages' }).boundingBox())!;
+    expect(toastBox!.bottom <= openBox.y || toastBox!.top >= openBox.y + openBox.height).toBe(true);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${RAHIM_PHONE}\n${RINA_PHONE}`);
     await auditA11y(page, 'text everyone sheet');
     await closeTextSheet(page);
@@ -152,7 +162,10 @@ describe('text everyone', () => {
       await sheet.getByRole('button', { name: 'Open messages' }).click();
       await sheet.getByRole('button', { name: 'Next batch' }).click();
       await sheet.getByRole('button', { name: 'All batches opened' }).waitFor();
-      expect(await sheet.getByRole('button', { name: 'All batches opened' }).isDisabled()).toBe(true);
+      // The kit marks the button disabled a moment after its label has changed.
+      await expect
+        .poll(() => sheet.getByRole('button', { name: 'All batches opened' }).isDisabled())
+        .toBe(true);
       const phones = teachers.map((t) => t.phone);
       expect(await messagesSince(big.page, 0)).toEqual([phones.slice(0, 20), phones.slice(20)]);
 
@@ -176,6 +189,15 @@ describe('save everyone to the phone', () => {
       await confirm(page, 'Save 5 colleagues to this phone’s contacts?', 'Save');
       await waitToast(page, 'Open the contacts file to add everyone');
     };
+    // A browser hands out a file: the question says what that will do, and is not red.
+    await more.getByRole('button', { name: 'Save everyone to phone' }).click();
+    const dialog = page.locator('ion-alert');
+    await dialog.getByText(text('en', 'sv_qs_file')).waitFor();
+    expect(await dialog.getByRole('button', { name: 'Save' }).getAttribute('class')).not.toContain(
+      'tv-confirm-yes',
+    );
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
     await saveAll();
     await saveAll();
     const [first, again] = await files(page);

@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { beforeAll, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
 import { texts } from './editingSteps';
 import {
   callService,
@@ -11,6 +11,7 @@ import {
   phoneContext,
   requestCode,
   seedSchool,
+  text,
   waitForStage,
   withServiceAndBrowser,
   type TestService,
@@ -38,6 +39,25 @@ async function shot(page: Page, lang: string, name: string): Promise<void> {
   // Let fonts and the last layout settle; pictures only, nothing is asserted.
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${OUT}${lang}-${name}.png` });
+}
+
+/**
+ * Fails on a text in `scope` that the layout cuts short (an ellipsis, a clamp) or that runs past
+ * the screen's edge: texts are never shortened to fit, the layout makes room. The colleagues
+ * list's rows are left out: they keep one height to scroll a thousand smoothly, and the card
+ * shows each whole.
+ */
+async function cut(page: Page, scope: Locator, where: string): Promise<void> {
+  const found = await scope.evaluate((root) => {
+    const edge = document.documentElement.clientWidth;
+    return [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => el.childElementCount === 0 && el.textContent.trim() !== '')
+      .filter((el) => !el.closest('.tv-vrow'))
+      .filter((el) => el.getBoundingClientRect().width > 0)
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > edge + 1)
+      .map((el) => el.textContent.trim());
+  });
+  expect(found, `${where} at ${page.viewportSize()?.width} px`).toEqual([]);
 }
 
 async function start(lang: 'bn' | 'en'): Promise<Page> {
@@ -163,6 +183,23 @@ for (const lang of ['bn', 'en'] as const) {
     await shot(page, lang, '17-decline-confirm');
     await page.locator('ion-alert button').last().click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page
+      .locator('[data-page="invite"]')
+      .getByRole('button', { name: /Tavrelo/ })
+      .click();
+    await page.locator('[data-page="not-opened"] [data-testid="no-row"]').first().waitFor();
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 844 });
+      await shot(page, lang, `24-not-opened-${width}`);
+    }
+    await page.locator('[data-page="not-opened"] ion-button').first().click();
+    await page.locator('ion-modal.tv-whole [data-testid="ta-body"]').waitFor();
+    await shot(page, lang, '25-send-the-link-360');
+    await page.locator('ion-modal.tv-whole ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await page.locator('ion-modal.tv-whole').waitFor({ state: 'hidden' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('[data-page="not-opened"] ion-back-button').click();
+    await page.locator('[data-page="not-opened"]').waitFor({ state: 'detached' });
     await page.locator('[data-page="invite"] ion-back-button').click();
     await page.locator('[data-page="invite"]').waitFor({ state: 'detached' });
 
@@ -190,6 +227,87 @@ for (const lang of ['bn', 'en'] as const) {
     await shot(asker, lang, '22-privacy-page');
     await asker.context().close();
   });
+
+  for (const width of [360, 390]) {
+    it(`home screens of a school in use in ${lang} at ${width} px`, async () => {
+      const headPhone = nextPhone();
+      const school = await seedSchool(service, {
+        adminPhone: headPhone,
+        adminName: 'Mohammad Abdur Rahman Chowdhury',
+        name: 'Kahaloo Government Girls High School and College',
+        members: [
+          { name: 'Md. Abdul Karim', phone: nextPhone(), designation: 'teacher', subject: 'Chemistry' },
+          {
+            name: 'Nusrat Jahan Chowdhury',
+            phone: nextPhone(),
+            designation: 'senior',
+            subject: 'Mathematics',
+          },
+          { name: 'কামরুল হাসান', phone: nextPhone(), designation: 'office' },
+          { name: 'Taslima Akter', phone: nextPhone(), designation: 'asst', subject: 'English' },
+        ],
+      });
+      const path = `/v1/schools/${school.schoolId}`;
+      const group = (await callService(service, school.token, 'POST', `${path}/groups`, {
+        name: 'Science teachers',
+      })) as { id: number };
+      const snap = (await callService(service, school.token, 'GET', path)) as {
+        members: { id: number }[];
+      };
+      for (const m of snap.members)
+        await callService(service, school.token, 'PATCH', `${path}/members/${m.id}`, { groups: [group.id] });
+      const page = await start(lang);
+      await page.setViewportSize({ width, height: 844 });
+      await page.evaluate((token) => localStorage.setItem('CapacitorStorage.token', token), school.token);
+      await page.reload();
+      await waitForStage(page, 'home');
+      await page.locator('[data-member]').first().waitFor();
+      const home = page.locator('ion-tab[data-tab="home"]');
+      await home.locator('.tv-status').scrollIntoViewIfNeeded();
+      await shot(page, lang, `26-home-admin-${width}`);
+      await cut(page, home, 'home');
+
+      await home.locator('[data-member] > button').filter({ hasText: 'Abdul Karim' }).click();
+      const card = page.locator('ion-modal.tv-person .tv-person-body');
+      await card.getByRole('heading').waitFor();
+      await shot(page, lang, `27-person-${width}`);
+      await cut(page, card, 'person sheet');
+      await page.locator('ion-modal.tv-person ion-backdrop').click({ position: { x: 20, y: 20 } });
+      await page.locator('ion-modal.tv-person').waitFor({ state: 'hidden' });
+
+      await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
+      await page.locator('ion-tab[data-tab="groups"]:not(.tab-hidden) button').first().click();
+      const groupPage = page.locator('[data-page="group"]');
+      await groupPage.locator('[data-member]').first().waitFor();
+      await shot(page, lang, `28-group-${width}`);
+      await cut(page, groupPage, 'group page');
+      await groupPage.locator('ion-back-button').click();
+      await groupPage.waitFor({ state: 'detached' });
+
+      await page.locator('ion-tab-bar ion-tab-button').nth(2).click();
+      const more = page.locator('ion-tab[data-tab="more"]:not(.tab-hidden)');
+      await more.waitFor();
+      await shot(page, lang, `29-more-${width}`);
+      await cut(page, more, 'more');
+      await more.getByRole('button', { name: /Tavrelo/ }).click();
+      await page.locator('[data-page="not-opened"] [data-testid="no-row"]').first().waitFor();
+      await page.locator('[data-page="not-opened"] ion-back-button').click();
+      await page.locator('[data-page="not-opened"]').waitFor({ state: 'detached' });
+      await more.getByTestId('pr-qr').scrollIntoViewIfNeeded();
+      await shot(page, lang, `30-more-print-${width}`);
+      await more.getByText(text(lang, 'in_t'), { exact: true }).click();
+      const invite = page.locator('[data-page="invite"]');
+      await invite.getByTestId('in-share').waitFor();
+      await shot(page, lang, `31-invite-${width}`);
+      await cut(page, invite, 'invite page');
+      // Each of the two buttons keeps its label on one line.
+      for (const id of ['in-share', 'in-copy'])
+        expect(await invite.getByTestId(id).evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(
+          56,
+        );
+      await page.context().close();
+    });
+  }
 
   it(`code screen way back in ${lang}`, async () => {
     const page = await start(lang);

@@ -75,7 +75,7 @@ const verdicts = (page: Page) =>
       rows.map((row) => [
         Number(row.getAttribute('data-line')),
         row.getAttribute('data-verdict'),
-        row.textContent ?? '',
+        row.textContent,
       ]),
     );
 

@@ -21,5 +21,6 @@ const linkedCode = /\/j\/([A-Za-z0-9-]+)|[?&]join=([A-Za-z0-9-]+)/;
 export function codeInLink(text: string): string | null {
   const found = linkedCode.exec(text);
   if (!found) return null;
-  return cleanCode(found[1] ?? found[2] ?? '');
+  // One of the two forms matched; the other's group is undefined.
+  return cleanCode((found[1] as string | undefined) ?? found[2]);
 }

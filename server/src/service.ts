@@ -9,7 +9,7 @@ import { openDatabase } from './db/open.js';
 import type { Db, Engine } from './db/schema.js';
 import { authenticate } from './http/auth.js';
 import { limitEdits } from './http/editRate.js';
-import { apiCacheControl, apiVaryHeader } from './http/caching.js';
+import { apiCacheControl, apiVaryHeader, exposedHeaders } from './http/caching.js';
 import { clients, proxyTrust } from './http/clients.js';
 import { clientError, frameworkError, installErrorHandler } from './http/errors.js';
 import { installRequestLog, loggerOptions, type LogSink } from './http/logging.js';
@@ -132,8 +132,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'If-None-Match', 'Content-Type', 'X-App-Version'],
-    // Without this a browser app cannot read the tag it must send back.
-    exposedHeaders: ['ETag'],
+    exposedHeaders,
     maxAge: 86_400,
   });
   await app.register(compress, { threshold: 1024 });
@@ -159,7 +158,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     { prefix: '/v1' },
   );
   await healthRoutes(app, ctx);
-  await pageRoutes(app, settings);
+  await pageRoutes(app, ctx);
   await installWeb(app, settings.appDir, settings.apiOrigin);
 
   let metricsServer: Server | null = null;
@@ -179,7 +178,7 @@ export async function buildService(settings: Settings, options: BuildOptions = {
     engine,
     metricsPort: metricsServer ? portOf(metricsServer) : null,
     async close() {
-      if (metricsServer) await new Promise((done) => metricsServer?.close(done));
+      if (metricsServer) await new Promise((done) => metricsServer.close(done));
       await app.close();
       await db.destroy();
       unlock();

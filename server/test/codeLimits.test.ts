@@ -32,6 +32,21 @@ interface Ask {
   device?: string;
 }
 
+/** The two ways to have a code sent to a number: signing in, or an account moving there. */
+interface Way {
+  ask: string;
+  verify: string;
+  token?: string;
+}
+const signingIn: Way = { ask: '/v1/auth/otp', verify: '/v1/auth/verify' };
+const ways = ['signing in', 'moving an account'] as const;
+
+/** Signing in, or an account signed in at `phone` moving to the number asked about. */
+async function wayOf(name: (typeof ways)[number], service: TestService, phone: string): Promise<Way> {
+  if (name === 'signing in') return signingIn;
+  return { ask: '/v1/me/phone', verify: '/v1/me/phone/verify', token: await service.signIn(phone) };
+}
+
 async function start(
   limits: Partial<Limits> = {},
   options: Omit<TestServiceOptions, 'settings' | 'now'> = {},
@@ -43,21 +58,22 @@ async function start(
   });
   service = started;
   const call = client(started);
-  const from = (address: string) => {
+  const from = (address: string, way = signingIn) => {
     const via = { 'x-forwarded-for': address };
+    const as = client(started, way.token);
     return {
-      otp: (phone: string, ask: Ask = {}) => call('POST', '/v1/auth/otp', { phone, ...ask }, via),
+      otp: (phone: string, ask: Ask = {}) => as('POST', way.ask, { phone, ...ask }, via),
       /** asks as a new build does; answers the request's id and the code the SMS carried */
       ask: async (phone: string, ask: Ask = {}) => {
-        const answer = await call('POST', '/v1/auth/otp', { phone, long_codes: true, ...ask }, via);
+        const answer = await as('POST', way.ask, { phone, long_codes: true, ...ask }, via);
         expect(answer.status, JSON.stringify(answer.body)).toBe(200);
         return { request: String(answer.body.request), code: await started.lastCode(phone), answer };
       },
       signIn: (phone: string, code: string, request?: string) =>
-        call('POST', '/v1/auth/verify', { phone, code, ...(request ? { request } : {}) }, via),
+        as('POST', way.verify, { phone, code, ...(request ? { request } : {}) }, via),
       verify: async (phone: string, code: string, request?: string) =>
-        (await call('POST', '/v1/auth/verify', { phone, code, ...(request ? { request } : {}) }, via)).body
-          .code ?? 'ok',
+        (await as('POST', way.verify, { phone, code, ...(request ? { request } : {}) }, via)).body.code ??
+        'ok',
     };
   };
   return { service: started, from, call };
@@ -67,18 +83,24 @@ const wrongFor = (code: string) => (code.startsWith('0') ? code.replace(/^0/, '1
 const codeOf = (answer: Answer) => answer.body.code ?? 'ok';
 
 describe('codes asked for', () => {
-  it('keeps the owner’s code live and unhurried whatever strangers ask right after', async () => {
-    const { from } = await start({ codeInterval: 30 });
-    const owner = from('203.0.113.5');
-    const mine = await owner.ask(victim);
-    expect(mine.answer.body).toEqual({
-      resend_after: 30,
-      request: expect.stringMatching(/^[\w-]{22,}$/),
-      digits: 6,
-    });
-    for (let n = 0; n < 9; n++) expect((await from(`192.0.2.${n}`).otp(victim)).status).toBe(200);
-    expect(await owner.verify(victim, mine.code, mine.request)).toBe('ok');
-  });
+  it.each(ways)(
+    'keeps the owner’s code live and unhurried whatever strangers ask right after (%s)',
+    async (way) => {
+      const { service, from } = await start({ codeInterval: 30 });
+      const owner = from('203.0.113.5', await wayOf(way, service, '01712000090'));
+      const mine = await owner.ask(victim);
+      expect(mine.answer.body).toEqual({
+        resend_after: 30,
+        request: expect.stringMatching(/^[\w-]{22,}$/),
+        digits: 6,
+      });
+      for (let n = 0; n < 8; n++) expect((await from(`192.0.2.${n}`).otp(victim)).status).toBe(200);
+      // Another account asking to move to the number is a stranger too.
+      const other = await wayOf('moving an account', service, '01712000091');
+      expect((await from('192.0.2.50', other).otp(victim)).status).toBe(200);
+      expect(await owner.verify(victim, mine.code, mine.request)).toBe('ok');
+    },
+  );
 
   it('counts per number and address, then per number overall, but never holds a known phone to that cap', async () => {
     const { from } = await start();
@@ -135,11 +157,12 @@ describe('codes asked for', () => {
     expect(codeOf(await from('203.0.113.6').otp(victim, { device }))).toBe('rate_limited');
   });
 
-  it('makes only the address that asked wait, and says for how long', async () => {
-    const { from } = await start({ codeInterval: 30 });
-    expect((await from('198.51.100.7').otp(victim)).status).toBe(200);
+  it.each(ways)('makes only the address that asked wait, and says for how long (%s)', async (way) => {
+    const { service, from } = await start({ codeInterval: 30 });
+    const asker = from('198.51.100.7', await wayOf(way, service, '01712000090'));
+    expect((await asker.otp(victim)).status).toBe(200);
     clock.now += 12_000;
-    const again = await from('198.51.100.7').otp(victim);
+    const again = await asker.otp(victim);
     expect([again.status, codeOf(again), again.headers.get('retry-after')]).toEqual([429, 'too_soon', '18']);
     expect((await from('203.0.113.5').otp(victim)).status).toBe(200);
   });
@@ -255,25 +278,29 @@ describe('wrong tries', () => {
 });
 
 describe('a message the gateway did not take', () => {
-  it('counts a refused message for nothing, keeps earlier codes, and says to retry in 5 s', async () => {
-    let fault: 'refused' | 'timeout' | null = null;
-    const { from } = await start({}, { smsFault: () => fault });
-    const owner = from('203.0.113.5');
-    const mine = await owner.ask(victim);
-    fault = 'refused';
-    for (let i = 0; i < defaultLimits.codesPerPhone + 1; i++) {
-      const refused = await owner.otp(victim);
-      expect([refused.status, codeOf(refused), refused.headers.get('retry-after')]).toEqual([
-        503,
-        'sms_failed',
-        '5',
-      ]);
-    }
-    fault = null;
-    expect(await owner.verify(victim, mine.code, mine.request)).toBe('ok');
-    for (let i = 1; i < defaultLimits.codesPerPhoneAddress; i++)
-      expect((await owner.otp(victim)).status).toBe(200);
-  });
+  it.each(ways)(
+    'counts a refused message for nothing, keeps earlier codes, and says to retry in 5 s (%s)',
+    async (way) => {
+      let fault: 'refused' | 'timeout' | null = null;
+      const { service, from } = await start({}, { smsFault: () => fault });
+      const owner = from('203.0.113.5', await wayOf(way, service, '01712000090'));
+      const mine = await owner.ask(victim);
+      fault = 'refused';
+      for (let i = 0; i < defaultLimits.codesPerPhone + 1; i++) {
+        const refused = await owner.otp(victim);
+        expect([refused.status, codeOf(refused), refused.headers.get('retry-after')]).toEqual([
+          503,
+          'sms_failed',
+          '5',
+        ]);
+      }
+      fault = null;
+      for (let i = 1; i < defaultLimits.codesPerPhoneAddress; i++)
+        expect((await owner.otp(victim)).status).toBe(200);
+      expect(codeOf(await owner.otp(victim))).toBe('rate_limited');
+      expect(await owner.verify(victim, mine.code, mine.request)).toBe('ok');
+    },
+  );
 
   it('counts a timed-out message for its number and address, not for the number’s cap', async () => {
     let fault: 'timeout' | null = 'timeout';

@@ -266,13 +266,14 @@ describe('answers to browsers', () => {
     expect(Number(answer.headers['access-control-max-age'])).toBeGreaterThan(0);
   });
 
-  it('exposes the entity tag to the app, and not to an unknown origin', async () => {
+  it('exposes the entity tag and Retry-After to the app, and not to an unknown origin', async () => {
     const s = await school(service);
     const token = await service.signIn('01711000001');
     const path = `/v1/schools/${s.id}`;
     const allowed = await raw(path, { origin, authorization: `Bearer ${token}` });
     expect(allowed.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(allowed.headers['access-control-expose-headers']).toLowerCase()).toContain('etag');
+    const exposed = String(allowed.headers['access-control-expose-headers']).toLowerCase().split(/, */);
+    expect(exposed.sort()).toEqual(['etag', 'retry-after']);
     const stranger = await raw(path, { origin: 'https://evil.example', authorization: `Bearer ${token}` });
     expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
 

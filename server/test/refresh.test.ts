@@ -49,7 +49,7 @@ describe('an unchanged refresh', () => {
     expect([fromRoute.status, quick.status]).toEqual([304, 304]);
     expect(stable(quick)).toEqual(stable(fromRoute));
     expect(quick.headers.get('access-control-allow-origin')).toBe('https://app.example');
-    expect(quick.headers.get('access-control-expose-headers')).toBe('ETag');
+    expect(quick.headers.get('access-control-expose-headers')).toBe('ETag, Retry-After');
 
     const elsewhere = await refresh(s.plain, tag, { origin: 'https://evil.example' });
     expect(elsewhere.status).toBe(304);

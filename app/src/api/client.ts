@@ -28,7 +28,8 @@ export interface ApiOptions {
 export const APP_VERSION: string = version;
 
 function defaultBaseUrl(): string {
-  const configured = import.meta.env?.VITE_API_BASE as string | undefined;
+  // Code run outside Vite has no import.meta.env.
+  const configured = (import.meta.env as ImportMetaEnv | undefined)?.VITE_API_BASE as string | undefined;
   if (configured) return configured;
   return typeof location === 'undefined' ? '' : location.origin;
 }

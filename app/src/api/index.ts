@@ -1,4 +1,4 @@
 export { Api, APP_VERSION, isJsonObject } from './client';
-export type { ApiOptions, ApiResult, Method } from './client';
-export { ApiError, MalformedAnswerError, type ApiCode } from './errors';
+export type { ApiResult, Method } from './client';
+export { ApiError, MalformedAnswerError } from './errors';
 export { endpoints } from './endpoints';

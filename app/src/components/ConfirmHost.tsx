@@ -6,7 +6,7 @@ import { setAsk } from './confirmDialog';
 export function ConfirmHost() {
   const [present] = useIonAlert();
   useEffect(() => {
-    setAsk(({ title, text, confirm, no, answer }) => {
+    setAsk(({ title, text, confirm, no, destructive, answer }) => {
       void present({
         cssClass: 'tv-confirm',
         header: title,
@@ -14,7 +14,7 @@ export function ConfirmHost() {
         backdropDismiss: true,
         buttons: [
           { text: no, role: 'cancel' },
-          { text: confirm, role: 'confirm', cssClass: 'tv-confirm-yes' },
+          { text: confirm, role: 'confirm', cssClass: destructive ? 'tv-confirm-yes' : 'tv-confirm-go' },
         ],
         onDidDismiss: (event) => answer(event.detail.role === 'confirm'),
       }).catch(() => answer(false));

@@ -41,16 +41,8 @@ export function QuickTile({ icon, title, subtitle, onTap, ghost }: QuickTileProp
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
         <span style={{ ...t(15, { w: 600, h: 1.35 }), ...clamp(2) }}>{title}</span>
         {subtitle && (
-          <span
-            style={{
-              ...t(13, { c: palette.quiet }),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {subtitle}
-          </span>
+          // Wraps rather than cut: two tiles side by side on a narrow phone leave little room.
+          <span style={{ ...t(13, { c: palette.quiet }), overflowWrap: 'anywhere' }}>{subtitle}</span>
         )}
       </span>
     </TapTile>

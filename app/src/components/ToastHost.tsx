@@ -10,13 +10,21 @@ const ANCHORS = [
   'ion-tab-bar',
 ];
 
-/** The content's primary action on screen, if any: the toast is put above it, never over it. */
-function shownAnchor(): HTMLElement | undefined {
+// A whole-list sheet fills the screen to near its top and ends in its buttons ("Open messages"):
+// there the toast goes to the top, over the sheet's list, not over its buttons.
+const TOP_OVER = 'ion-modal.tv-whole.show-modal .tv-whole-body';
+
+const shown = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.offsetParent !== null);
+
+/** Where the toast goes: above the content's primary action on screen, never over it. */
+function placement(): { position: 'top' | 'bottom'; positionAnchor?: HTMLElement } {
+  if (shown(TOP_OVER)) return { position: 'top' };
   for (const selector of ANCHORS) {
-    for (const el of document.querySelectorAll<HTMLElement>(selector))
-      if (el.offsetParent !== null) return el;
+    const el = shown(selector);
+    if (el) return { position: 'bottom', positionAnchor: el };
   }
-  return undefined;
+  return { position: 'bottom' };
 }
 
 /** The one message area; the app frame mounts it once. */
@@ -32,8 +40,7 @@ export function ToastHost() {
           present({
             message: text,
             icon,
-            position: 'bottom',
-            positionAnchor: shownAnchor(),
+            ...placement(),
             swipeGesture: 'vertical',
             duration: action ? 0 : TOAST_MS,
             cssClass: bad ? 'tv-bad' : undefined,

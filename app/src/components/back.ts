@@ -31,7 +31,7 @@ function layers(): number {
  * overlay that may not be closed now (a dialog whose backdrop does not dismiss it) stays open.
  */
 function stepBack(): boolean {
-  const overlay = overlays[overlays.length - 1];
+  const overlay = overlays.at(-1);
   if (overlay) {
     if (overlay.backdropDismiss !== false) {
       forget(overlay);

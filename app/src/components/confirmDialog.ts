@@ -6,21 +6,23 @@ export interface Question {
   text: string;
   confirm: string;
   no: string;
+  /** The confirm button is red unless the action destroys nothing. */
+  destructive: boolean;
   answer: (yes: boolean) => void;
 }
 
 let ask: ((question: Question) => void) | undefined;
 
 /**
- * Asks before a destructive or leaving action. Answers true only for the (always red) confirm
- * button; cancel, a tap outside and the system back all answer false. The caller must check that
+ * Asks before a destructive or leaving action (its confirm button red), or, with `safe`, before
+ * one that destroys nothing (in the app's colour). Answers true only for the confirm button; cancel, a tap outside and the system back all answer false. The caller must check that
  * its screen is still shown before acting on the answer.
  */
 export function confirmDialog(
   title: string,
   text: string,
   confirm: string,
-  { no }: { no?: string } = {},
+  { no, safe = false }: { no?: string; safe?: boolean } = {},
 ): Promise<boolean> {
   // Asked before the kit has arrived, the dialog waits for it rather than answering no unasked.
   const asked = ask ? Promise.resolve() : whenKitReady();
@@ -31,7 +33,7 @@ export function confirmDialog(
           resolve(false);
           return;
         }
-        ask({ title, text, confirm, no: no ?? tr('cancel'), answer: resolve });
+        ask({ title, text, confirm, no: no ?? tr('cancel'), destructive: !safe, answer: resolve });
       }),
   );
 }

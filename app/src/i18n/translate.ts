@@ -1,4 +1,4 @@
-import { bn } from '../theme';
+import { bn } from '@tavrelo/common';
 import { bengali } from './bengali';
 import { english, type MessageKey } from './english';
 import { currentLang } from './lang';

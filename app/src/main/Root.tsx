@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, type ReactElement } from 'react';
-import { onNetworkBack, onResume } from '../platform';
+import { onNetworkChange, onResume } from '../platform';
 import { WelcomeScreen } from '../screens/welcome';
 import { HomeShell } from '../screens/home';
 import { type Stage, useStore } from '../store';
@@ -17,8 +17,16 @@ export function Root() {
   const store = useStore();
 
   useEffect(() => onResume(() => store.wake()), [store]);
-  // Back online, the queue goes out and the list is refreshed at once, not at the next tick.
-  useEffect(() => onNetworkBack(() => store.wake()), [store]);
+  // Back online, the queue goes out and the list is refreshed at once, not at the next tick;
+  // offline, the status line says so at once, not after the next failed request.
+  useEffect(
+    () =>
+      onNetworkChange((connected) => {
+        if (connected) store.wake();
+        else store.networkLost();
+      }),
+    [store],
+  );
 
   const screens: Record<Stage, () => ReactElement> = {
     loading: () => <LoadingScreen error={store.loadError} onRetry={() => void store.retryLoad()} />,

@@ -5,7 +5,8 @@ import { Capacitor } from '@capacitor/core';
 import { registerSW } from 'virtual:pwa-register';
 import { applyTextScale, devicePlatform, launchUrl, onAppUrl, setSystemBars } from '../platform';
 import { Store } from '../store';
-import { codeInLink, installTheme, loadFaces } from '../theme';
+import { codeInLink } from '@tavrelo/common';
+import { installTheme, loadFaces } from '../theme';
 import { nextTask } from './nextTask';
 
 async function main(): Promise<void> {

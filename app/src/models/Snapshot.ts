@@ -1,5 +1,5 @@
 import type { SnapshotJson } from '@tavrelo/common';
-import { cleanPhone } from '../theme';
+import { cleanPhone } from '@tavrelo/common';
 import { Group } from './Group';
 import { JoinRequest } from './JoinRequest';
 import { JsonReader } from './json';

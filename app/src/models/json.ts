@@ -39,7 +39,8 @@ type Key<T> = keyof T & string;
 
 /** Reads the fields of one record of wire form `T`; `record` names it in error messages. */
 export class JsonReader<T> {
-  private readonly json: JsonObject;
+  // A field the sender left out reads as undefined, whatever the wire type says.
+  private readonly json: Partial<JsonObject>;
 
   constructor(
     private readonly record: string,

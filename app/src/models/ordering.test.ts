@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLang } from '../i18n';
-import { Group, Member, School, Snapshot, initialOf, stripPrefix, type MemberInit } from '.';
+import { Group, Member, School, Snapshot, initialOf, type MemberInit } from '.';
+import { stripPrefix } from './names';
 
 afterEach(() => setCurrentLang('bn'));
 

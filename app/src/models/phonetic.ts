@@ -51,7 +51,7 @@ const CARRIED = OPTIONAL + SILENT;
 const VOWELS = 'aeiou';
 const MOHAMMAD = 'M';
 const MOSAMMAT = 'W';
-const ASPIRATES: Record<string, string> = { B: 'b', D: 'd', G: 'g', J: 'j', K: 'k', T: 't' };
+const ASPIRATES: Partial<Record<string, string>> = { B: 'b', D: 'd', G: 'g', J: 'j', K: 'k', T: 't' };
 
 // Titles come in many spellings and abbreviations; each counts as one word.
 const TITLES: readonly [string, readonly string[]][] = [
@@ -76,7 +76,7 @@ const WORD_KEYS = new Map<string, string>(
 const LATIN_TITLES = [...WORD_KEYS.keys()].filter((w) => /^[a-z]+$/.test(w));
 
 // Each consonant and its sound; "ঙ" and "য়" are read by the letters around them.
-const BN_CONSONANTS: Record<string, string> = {
+const BN_CONSONANTS: Partial<Record<string, string>> = {
   ক: 'k',
   খ: 'K',
   গ: 'g',
@@ -113,7 +113,7 @@ const BN_CONSONANTS: Record<string, string> = {
   '\u09DD': 'r',
   '\u09DF': '',
 };
-const BN_VOWEL_SIGNS: Record<string, string> = {
+const BN_VOWEL_SIGNS: Partial<Record<string, string>> = {
   'া': 'a',
   'ি': 'i',
   'ী': 'i',
@@ -125,7 +125,7 @@ const BN_VOWEL_SIGNS: Record<string, string> = {
   'ো': 'o',
   'ৌ': 'ou',
 };
-const BN_VOWELS: Record<string, string> = {
+const BN_VOWELS: Partial<Record<string, string>> = {
   অ: '&',
   আ: 'a',
   ই: 'i',
@@ -160,7 +160,7 @@ function scriptOf(text: string): Script | null {
 
 /** "ং" and "ঙ" are said n before k and g (প্রিয়াংকা, দীপঙ্কর), ng elsewhere (বাংলা). */
 function nasal(chars: readonly string[], i: number): string {
-  const next = chars[i + 1] === HASANTA ? chars[i + 2] : chars[i + 1];
+  const next = (chars[i + 1] === HASANTA ? chars[i + 2] : chars[i + 1]) as string | undefined;
   // at the end of a query the k may be still to come
   return next === undefined || VELARS.includes(BN_CONSONANTS[next] ?? '') ? 'n' : 'ng';
 }
@@ -178,7 +178,7 @@ function bengaliWord(word: string): string {
       const glide =
         afterHasanta && ((c === 'য' && chars[i - 2] !== 'র') || (c === 'ব' && chars[i - 2] !== 'ম'));
       if (c === 'ঙ') consonant = nasal(chars, i);
-      const next = chars[i + 1];
+      const next = chars[i + 1] as string | undefined;
       // "য়" is a glide between vowels and an i at the end of a word (রায় is Roy, Rai)
       if (c === YA) consonant = next === undefined && i > 0 ? 'i' : '';
       out += glide ? '' : consonant;
@@ -219,7 +219,7 @@ const LATIN_DIGRAPHS: readonly [string, string][] = [
   ['oo', 'u'],
   ['ei', 'e'],
 ];
-const LATIN_LETTERS: Record<string, string> = {
+const LATIN_LETTERS: Partial<Record<string, string>> = {
   a: 'a',
   e: 'e',
   i: 'i',
@@ -253,7 +253,7 @@ function latinWord(word: string): string {
     const rest = word.length - i;
     // "qu" is a k before a vowel (Quader) and at the end ("Faruque"), ku before a consonant (Rafiqul)
     if (word.startsWith('qu', i)) {
-      const after = word[i + 2];
+      const after = word[i + 2] as string | undefined;
       const final = after === undefined || (after === 'e' && rest === 3);
       if (!final && !LATIN_VOWEL.test(after)) out += 'ku';
       else out += 'k';
@@ -314,7 +314,7 @@ function isVowel(c: string | undefined): boolean {
 function tidy(tokens: string, complete: boolean): string {
   let out = '';
   for (const c of tokens) {
-    const last = out[out.length - 1];
+    const last = out[out.length - 1] as string | undefined;
     if (c === last) continue;
     else if (last !== undefined && (ASPIRATES[c] === last || ASPIRATES[last] === c)) {
       out = out.slice(0, -1) + (ASPIRATES[c] === undefined ? last : c);
@@ -486,7 +486,7 @@ class Alignment {
     const c = key[i];
     if (c === OPTIONAL || c === SILENT) return 0;
     const before = key[i - 1];
-    const after = key[i + 1];
+    const after = key[i + 1] as string | undefined;
     const wordEnd = after === undefined || after === ' ';
     // the h a query ends on after a vowel, not said (Shah, শাহ)
     if (query && c === 'h' && after === undefined && (isVowel(before) || before === OPTIONAL)) return 0;
@@ -518,7 +518,7 @@ class Alignment {
       return;
     }
     const a = q[qi];
-    const b = n[ni];
+    const b = n[ni] as string | undefined;
     if (b === ' ') this.run(qi, ni + 1, cost);
     if (b !== undefined && b !== ' ') {
       const s = this.substitution(a, b, ni);

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { designationLabel, setCurrentLang } from '../i18n';
-import { enDigits } from '../theme';
-import { Group, Member, otherLangLabel, matchScore, stripPrefix, type MemberInit } from '.';
+import { enDigits } from '@tavrelo/common';
+import { Group, Member, type MemberInit } from '.';
+import { stripPrefix } from './names';
+import { matchScore, otherLangLabel } from './search';
 
 afterEach(() => setCurrentLang('bn'));
 

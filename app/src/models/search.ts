@@ -1,5 +1,5 @@
 import { currentLang, designationLabel } from '../i18n';
-import { enDigits } from '../theme';
+import { enDigits } from '@tavrelo/common';
 import type { Group } from './Group';
 import type { Member } from './Member';
 import { isWhitespace } from './names';

@@ -21,6 +21,8 @@ export interface SaveOutcome {
 
 /** Writes contacts into the phone's own book. */
 export interface ContactSaver {
+  /** Whether this device may write its book at all; a browser cannot, and hands out a file. */
+  readonly writesBook: boolean;
   /**
    * Each card becomes a contact, or updates the contact that already holds its first number.
    * Null when this device cannot write its book (a browser) or the user refused.
@@ -104,6 +106,8 @@ function mergedInput(old: ContactPayload, card: ContactCard): ContactInput {
  * never loses it. What the plugin cannot read (ringtone, favourite, labels) does not carry over.
  */
 export class CapacitorContactSaver implements ContactSaver {
+  readonly writesBook = true;
+
   constructor(private readonly contacts: ContactsApi = Contacts) {}
 
   async saveAll(cards: readonly ContactCard[]): Promise<SaveOutcome | null> {
@@ -148,6 +152,7 @@ export class CapacitorContactSaver implements ContactSaver {
 
 /** A browser has no contact book to write; the caller hands over a file instead. */
 export class NoContactSaver implements ContactSaver {
+  readonly writesBook = false;
   async saveAll(): Promise<SaveOutcome | null> {
     return null;
   }

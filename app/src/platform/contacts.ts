@@ -10,6 +10,8 @@ export type ContactPermission =
 
 /** The phone's contact book, read only on the user's request. */
 export interface ContactBook {
+  /** Whether asking opens a file chooser (a browser without a contact picker) to read a vCard. */
+  readonly fromFile: boolean;
   checkPermission(): Promise<ContactPermission>;
   /** Asks the user (the system's prompt, or in a browser the picker); answers the outcome. */
   requestPermission(): Promise<ContactPermission>;
@@ -55,6 +57,8 @@ function nativeName(
 }
 
 export class CapacitorContactBook implements ContactBook {
+  readonly fromFile = false;
+
   async checkPermission(): Promise<ContactPermission> {
     return permissionOf((await Contacts.checkPermissions()).contacts);
   }
@@ -121,12 +125,17 @@ const VCARD_TYPES = '.vcf,.vcard,text/vcard,text/x-vcard,text/directory';
 export class BrowserContactBook implements ContactBook {
   private chosen: BookContact[] | null = null;
 
+  get fromFile(): boolean {
+    return contactPicker() === null;
+  }
+
   async checkPermission(): Promise<ContactPermission> {
     return 'notDetermined';
   }
 
   async requestPermission(): Promise<ContactPermission> {
-    if (navigator.userActivation?.isActive !== true) return 'notDetermined';
+    // Older WebViews have no userActivation.
+    if ((navigator as Partial<Navigator>).userActivation?.isActive !== true) return 'notDetermined';
     const picker = contactPicker();
     const contacts = picker ? await this.pick(picker) : await this.readFile();
     if (contacts === null) return 'denied';

@@ -3,39 +3,19 @@ import { CapacitorPrefs, type Prefs } from './prefs';
 import { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
 import { reachAdapters, type Reach } from './reach';
 
-export { CapacitorPrefs, MemoryPrefs, type Prefs } from './prefs';
-export { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
+export { MemoryPrefs, type Prefs } from './prefs';
+export { PrefsSecrets, type Secrets } from './secrets';
 export { launchUrl, leaveApp, onAppUrl, onResume } from './lifecycle';
-export { onNetworkBack } from './network';
+export { onNetworkChange } from './network';
 export { deleteVcardFiles } from './vcardFiles';
 export { setSystemBars } from './systemBars';
-export { reachAdapters, type Reach, type RecordingFakes } from './reach';
-export { BrowserLauncher, CapacitorLauncher, RecordingLauncher, type Launcher } from './launcher';
-export { CapacitorClipboard, type Clipboard } from './clipboard';
-export { BrowserPrinter, CapacitorPrinter, type Printer } from './printer';
-export { CapacitorHaptics, type Haptics } from './haptics';
-export {
-  vcard,
-  vcardFileName,
-  BrowserContactEditor,
-  CapacitorContactEditor,
-  RecordingContactEditor,
-  type ContactCard,
-  type ContactEditor,
-} from './vcard';
-export { applyTextScale, clampTextScale, MIN_TEXT_SCALE, MAX_TEXT_SCALE } from './textZoom';
-export {
-  BrowserContactBook,
-  CapacitorContactBook,
-  deviceContactBook,
-  type BookContact,
-  type ContactBook,
-  type ContactPermission,
-} from './contacts';
-export { parseVCards } from './vcardReader';
+export { type Reach } from './reach';
+export { vcardFileName, type ContactCard } from './vcard';
+export { applyTextScale } from './textZoom';
+export { type BookContact, type ContactBook, type ContactPermission } from './contacts';
 export { type FileSaver } from './fileSaver';
-export { smsSettings, type SmsComposer, type SmsSettings } from './sms';
-export { type ContactSaver, type SaveOutcome } from './contactSaver';
+export { smsSettings } from './sms';
+export { type SaveOutcome } from './contactSaver';
 
 /** The name of the sign-in token: a preferences key on the web, a keystore item on phones. */
 export const TOKEN_KEY = 'token';

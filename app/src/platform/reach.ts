@@ -61,7 +61,8 @@ export function reachAdapters(): Reach {
     fileSaver: deviceFileSaver(),
   };
   const withSms = (launcher: Launcher) => ({ launcher, sms: smsComposerFor(launcher, smsPlatform()) });
-  if (import.meta.env?.VITE_E2E === '1') {
+  // Code run outside Vite has no import.meta.env.
+  if ((import.meta.env as ImportMetaEnv | undefined)?.VITE_E2E === '1') {
     const fakes: RecordingFakes = {
       launcher: new RecordingLauncher(),
       contactEditor: new RecordingContactEditor(),

@@ -34,6 +34,15 @@ describe('groupSmsLink', () => {
   ] as const)('writes the %s form', (form, link) => {
     expect(groupSmsLink(numbers, form)).toBe(link);
   });
+
+  // The body's "&", "?", line break and Bengali letters must not end the link or its recipients.
+  it.each([
+    [',', 'sms:01711000002,01511000006?body=A%26B%3F%0A%E0%A6%95'],
+    [';', 'sms:01711000002;01511000006?body=A%26B%3F%0A%E0%A6%95'],
+    ['open', 'sms://open?addresses=01711000002,01511000006&body=A%26B%3F%0A%E0%A6%95'],
+  ] as const)('writes the %s form with a body', (form, link) => {
+    expect(groupSmsLink(numbers, form, 'A&B?\nক')).toBe(link);
+  });
 });
 
 describe('smsComposerFor', () => {

@@ -47,16 +47,24 @@ export function smsSettings(
   };
 }
 
-/** One message to all `numbers`, with an empty body, written in a link form. */
-export function groupSmsLink(numbers: readonly string[], form: Exclude<SmsForm, 'native'>): string {
-  if (form === 'open') return 'sms://open?addresses=' + numbers.join(',');
-  return 'sms:' + numbers.join(form);
+/**
+ * One message to all `numbers`, written in a link form, with `body` already typed when given.
+ * The body is one URI component, so its line breaks, "&" and Bengali letters travel encoded.
+ */
+export function groupSmsLink(
+  numbers: readonly string[],
+  form: Exclude<SmsForm, 'native'>,
+  body = '',
+): string {
+  const text = body === '' ? '' : 'body=' + encodeURIComponent(body);
+  if (form === 'open') return 'sms://open?addresses=' + numbers.join(',') + (text && '&' + text);
+  return 'sms:' + numbers.join(form) + (text && '?' + text);
 }
 
-/** Opens the phone's messaging app with the recipients filled in and nothing typed. */
+/** Opens the phone's messaging app with the recipients filled in and `body` typed, if any. */
 export interface SmsComposer {
   /** False when nothing on the phone could take the message. */
-  compose(numbers: readonly string[]): Promise<boolean>;
+  compose(numbers: readonly string[], body?: string): Promise<boolean>;
 }
 
 /** Hands a link to the phone's messaging app. */
@@ -66,8 +74,8 @@ export class LinkSmsComposer implements SmsComposer {
     private readonly form: Exclude<SmsForm, 'native'>,
   ) {}
 
-  compose(numbers: readonly string[]): Promise<boolean> {
-    return this.launcher.open(groupSmsLink(numbers, this.form));
+  compose(numbers: readonly string[], body = ''): Promise<boolean> {
+    return this.launcher.open(groupSmsLink(numbers, this.form, body));
   }
 }
 
@@ -77,9 +85,9 @@ export class LinkSmsComposer implements SmsComposer {
  * both mean it was open.
  */
 export class NativeSmsComposer implements SmsComposer {
-  async compose(numbers: readonly string[]): Promise<boolean> {
+  async compose(numbers: readonly string[], body = ''): Promise<boolean> {
     try {
-      await SmsManager.send({ numbers: [...numbers], text: '' });
+      await SmsManager.send({ numbers: [...numbers], text: body });
       return true;
     } catch (error) {
       const said = error instanceof Error ? error.message : String(error);

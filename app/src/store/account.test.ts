@@ -108,7 +108,7 @@ describe('joining a school', () => {
     await salma.store.join(code, 'Salma Begum');
     await admin.store.refresh();
     const [first, second] = admin.store.snap?.requests ?? [];
-    expect([first?.name, second?.name]).toEqual(['Karim Uddin', 'Salma Begum']);
+    expect(admin.store.snap?.requests.map((r) => r.name)).toEqual(['Karim Uddin', 'Salma Begum']);
 
     await admin.store.approve(first.id);
     await admin.store.decline(second.id);

@@ -120,6 +120,8 @@ export abstract class StoreBase {
   protected inRound = 0;
   /** No directory fetch before this time (a 429's Retry-After). */
   protected fetchNotBefore = 0;
+  /** No queued change sent before this time (a 429's Retry-After). */
+  protected flushNotBefore = 0;
   /** The sign-out reset's writes; a new sign-in waits for them. */
   protected resetting: Promise<void> = Promise.resolve();
   /** Bumped at sign-out, so answers to requests of the old session are dropped. */
@@ -240,6 +242,7 @@ export abstract class StoreBase {
     this.trouble = false;
     this.needsNet = null;
     this.fetchNotBefore = 0;
+    this.flushNotBefore = 0;
     this.stage = 'welcome';
     this._announce();
     const reset = (async () => {

@@ -5,11 +5,12 @@ import {
   type BulkSkipped,
   type GroupMembersBody,
 } from '@tavrelo/common';
-import { ApiError, endpoints, type ApiResult } from '../api';
-import { copyJsonObject, Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
+import { ApiError, endpoints, isJsonObject, type ApiResult } from '../api';
+import { Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
 import { jsonBody, type BulkEntry, type MemberChanges, type NewMember } from './bodies';
+import { batchOf, dropFromBatch, queuedBatch, showBatch } from './batches';
 import { offlineMember, readIds, readSkipped } from './edits';
-import { refusedOutright, type HeldEntry } from './held';
+import { refusalKey, refusedOutright, type HeldEntry } from './held';
 import { addedIds, deleteEntry, deleteWhere, hasEntries, mergeBody, queueEdit } from './queue';
 import { Syncing } from './syncing';
 
@@ -90,6 +91,15 @@ export abstract class Editing extends Syncing {
     const json = jsonBody(changes);
     const backup = member.copy();
     member.applyChanges(json);
+    const batch = id < 0 ? batchOf(this.ops, id) : null;
+    if (batch) {
+      // Not sent yet: the change goes into the colleague's entry of the queued batch.
+      const entries = batch.op.body.members;
+      if (Array.isArray(entries) && isJsonObject(entries[batch.at]))
+        mergeBody(entries[batch.at] as JsonObject, json);
+      this._persistAndNotify();
+      return;
+    }
     if (id < 0) {
       const adds = this.ops.filter((op) => op.kind === 'add' && op.mid === id);
       // An add the service refused outright never landed: the mended fields go into it whole.
@@ -104,8 +114,8 @@ export abstract class Editing extends Syncing {
       // The add may already be on the service under its first name and number, by which a lost
       // answer is recognised; so a new name or number follows the add as an edit.
       const renamed: JsonObject = {};
-      if (name !== undefined) renamed.name = name;
-      if (phone !== undefined) renamed.phone = phone;
+      if ('name' in json) renamed.name = name;
+      if ('phone' in json) renamed.phone = phone;
       if (adds.length > 0 && Object.keys(renamed).length > 0) queueEdit(this.ops, id, renamed);
       this._persistAndNotify();
       return;
@@ -158,31 +168,68 @@ export abstract class Editing extends Syncing {
     return group;
   }
 
-  /** Sends a held change (with its member's other held changes) again. */
+  /** The change of `mid` waiting on the admin, if any: the first of its member's held entries. */
+  heldOf(mid: number): HeldEntry | undefined {
+    return this.held.find((h) => h.op?.mid === mid);
+  }
+
+  /**
+   * Who of `members` is a colleague on the service's list: an add this phone made that is held
+   * never reached it, so it is shown, marked, but never counted.
+   */
+  colleagues(members: readonly Member[]): Member[] {
+    return members.filter((m) => m.id >= 0 || !this.heldOf(m.id));
+  }
+
+  /**
+   * Sends a held change (with its member's other held changes) again. Refused the same way with
+   * nothing changed, it is marked so: sending it once more would be refused again.
+   */
   async resendHeld(entry: HeldEntry): Promise<void> {
     if (!entry.op || !this.held.includes(entry)) return;
-    this._unhold(entry.op.mid);
+    const mid = entry.op.mid;
+    const before = new Set(this._heldGroup(entry).filter(refusedOutright).map(refusalKey));
+    this._unhold(mid);
     this._persistAndNotify();
     await this.flush();
+    let marked = false;
+    for (const h of this.held) {
+      if (h.op?.mid !== mid || !refusedOutright(h) || !before.has(refusalKey(h))) continue;
+      h.again = true;
+      marked = true;
+    }
+    if (marked) this._persistAndNotify();
   }
 
   /**
    * Gives a held change up, with its member's other held changes. A member added on this phone
-   * goes from the list; other changes are undone by the next full fetch.
+   * goes from the list; other changes are undone by the next full fetch. Answers the undo, which
+   * puts them back as they were while the same school is open and they have not come back since.
    */
-  discardHeld(entry: HeldEntry): void {
-    if (!this.held.includes(entry)) return;
+  discardHeld(entry: HeldEntry): () => void {
+    if (!this.held.includes(entry)) return () => undefined;
+    const { schoolId, session } = this;
     const group = this._heldGroup(entry);
     deleteWhere(this.held, (h) => group.includes(h));
     const mid = entry.op?.mid;
+    let dropped: Member | undefined;
     if (mid !== undefined && this.snap) {
-      if (mid < 0 && !hasEntries(this.ops, mid))
-        this.snap.members = this.snap.members.filter((m) => m.id !== mid);
+      dropped = mid < 0 && !hasEntries(this.ops, mid) ? this.snap.byId(mid) : undefined;
+      if (dropped) this.snap.members = this.snap.members.filter((m) => m !== dropped);
       const member = this.snap.byId(mid);
       if (member) member.pending = hasEntries(this.ops, mid);
     }
     this.etag = null;
     this._persistAndNotify();
+    return () => {
+      if (schoolId === null || !this._still(session, schoolId)) return;
+      if (group.some((h) => this.held.includes(h))) return;
+      this.held.push(...group);
+      if (dropped && !this.snap.byId(dropped.id)) this.snap.members.push(dropped);
+      const member = mid === undefined ? undefined : this.snap.byId(mid);
+      if (member) member.pending = true;
+      this._persistAndNotify();
+    };
   }
 
   async removeMember(id: number): Promise<Member | null> {
@@ -196,6 +243,12 @@ export abstract class Editing extends Syncing {
     // A group's queued add naming someone no longer on the list would be refused whole.
     for (const op of this.ops) {
       if (op.kind === 'group_add') op.body.member_ids = addedIds(op).filter((mid) => mid !== id);
+    }
+    const batch = id < 0 ? batchOf(this.ops, id) : null;
+    if (batch) {
+      dropFromBatch(this.ops, batch);
+      this._persistAndNotify();
+      return member;
     }
     if (id < 0) {
       // Its add went out once already (that is how it came to be queued) and may have reached the
@@ -278,7 +331,8 @@ export abstract class Editing extends Syncing {
 
   /**
    * One batch of a spreadsheet's colleagues through the bulk add; out of reach it is queued as one
-   * "bulk" entry and sent with the queue (the service skips a number it already holds, so a batch
+   * "bulk" entry, its colleagues shown at once as waiting, and sent with the queue (the service
+   * skips a number it already holds, so a batch
    * whose answer was lost is harmless to send again). Answers what the service added and skipped,
    * or null when queued. The caller refreshes once after its last batch.
    */
@@ -289,7 +343,11 @@ export abstract class Editing extends Syncing {
     const answer = await this._sendOrQueue(
       this.api.call('POST', endpoints.bulk(schoolId), json),
       { schoolId, session },
-      () => this.ops.push(new Op('bulk', this._tempId(), copyJsonObject(json))),
+      (snap) => {
+        const op = queuedBatch(body.members, () => this._tempId());
+        this.ops.push(op);
+        showBatch(snap, op);
+      },
       () => undefined,
     );
     if (!answer) return null;

@@ -146,6 +146,43 @@ describe('a spreadsheet batch', () => {
     expect(listed.filter(([name]) => name === 'Salma Begum')).toHaveLength(1);
     expect([store.ops, byName(store, 'Salma Begum').phone2]).toEqual([[], second]);
   });
+
+  it('shows an offline batch at once, takes edits and removals into it, and gives each the service id', async () => {
+    const { store, phone, schoolId } = await adminWithSchool(w, ['Rina Das']);
+    w.proxy.mode = 'down';
+    const [karim, salma, babul] = [freshPhone(), freshPhone(), freshPhone()];
+    await store.addBatch([
+      { name: 'Karim Uddin', phone: karim },
+      { name: 'Salma Begum', phone: salma },
+      { name: 'Babul Mia', phone: babul },
+    ]);
+    const shown = ['Karim Uddin', 'Salma Begum', 'Babul Mia'].map((name) => byName(store, name));
+    expect(shown.map((m) => [m.id < 0, m.pending])).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
+    ]);
+    await store.editMember(shown[1].id, { subject: 'Physics' });
+    await store.removeMember(shown[2].id);
+    expect(store.ops.map((op) => op.kind)).toEqual(['bulk']);
+
+    w.proxy.mode = 'pass';
+    await store.syncAll(true);
+    const listed = (await serviceMembers(w, phone, schoolId)).map((m) => [m.name, m.subject]);
+    expect(listed).toEqual(
+      expect.arrayContaining([
+        ['Karim Uddin', ''],
+        ['Salma Begum', 'Physics'],
+      ]),
+    );
+    expect(listed.map(([name]) => name)).not.toContain('Babul Mia');
+    const after = ['Karim Uddin', 'Salma Begum'].map((name) => byName(store, name));
+    expect(after.map((m) => [m.id > 0, m.pending, m.subject])).toEqual([
+      [true, false, ''],
+      [true, false, 'Physics'],
+    ]);
+    expect(store.ops).toEqual([]);
+  });
 });
 
 describe('member edits offline', () => {

@@ -19,6 +19,8 @@ export interface HeldEntry {
   /** The reason in Bengali and in English, as the service gave it. */
   error: string;
   errorEn: string;
+  /** Sent again unchanged and refused the same way: it will be refused until it is mended. */
+  again?: boolean;
 }
 
 export const UNREADABLE = 'unreadable';
@@ -26,4 +28,9 @@ export const UNREADABLE = 'unreadable';
 /** Refused outright, so never applied by the service (unlike one given up after passing troubles). */
 export function refusedOutright(entry: HeldEntry): boolean {
   return entry.status >= 400 && entry.status < 500 && entry.status !== 429;
+}
+
+/** What a refusal was of: the same key after a resend means nothing was changed. */
+export function refusalKey(entry: HeldEntry): string {
+  return entry.op ? `${entry.code} ${entry.op.kind} ${JSON.stringify(entry.op.body)}` : '';
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../api';
-import { TRANSIENT_PASSES } from '.';
+import { TRANSIENT_PASSES } from './outbox';
 import { freshPhone, makeStore } from './test/harness';
 import type { ProxyMode } from './test/proxy';
 import { adminWithSchool, serviceMembers, startWorld, type World } from './test/world';

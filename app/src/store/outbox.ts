@@ -1,7 +1,7 @@
-import type { GroupMembersBody, SnapshotJson } from '@tavrelo/common';
+import { cleanPhone, type GroupMembersBody, type SnapshotJson } from '@tavrelo/common';
 import { ApiError, isJsonObject, endpoints, type Api, type ApiResult } from '../api';
 import { copyJsonObject, Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
-import { cleanPhone } from '../theme';
+import { batchBody, settleBatch } from './batches';
 import type { HeldEntry } from './held';
 import { addedIds, applyGroupChange, bodyDiff, deleteEntry, deleteWhere, groupOf, hasEntries } from './queue';
 
@@ -83,7 +83,7 @@ export class Outbox {
         return this.api.call('POST', endpoints.groupMembers(schoolId, group), body);
       }
       case 'bulk':
-        return this.api.call('POST', endpoints.bulk(schoolId), body);
+        return this.api.call('POST', endpoints.bulk(schoolId), batchBody(new Op('bulk', op.mid, body)));
       default:
         return null;
     }
@@ -164,6 +164,10 @@ export class Outbox {
       else if (!ops.some((o) => o.kind === 'remove' && o.mid === newId)) snap.members.push(member);
       applyQueued(ops, member);
       return renamed;
+    }
+    if (op.kind === 'bulk') {
+      settleBatch(ops, snap, op, sent, answer.body);
+      return null;
     }
     if (op.kind === 'edit') {
       const member = Member.fromJson(answer.body);

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../api';
 import { setCurrentLang } from '../i18n';
 import type { Member } from '../models';
-import { TRANSIENT_PASSES, type Store } from '.';
+import type { Store } from '.';
+import { TRANSIENT_PASSES } from './outbox';
 import { freshPhone, makeStore } from './test/harness';
 import { adminWithSchool, device, serviceMembers, startWorld, type Admin, type World } from './test/world';
 
@@ -411,5 +412,44 @@ describe('a queue left without its directory', () => {
     await store.whenIdle();
     expect([store.stage, store.ops]).toEqual(['home', []]);
     expect(byName(store, 'Rina Das').subject).toBe('Botany');
+  });
+});
+
+describe('a queue the service paces', () => {
+  it('waits out the Retry-After of a 429 instead of counting its rounds toward holding the changes', async () => {
+    let clock = Date.now();
+    const names = ['Rina Das', 'Karim Uddin', 'Salma Begum', 'Nasir Ahmed', 'Mitu Roy', 'Jamal Hossain'];
+    // The school and its six colleagues take 7 of the 10 writes of the minute.
+    const paced = await startWorld({ settings: { limits: { editsPerMinute: 10 } }, now: () => clock });
+    try {
+      const admin = await adminWithSchool(paced, names);
+      const { store } = makeStore(paced.proxy.url, { prefs: admin.prefs, now: () => clock });
+      admin.store.dispose();
+      await store.init();
+      await store.whenIdle();
+      paced.proxy.mode = 'down';
+      for (const name of names) await store.editMember(byName(store, name).id, { subject: 'History' });
+      paced.proxy.mode = 'pass';
+      const patches = () => paced.proxy.seen.filter((line) => line.startsWith('PATCH ')).length;
+      const before = patches();
+      // Back online, the phone wakes, resumes and is edited on: many rounds within the minute.
+      for (let round = 0; round <= TRANSIENT_PASSES; round++) {
+        await store.syncAll(true);
+        clock += 5_000;
+      }
+      expect([store.ops.length, store.held, patches() - before]).toEqual([3, [], 4]);
+      clock += 31_000;
+      await store.syncAll(true);
+      expect([store.ops, store.held]).toEqual([[], []]);
+      const listed = await serviceMembers(paced, admin.phone, admin.schoolId);
+      expect(
+        listed
+          .filter((m) => m.subject === 'History')
+          .map((m) => m.name)
+          .sort(),
+      ).toEqual([...names].sort());
+    } finally {
+      await paced.close();
+    }
   });
 });

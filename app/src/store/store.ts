@@ -17,8 +17,8 @@ import { ApiError, endpoints, MalformedAnswerError } from '../api';
 import { setCurrentLang } from '../i18n';
 import { Group, Member, School, type JsonObject, type Loose } from '../models';
 import { PrefsSecrets } from '../platform';
-import { cleanPhone } from '../theme';
-import { decodeInt, encodeIds, keys } from './saved';
+import { cleanPhone } from '@tavrelo/common';
+import { decodeInt, decodeInvited, encodeIds, encodeInvited, keys, type Invitations } from './saved';
 import { Editing } from './editing';
 import { deleteWhere, groupOf } from './queue';
 import { readAccount } from './session';
@@ -317,6 +317,30 @@ export class Store extends Editing {
     if (this.schoolId !== null)
       this._write(this.prefs.set(keys.recent(this.schoolId), encodeIds(this.recent)));
     this._announce();
+  }
+
+  /** The phone says its network is gone: shown at once, until a request gets through again. */
+  networkLost(): void {
+    this._setOnline(false);
+  }
+
+  /** When this phone last sent each colleague of the open school the invitation. */
+  async invitations(): Promise<Invitations> {
+    if (this.schoolId === null) return new Map();
+    return decodeInvited(await this.prefs.get(keys.invited(this.schoolId)));
+  }
+
+  /** Notes that `ids` were sent the invitation at `at`; nothing is sent by the service. */
+  async recordInvited(ids: readonly number[], at = Date.now()): Promise<Invitations> {
+    const school = this.schoolId;
+    if (school === null) return new Map();
+    const invited = decodeInvited(await this.prefs.get(keys.invited(school)));
+    // Who left the list is not invited again.
+    const listed = new Set(this.snap?.members.map((m) => m.id));
+    for (const id of invited.keys()) if (!listed.has(id)) invited.delete(id);
+    for (const id of ids) invited.set(id, at);
+    await this.prefs.set(keys.invited(school), encodeInvited(invited));
+    return invited;
   }
 
   async deleteAccount(): Promise<void> {

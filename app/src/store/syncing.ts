@@ -1,8 +1,7 @@
-import { accountPart, accountUnknown, joinTags } from '@tavrelo/common';
+import { accountPart, accountUnknown, joinTags, cleanPhone } from '@tavrelo/common';
 import { ApiError, endpoints, type ApiResult } from '../api';
 import { n, tr, type MessageKey } from '../i18n';
-import { copyJsonObject, Snapshot, type JsonObject } from '../models';
-import { cleanPhone } from '../theme';
+import { copyJsonObject, Snapshot, type JsonObject, type Op } from '../models';
 import { StoreBase } from './base';
 import { encodeRefs, keys, readSchool, writeSchool } from './saved';
 import { offlineMember } from './edits';
@@ -31,6 +30,8 @@ export abstract class Syncing extends StoreBase {
     // A queue without a readable directory is still sent: the admin's changes must not wait on
     // a cache that will never come back, and the fetch after the flush brings the directory.
     if (this.flushing || this.ops.length === 0 || schoolId === null) return;
+    // The service asked for a pause in writes: sending before it ends only meets another 429.
+    if (this.now() < this.flushNotBefore) return;
     if (this.inRound === 0) this.round++;
     const ops = this.ops;
     const held = this.held;
@@ -47,32 +48,9 @@ export abstract class Syncing extends StoreBase {
         const op = ops[0];
         const sentMid = op.mid;
         const sent = copyJsonObject(op.body);
-        let answer: ApiResult | null = null;
-        let failure: ApiError | null = null;
-        try {
-          answer = await this.outbox.send(schoolId, op, sent);
-        } catch (e) {
-          if (!(e instanceof ApiError)) throw e;
-          failure = e;
-        }
+        const outcome = await this._sendEntry(schoolId, op, sent, snap);
         if (this.session !== session) return;
-        let baseline = sent;
-        if (failure && op.kind === 'add' && failure.is('duplicate')) {
-          // The answer to an earlier try of this very add may have been lost on its way back.
-          try {
-            const holder = await this.outbox.holderOf(schoolId, sent, snap, failure);
-            if (holder) {
-              answer = { status: 200, body: holder, etag: null };
-              baseline = holder;
-              failure = null;
-            }
-          } catch (e) {
-            if (!(e instanceof ApiError)) throw e;
-            // Out of reach or in passing trouble, the lookup waits for the next pass like the add.
-            if (e.status === 0 || e.status === 401 || isTransient(e)) failure = e;
-          }
-          if (this.session !== session) return;
-        }
+        const { answer, failure, baseline } = outcome;
         if (failure && failure.status === 0) {
           if (stillOpen()) this._setOnline(false);
           break;
@@ -84,6 +62,12 @@ export abstract class Syncing extends StoreBase {
         if (failure && isTransient(failure)) {
           // Reachable but in trouble: not offline, and the entry waits for a later round.
           if (stillOpen()) this._serviceAnswered(true);
+          // A 429 that says when to come back is the service pacing the queue, not trouble: the
+          // entry waits that long, and the round does not count toward holding it.
+          if (failure.status === 429 && failure.retryAfter !== null) {
+            this.flushNotBefore = this.now() + failure.retryAfter * 1000;
+            break;
+          }
           if (this.outbox.passes(op, this.round) < TRANSIENT_PASSES) break;
         }
         this.outbox.forget(op);
@@ -121,6 +105,36 @@ export abstract class Syncing extends StoreBase {
     } finally {
       this.flushing = false;
       this._saveSnap();
+    }
+  }
+
+  /**
+   * Sends one queued entry. An add refused as a duplicate may be this phone's own earlier try
+   * whose answer was lost on its way back: then the holder the service names is its answer.
+   */
+  private async _sendEntry(
+    schoolId: number,
+    op: Op,
+    sent: JsonObject,
+    snap: Snapshot | null,
+  ): Promise<{ answer: ApiResult | null; failure: ApiError | null; baseline: JsonObject }> {
+    try {
+      return { answer: await this.outbox.send(schoolId, op, sent), failure: null, baseline: sent };
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (op.kind !== 'add' || !e.is('duplicate')) return { answer: null, failure: e, baseline: sent };
+      try {
+        const holder = await this.outbox.holderOf(schoolId, sent, snap, e);
+        if (holder)
+          return { answer: { status: 200, body: holder, etag: null }, failure: null, baseline: holder };
+      } catch (lookup) {
+        if (!(lookup instanceof ApiError)) throw lookup;
+        // Out of reach or in passing trouble, the lookup waits for the next pass like the add.
+        if (lookup.status === 0 || lookup.status === 401 || isTransient(lookup)) {
+          return { answer: null, failure: lookup, baseline: sent };
+        }
+      }
+      return { answer: null, failure: e, baseline: sent };
     }
   }
 

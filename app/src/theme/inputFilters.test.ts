@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { digitsUpTo, JoinCodeInput, Upper, allowOnly, applyFilters, fieldValue, type FieldValue } from '.';
+import { digitsUpTo, JoinCodeInput, Upper, applyFilters, fieldValue, type FieldValue } from '.';
+import { allowOnly } from './inputFilters';
 
 const empty = fieldValue('');
 

@@ -42,5 +42,3 @@ export const palette = {
   printInk: '#000',
   printRule: '#999',
 } as const;
-
-export type PaletteColour = keyof typeof palette;

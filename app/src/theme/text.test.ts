@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildTheme, FONT_FAMILY, FONT_STACK, palette, scaled, t } from '.';
+import { FONT_FAMILY, palette, t } from '.';
+import { buildTheme } from './ionic';
+import { FONT_STACK, scaled } from './text';
 
 describe('t', () => {
   it.each([

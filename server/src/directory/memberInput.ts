@@ -29,7 +29,7 @@ export async function checkInput(
   input: MemberInput,
   tx: Executor,
 ): Promise<CheckedInput> {
-  const problem = Object.values(memberProblems(input))[0];
+  const problem = Object.values(memberProblems(input)).at(0);
   if (problem) throw new Refusal(problem);
   const out = readMemberFields(input);
   if (out.groups !== undefined && !(await ctx.repos.groups.allInSchool(schoolId, out.groups, tx))) {

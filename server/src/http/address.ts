@@ -10,7 +10,7 @@ function groupsOf(ip: string): number[] {
           const [a, b, c, d] = g.split('.').map(Number);
           return [(a << 8) | b, (c << 8) | d];
         });
-  const [head, tail] = ip.split('::');
+  const [head, tail] = ip.split('::') as [string, string?];
   if (tail === undefined) return parse(head);
   const front = parse(head);
   const back = parse(tail);

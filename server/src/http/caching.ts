@@ -5,6 +5,12 @@
  */
 export const apiCacheControl = 'private, no-store';
 
+/**
+ * The headers a browser app on another origin may read: the tag it must send back, and how long
+ * the service asks it to wait after a 429 or 503.
+ */
+export const exposedHeaders = ['ETag', 'Retry-After'];
+
 // Lower case, as the compression plugin looks for its own name so.
 const apiVary = ['accept-encoding', 'authorization'];
 

@@ -10,7 +10,7 @@ import { entityTag, tagMatches } from '../directory/snapshot.js';
 import { hour } from '../repos/index.js';
 import type { Connections, Settings } from '../settings.js';
 import { bearerToken } from './auth.js';
-import { apiCacheControl, apiVaryHeader } from './caching.js';
+import { apiCacheControl, apiVaryHeader, exposedHeaders } from './caching.js';
 import type { Clients } from './clients.js';
 import { fingerprinter } from './fingerprint.js';
 import { loggedUrl } from './logging.js';
@@ -19,6 +19,7 @@ import { OpenSockets, proxyPeers } from './sockets.js';
 const day = 24 * hour;
 // CORS names the origin first, as on the route's own answers.
 const quickVary = apiVaryHeader('Origin');
+const exposed = exposedHeaders.join(', ');
 
 /** Whether it answered the request; false leaves it to the framework. */
 export type QuickHandler = (request: IncomingMessage, response: ServerResponse) => Promise<boolean> | boolean;
@@ -190,7 +191,7 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
     // The same headers as the route's own 304 with its hooks and CORS settings.
     const headers = [
       'access-control-expose-headers',
-      'ETag',
+      exposed,
       'cache-control',
       apiCacheControl,
       'etag',

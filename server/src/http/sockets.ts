@@ -27,7 +27,7 @@ export interface SocketLimits {
 }
 
 // The names proxy-addr (the framework's trustProxy) gives to common ranges.
-const namedRanges: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
+const namedRanges: Partial<Record<string, [string, number, 'ipv4' | 'ipv6'][]>> = {
   loopback: [
     ['127.0.0.0', 8, 'ipv4'],
     ['::1', 128, 'ipv6'],
@@ -53,8 +53,8 @@ export function proxyPeers(trust: Settings['trustProxy']): (ip: string) => boole
   if (trust === true || typeof trust === 'number') return () => true;
   const list = new BlockList();
   for (const entry of trust) {
-    const [ip, bits] = entry.split('/');
-    const named = namedRanges[entry];
+    const [ip, bits] = entry.split('/') as [string, string?];
+    const named = Object.hasOwn(namedRanges, entry) ? namedRanges[entry] : undefined;
     if (named) for (const [net, prefix, type] of named) list.addSubnet(net, prefix, type);
     else if (isIPv4(ip)) list.addSubnet(ip, bits === undefined ? 32 : Number(bits), 'ipv4');
     else if (isIPv6(ip)) list.addSubnet(ip, bits === undefined ? 128 : Number(bits), 'ipv6');

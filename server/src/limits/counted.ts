@@ -7,10 +7,12 @@ import { limitRows, minute, type LimitName } from './rows.js';
 /** One event of a declared limit: which limit, and the subject it is counted for. */
 export type Count = readonly [LimitName, string];
 
-type DatabaseLimit = {
-  [K in LimitName]: (typeof limitRows)[K]['counted'] extends 'database' ? K : never;
+// Counted in this process by PerMinute, so a row counted in memory must be per minute to be taken here.
+type MemoryLimit = {
+  [K in LimitName]: (typeof limitRows)[K] extends { counted: 'memory per instance'; window: typeof minute }
+    ? K
+    : never;
 }[LimitName];
-type MemoryLimit = Exclude<LimitName, DatabaseLimit>;
 
 function keysOf(counts: readonly Count[], now = 0) {
   return counts.map(([name, subject]) => ({
@@ -87,6 +89,5 @@ export async function pruneCounts(ctx: Context, now: number, tx: Executor): Prom
 
 /** A limit counted in this process, per minute from each key's first use. */
 export function inMemory(ctx: Context, name: MemoryLimit): PerMinute {
-  if (limitRows[name].window !== minute) throw new Error(`${name} is not counted per minute`);
   return new PerMinute(ctx.settings.limits[name], ctx.now);
 }

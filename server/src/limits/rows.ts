@@ -104,6 +104,17 @@ export const limitRows = {
     meaning: 'join-code attempts',
     relaxed: 100_000,
   },
+  invitePagesPerHour: {
+    name: 'invite_page',
+    key: 'one client address (IPv6 by its /64)',
+    window: hour,
+    default: 30,
+    setting: 'INVITE_PAGES_PER_HOUR',
+    counted: 'database',
+    meaning:
+      "schools the invitation page looks up by its link's code, to name the school; past it the page shows without the name",
+    relaxed: 100_000,
+  },
   snapshotsPerMinute: {
     name: 'snapshot',
     key: 'one token',

@@ -54,7 +54,7 @@ interface BulkExtras {
 /** The optional fields of a bulk entry checked by the members' rules; a head is never added in bulk. */
 function bulkExtras(entry: BulkEntryInput): { problem: ErrorCode } | { fields: BulkExtras } {
   const { designation, subject, phone2 } = entry;
-  const problem = Object.values(memberProblems({ designation, subject, phone2 }))[0];
+  const problem = Object.values(memberProblems({ designation, subject, phone2 })).at(0);
   if (problem) return { problem };
   if (designation === 'head') return { problem: 'bad_designation' };
   return {

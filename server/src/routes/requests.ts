@@ -27,7 +27,9 @@ const ApproveBody = bodyOf<ApproveContract>()(
 /** The role and subject the approval gives; nobody joins as head. */
 function roleOf(body: Static<typeof ApproveBody>): { designation: string; subject: string } {
   // Only these two: the schema lets other keys through unchecked.
-  const problem = Object.values(memberProblems({ designation: body.designation, subject: body.subject }))[0];
+  const problem = Object.values(memberProblems({ designation: body.designation, subject: body.subject })).at(
+    0,
+  );
   if (problem) throw new Refusal(problem);
   const designation = body.designation ?? 'teacher';
   if (!isDesignation(designation) || designation === 'head') throw new Refusal('bad_designation');
@@ -43,7 +45,7 @@ export async function requestRoutes(app: FastifyInstance, ctx: Context): Promise
       schema: { params: RequestParams, body: ApproveBody, response: { 200: MemberJson, ...errorAnswers } },
       // Older builds send no body: the asker then joins as a teacher with no subject.
       preValidation: async (request) => {
-        request.body ??= {};
+        (request as { body: unknown }).body ??= {};
       },
     },
     async (request) => {

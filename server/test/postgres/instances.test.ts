@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,10 +32,19 @@ beforeAll(() => {
   execFileSync('npm', ['run', 'build', '-w', 'common', '-w', 'server'], { cwd: repoRoot, stdio: 'pipe' });
 }, 180_000);
 
-beforeAll(async () => {
-  database = await createTestDatabase();
-  dir = await mkdtemp(join(tmpdir(), 'tavrelo-instances-'));
-  outbox = join(dir, 'outbox.jsonl');
+interface Pair {
+  database: TestDatabase;
+  dir: string;
+  outbox: string;
+  instances: [Instance, Instance];
+}
+const pairs: Pair[] = [];
+
+/** Two instances on a database of their own, with these limits on top of the tests' common settings. */
+async function startPair(limits: Record<string, string>): Promise<Pair> {
+  const database = await createTestDatabase();
+  const dir = await mkdtemp(join(tmpdir(), 'tavrelo-instances-'));
+  const outbox = join(dir, 'outbox.jsonl');
   const env = {
     DATABASE_URL: database.url,
     CODE_KEY: testCodeKey,
@@ -43,23 +52,39 @@ beforeAll(async () => {
     SMS_DRIVER: 'console',
     SMS_OUTBOX: outbox,
     CODE_INTERVAL: '0',
-    CODES_PER_PHONE: String(codesPerPhone),
-    CODES_PER_PHONE_ADDRESS: '100000',
-    CODES_PER_ADDRESS: '100000',
     // Only the tests that name a client address send one.
     TRUST_PROXY: '127.0.0.1',
+    ...limits,
   };
   // Both start at the same moment on an empty database, so both run the migrations at once.
   const spawned = [spawnInstance(env), spawnInstance(env)];
   stops.push(...spawned.map((s) => s.stop));
-  [a, b] = await Promise.all(spawned.map((s) => s.instance));
+  const [first, second] = await Promise.all(spawned.map((s) => s.instance));
+  const pair: Pair = { database, dir, outbox, instances: [first, second] };
+  pairs.push(pair);
+  return pair;
+}
+
+beforeAll(async () => {
+  ({
+    database,
+    dir,
+    outbox,
+    instances: [a, b],
+  } = await startPair({
+    CODES_PER_PHONE: String(codesPerPhone),
+    CODES_PER_PHONE_ADDRESS: '100000',
+    CODES_PER_ADDRESS: '100000',
+  }));
 }, 60_000);
 
 afterAll(async () => {
   for (const stop of stops) stop();
-  await Promise.all([a, b].filter(Boolean).map((instance) => instance.exited));
-  await database?.drop();
-  if (dir) await rm(dir, { recursive: true, force: true });
+  await Promise.all(pairs.flatMap((pair) => pair.instances.map((instance) => instance.exited)));
+  for (const pair of pairs) {
+    await pair.database.drop();
+    await rm(pair.dir, { recursive: true, force: true });
+  }
 });
 
 function post(instance: Instance, path: string, body: unknown, token?: string): Promise<Answer> {
@@ -175,6 +200,95 @@ describe('counts held strictly across instances', () => {
       const me = await client(b, token)('GET', '/v1/me');
       expect((me.body.schools as { school_id: number }[]).map((school) => school.school_id)).toEqual([id]);
     }
+  });
+});
+
+describe('code limits held strictly across instances', () => {
+  const limits = { perPhoneAddress: 3, perAddress: 8, smsPerHour: 25 };
+  let pair: Pair;
+  /** Every request id and device key handed out here, none of which may reach a log. */
+  const secrets: string[] = [];
+  beforeAll(async () => {
+    pair = await startPair({
+      CODES_PER_PHONE: '100000',
+      CODES_PER_PHONE_ADDRESS: String(limits.perPhoneAddress),
+      CODES_PER_ADDRESS: String(limits.perAddress),
+      SMS_PER_HOUR: String(limits.smsPerHour),
+    });
+  }, 60_000);
+
+  /** `n` code requests at once, alternating between the pair; answers each one's outcome. */
+  async function burst(n: number, ask: (i: number) => { phone: string; address: string }) {
+    const asks = Array.from({ length: n }, (_, i) => ask(i));
+    const answers = await Promise.all(
+      asks.map(({ phone, address }, i) =>
+        client(pair.instances[i % 2])(
+          'POST',
+          '/v1/auth/otp',
+          { phone, long_codes: true },
+          { 'x-forwarded-for': address },
+        ),
+      ),
+    );
+    expect(
+      answers.map((answer) => answer.status).filter((status) => ![200, 429, 503].includes(status)),
+    ).toEqual([]);
+    return answers.map((answer, i) => {
+      if (answer.status === 200) secrets.push(String(answer.body.request));
+      return { ...asks[i], outcome: String(answer.body.code ?? 'ok'), request: String(answer.body.request) };
+    });
+  }
+  const outcomes = (answers: { outcome: string }[]) => answers.map((answer) => answer.outcome);
+  const sentSoFar = async () =>
+    (await readFile(pair.outbox, 'utf8').catch(() => '')).split('\n').filter(Boolean).length;
+
+  it.each([
+    [
+      'one number from one address',
+      () => ({ phone: '01711300001', address: '198.51.100.30' }),
+      limits.perPhoneAddress,
+    ],
+    [
+      'many numbers from one address',
+      (i: number) => ({ phone: `017113001${String(i).padStart(2, '0')}`, address: '198.51.100.31' }),
+      limits.perAddress,
+    ],
+  ] as const)(
+    'gives %s exactly its codes, however many ask at once through both',
+    async (_, ask, granted) => {
+      const answers = outcomes(await burst(16, ask));
+      expect(answers.filter((code) => code === 'ok')).toHaveLength(granted);
+      expect(answers.filter((code) => code === 'rate_limited')).toHaveLength(16 - granted);
+    },
+  );
+
+  it('sends exactly the whole service’s SMS of the hour, however many numbers ask at once through both, and logs no request id or device key', async () => {
+    const left = limits.smsPerHour - (await sentSoFar());
+    expect(left).toBeGreaterThan(0);
+    const answers = await burst(30, (i) => ({
+      phone: `0171140${String(i).padStart(4, '0')}`,
+      address: `192.0.2.${i}`,
+    }));
+    expect(outcomes(answers).filter((code) => code === 'ok')).toHaveLength(left);
+    expect(outcomes(answers).filter((code) => code === 'sms_failed')).toHaveLength(30 - left);
+    expect(await sentSoFar()).toBe(limits.smsPerHour);
+
+    // With the hour's messages spent, a phone that shows its device key is refused too.
+    const [one] = pair.instances;
+    const sent = answers.find((answer) => answer.outcome === 'ok');
+    if (!sent) throw new Error('no code was sent');
+    const { phone, address, request } = sent;
+    const via = { 'x-forwarded-for': address };
+    const code = await codeFrom(pair.outbox, phone);
+    const signedIn = await client(one)('POST', '/v1/auth/verify', { phone, code, request }, via);
+    expect(signedIn.status).toBe(200);
+    const device = String(signedIn.body.device);
+    secrets.push(device);
+    const known = await client(one)('POST', '/v1/auth/otp', { phone, device }, via);
+    expect([known.status, known.body.code]).toEqual([503, 'sms_failed']);
+    const logs = pair.instances.map((instance) => instance.output()).join('');
+    expect(logs).toMatch(/"status":503/);
+    expect(secrets.filter((secret) => logs.includes(secret))).toEqual([]);
   });
 });
 

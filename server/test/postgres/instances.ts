@@ -12,6 +12,8 @@ export interface Instance {
   exited: Promise<number | string>;
   /** everything written to standard error so far */
   stderr(): string;
+  /** everything written to standard output and standard error so far */
+  output(): string;
 }
 
 /**
@@ -25,7 +27,12 @@ export function spawnInstance(env: Record<string, string>): { instance: Promise<
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let err = '';
-  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  let all = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    err += chunk.toString();
+    all += chunk.toString();
+  });
+  child.stdout.on('data', (chunk: Buffer) => (all += chunk.toString()));
   const exited = new Promise<number | string>((resolve) =>
     child.on('exit', (code, signal) => resolve(code ?? signal ?? 'gone')),
   );
@@ -35,13 +42,11 @@ export function spawnInstance(env: Record<string, string>): { instance: Promise<
       out += chunk.toString();
       const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
       if (listening) {
-        child.stdout?.off('data', onData);
-        // Keep reading, so a full pipe never blocks the service's log.
-        child.stdout?.resume();
-        resolve({ url: listening[1], process: child, exited, stderr: () => err });
+        child.stdout.off('data', onData);
+        resolve({ url: listening[1], process: child, exited, stderr: () => err, output: () => all });
       }
     };
-    child.stdout?.on('data', onData);
+    child.stdout.on('data', onData);
     void exited.then((code) => reject(new Error(`the service exited (${code}) before listening: ${err}`)));
   });
   return { instance, stop: () => child.kill('SIGTERM') };

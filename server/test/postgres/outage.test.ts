@@ -63,6 +63,7 @@ describe.skipIf(bin === null)('a PostgreSQL restart', () => {
     s = await school(service);
   }, 60_000);
   afterAll(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when the set-up failed
     await service?.close();
     try {
       run('pg_ctl', ['-D', join(dir, 'data'), '-m', 'immediate', 'stop']);

@@ -89,6 +89,7 @@ describe(`the service killed at random moments during writes (KILL_SEED=${seed})
             answeredWrites++;
             const entry: Written = { id: Number(added.body.id), phone, answered: 's0', inFlight: null };
             written.push(entry);
+            // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the round's end clears it while this writer awaits
             for (let n = 1; n <= 5 && alive; n++) {
               entry.inFlight = `s${n}`;
               try {

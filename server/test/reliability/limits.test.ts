@@ -70,6 +70,20 @@ describe('limits under many callers at once, and across restarts', () => {
     expect((await call('POST', '/v1/auth/otp', { phone: phone(99) })).status).toBe(200);
   });
 
+  it.each([
+    ['one number from one address', {}, () => '01715000001', { 200: 3, 429: 37 }],
+    [
+      'the whole service’s messages',
+      { smsPerHour: 12 },
+      (i: number) => `0171600${String(i).padStart(4, '0')}`,
+      { 200: 12, 503: 28 },
+    ],
+  ] as const)('sends exactly %s of the hour however many ask at once', async (_, limits, phone, answers) => {
+    // Every request comes from the one address of this machine: its own limit is raised.
+    const call = await start({ codeInterval: 0, codesPerAddress: 100, ...limits });
+    expect(await burst(40, (i) => call('POST', '/v1/auth/otp', { phone: phone(i) }))).toEqual(answers);
+  });
+
   it('voids a code after its wrong tries, counted across a restart and a burst', async () => {
     let call = await start();
     const phone = '01714000001';

@@ -152,8 +152,8 @@ export function spawnService(
   });
   let err = '';
   const collect = (chunk: Buffer) => (err += chunk.toString());
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
   const exited = new Promise<number | string>((resolve) =>
     child.on('exit', (code, signal) => resolve(code ?? signal ?? 'gone')),
   );
@@ -166,6 +166,7 @@ export async function ready(child: Child, ms = 15_000): Promise<void> {
   let gone = false;
   void child.exited.then(() => (gone = true));
   while (Date.now() < until) {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the exit callback between tries
     if (gone) throw new Error(`the service exited: ${child.output()}`);
     try {
       await fetch(`${child.url}/v1/me`);

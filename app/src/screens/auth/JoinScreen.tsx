@@ -13,7 +13,8 @@ import {
 } from '../../components';
 import { tr } from '../../i18n';
 import { useStoreRead } from '../../store';
-import { cleanCode, JoinCodeInput, t, Upper } from '../../theme';
+import { cleanCode } from '@tavrelo/common';
+import { JoinCodeInput, t, Upper } from '../../theme';
 import { PushedPage } from './layout';
 
 // Letters, digits, and one hyphen or space between the halves of the 6-character code. No

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { chatboxEllipsesOutline, checkmarkCircle, shieldCheckmark } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiError } from '../../api';
 import {
   BusyButton,
@@ -17,7 +17,9 @@ import {
 } from '../../components';
 import { n, tr } from '../../i18n';
 import { useStoreRead, type CodeSent } from '../../store';
-import { digitsUpTo, fieldValue, fmtPhone, palette, t } from '../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { digitsUpTo, fieldValue, palette, t } from '../../theme';
+import { CodeField, useCountdown } from './codeField';
 import { FoundScreen } from './FoundScreen';
 import { PushedPage } from './layout';
 
@@ -51,32 +53,13 @@ export function OtpScreen({
   const alive = useAlive();
   const field = useRef<HTMLInputElement>(null);
   const [code, setCode] = useState('');
-  const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
   const [codeLength, setCodeLength] = useState(length);
   // A ref as well as state: the last digit may arrive again before a redraw shows `busy`.
   const verifying = useRef(false);
-  const [left, setLeft] = useState(resendAfter);
-  const timer = useRef<number | undefined>(undefined);
+  const [left, startCountdown] = useCountdown(resendAfter);
   useAutofocus(field, true);
-
-  const startCountdown = useCallback((seconds: number) => {
-    window.clearInterval(timer.current);
-    let remaining = Math.max(0, seconds);
-    setLeft(remaining);
-    if (remaining === 0) return;
-    timer.current = window.setInterval(() => {
-      remaining = Math.max(remaining - 1, 0);
-      setLeft(remaining);
-      if (remaining === 0) window.clearInterval(timer.current);
-    }, 1000);
-  }, []);
-
-  useEffect(() => {
-    startCountdown(resendAfter);
-    return () => window.clearInterval(timer.current);
-  }, [startCountdown, resendAfter]);
 
   const verify = async (typed: string) => {
     const digits = digitsUpTo(codeLength)(fieldValue(''), fieldValue(typed)).text;
@@ -118,10 +101,12 @@ export function OtpScreen({
       const sent = await (change ? store.sendPhoneChange(phone) : store.sendCode(phone));
       if (!alive()) return;
       startCountdown(sent.resendAfter);
-      // The old refusal was about the old code, which may have had another length.
+      // The old refusal and the digits typed were about the old code, which may have had another
+      // length; the new one goes into the empty box.
       setError(undefined);
       setCodeLength(sent.digits);
-      setCode((typed) => typed.slice(0, sent.digits));
+      setCode('');
+      field.current?.focus();
       onSent?.(sent);
       toast(tr('otp_sent'), { icon: chatboxEllipsesOutline });
     } catch (e) {
@@ -133,82 +118,22 @@ export function OtpScreen({
     }
   };
 
-  const next = Math.min(code.length, codeLength - 1);
   return (
     <PushedPage name="otp">
       <Title>{tr('otp_t')}</Title>
       <Lead>{tr('otp_s', { p: fmtPhone(phone) })}</Lead>
-      <div style={{ position: 'relative' }}>
-        <div style={{ display: 'flex', gap: 8 }} aria-hidden>
-          {Array.from({ length: codeLength }, (_, i) => {
-            const border = error
-              ? `2px solid ${palette.bad}`
-              : focused && i === next
-                ? `2px solid ${palette.brand}`
-                : `1px solid ${palette.outline}`;
-            return (
-              <div
-                key={i}
-                data-testid="otp-box"
-                style={{
-                  flex: 1,
-                  height: 58,
-                  boxSizing: 'border-box',
-                  borderRadius: 12,
-                  border,
-                  background: palette.white,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  ...t(24, { w: 700, h: 1 }),
-                }}
-              >
-                {code[i] ?? ''}
-              </div>
-            );
-          })}
-        </div>
-        <input
-          ref={field}
-          id="otp-code"
-          aria-label={tr('otp_t')}
-          aria-invalid={error ? true : undefined}
-          value={code}
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          enterKeyHint="go"
-          // Nearly invisible but real, so taps, the keyboard and code autofill reach it.
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            opacity: 0.01,
-            color: 'transparent',
-            caretColor: 'transparent',
-            background: 'transparent',
-            border: 0,
-            outline: 'none',
-            fontSize: 16,
-            userSelect: 'none',
-          }}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onChange={(event) => {
-            const digits = digitsUpTo(codeLength)(
-              fieldValue(code),
-              fieldValue(event.currentTarget.value),
-            ).text;
-            if (digits === code) return;
-            setCode(digits);
-            setError(undefined);
-            if (digits.length === codeLength) void verify(digits);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void verify(code);
-          }}
-        />
-      </div>
+      <CodeField
+        fieldRef={field}
+        code={code}
+        length={codeLength}
+        invalid={error !== undefined}
+        onTyped={(digits) => {
+          setCode(digits);
+          setError(undefined);
+          if (digits.length === codeLength) void verify(digits);
+        }}
+        onEnter={() => void verify(code)}
+      />
       {error && (
         <div role="alert" style={{ ...t(13.5, { c: palette.bad, w: 600, h: 1.4 }), marginTop: 10 }}>
           {error}

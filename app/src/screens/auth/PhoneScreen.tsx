@@ -5,7 +5,7 @@ import { ApiError } from '../../api';
 import { BusyButton, FieldLabel, gap, Lead, PhoneField, pushPage, Title, useAlive } from '../../components';
 import { tr } from '../../i18n';
 import { useStoreRead, type CodeSent } from '../../store';
-import { cleanPhone, validPhone } from '../../theme';
+import { cleanPhone, validPhone } from '@tavrelo/common';
 import { PushedPage } from './layout';
 import { Note } from './Note';
 import { OtpScreen } from './OtpScreen';

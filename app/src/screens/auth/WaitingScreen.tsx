@@ -17,7 +17,7 @@ export function WaitingScreen() {
   const store = useStore();
   const alive = useAlive();
   const [busy, setBusy] = useState(false);
-  const request = store.pending[0];
+  const request = store.pending.at(0);
 
   const check = useCallback(
     async (silent: boolean) => {

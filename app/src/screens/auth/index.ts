@@ -1,12 +1,5 @@
-export { LoadingScreen, type LoadingScreenProps } from './LoadingScreen';
+export { LoadingScreen } from './LoadingScreen';
 export { PhoneScreen } from './PhoneScreen';
-export { OtpScreen, type OtpScreenProps } from './OtpScreen';
-export { FoundScreen } from './FoundScreen';
 export { NoFoundScreen } from './NoFoundScreen';
-export { CreateSchoolScreen } from './CreateSchoolScreen';
-export { JoinScreen } from './JoinScreen';
 export { WaitingScreen } from './WaitingScreen';
-export { SchoolCard, type SchoolCardProps } from './SchoolCard';
-export { Choice, type ChoiceProps } from './Choice';
-export { Note } from './Note';
 export { deleteAccountFlow } from './deleteAccountFlow';

@@ -3,7 +3,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Avatar, Icon } from '../../components';
 import type { Designation } from '@tavrelo/common';
 import { currentLang, designationLabel } from '../../i18n';
-import { fmtPhone, palette, t } from '../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { palette, t } from '../../theme';
 
 interface Sample {
   name: [bn: string, en: string];

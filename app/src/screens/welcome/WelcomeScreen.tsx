@@ -1,4 +1,4 @@
-import { BrandHeader, gap, pageCode, pushLoaded, rootColumn } from '../../components';
+import { BrandHeader, gap, keyboardUntilKit, pageCode, pushLoaded, rootColumn } from '../../components';
 import { currentLang, tr } from '../../i18n';
 import { useStore } from '../../store';
 import { palette, t } from '../../theme';
@@ -19,6 +19,8 @@ async function openPhoneStep(): Promise<void> {
 export function WelcomeScreen() {
   const store = useStore();
   const bengali = currentLang === 'bn';
+  const switchLang = () => void store.setLang(bengali ? 'en' : 'bn');
+  const start = () => void openPhoneStep();
   return (
     <ion-content>
       <div style={rootColumn}>
@@ -27,7 +29,8 @@ export function WelcomeScreen() {
             <ion-button
               fill="clear"
               data-testid="lang-switch"
-              onClick={() => void store.setLang(bengali ? 'en' : 'bn')}
+              onClick={switchLang}
+              ref={(el) => keyboardUntilKit(el, switchLang)}
             >
               {bengali ? 'English' : 'বাংলা'}
             </ion-button>
@@ -45,7 +48,12 @@ export function WelcomeScreen() {
         </h1>
         <p style={{ ...t(15.5, { c: palette.muted, h: 1.6 }), margin: 0 }}>{tr('w_p')}</p>
         <div style={{ flex: 1, minHeight: 24 }} />
-        <ion-button expand="block" data-testid="w-start" onClick={() => void openPhoneStep()}>
+        <ion-button
+          expand="block"
+          data-testid="w-start"
+          onClick={start}
+          ref={(el) => keyboardUntilKit(el, start)}
+        >
           {tr('w_start')}
         </ion-button>
       </div>

@@ -24,7 +24,7 @@ export function decodeOps(text: string): { ops: Op[]; unreadable: string[] } {
     try {
       ops.push(Op.fromJson(entry));
     } catch {
-      unreadable.push(JSON.stringify(entry) ?? String(entry));
+      unreadable.push(JSON.stringify(entry));
     }
   }
   return { ops, unreadable };
@@ -82,6 +82,7 @@ export function heldToJson(entry: HeldEntry): JsonObject {
   };
   if (entry.op) json.op = entry.op.toJson() as unknown as JsonObject;
   if (entry.raw !== null) json.raw = entry.raw;
+  if (entry.again) json.again = true;
   return json;
 }
 
@@ -89,10 +90,10 @@ const text = (json: JsonObject, key: string): string => (typeof json[key] === 's
 
 /** One held entry; an entry of its own that cannot be read stays, as raw text. */
 export function heldFromJson(json: unknown): HeldEntry {
-  if (!isJsonObject(json)) return unreadable(JSON.stringify(json) ?? '');
+  if (!isJsonObject(json)) return unreadable((JSON.stringify(json) as string | undefined) ?? '');
   let op: Op | null = null;
   let raw = typeof json.raw === 'string' ? json.raw : null;
-  if (json.op !== undefined) {
+  if ('op' in json) {
     try {
       op = Op.fromJson(json.op);
     } catch {
@@ -108,6 +109,7 @@ export function heldFromJson(json: unknown): HeldEntry {
     code: op === null ? UNREADABLE : text(json, 'code'),
     error: text(json, 'error'),
     errorEn: text(json, 'error_en'),
+    ...(json.again === true ? { again: true } : {}),
   };
 }
 
@@ -128,4 +130,29 @@ export function decodeHeld(stored: string | null): HeldEntry[] {
 
 export function encodeHeld(held: readonly HeldEntry[]): string {
   return JSON.stringify(held.map(heldToJson));
+}
+
+/** When this phone last sent each colleague the invitation: member id to epoch milliseconds. */
+export type Invitations = ReadonlyMap<number, number>;
+
+/** The saved text back as a map; anything unreadable is as good as never invited. */
+export function decodeInvited(text: string | null): Map<number, number> {
+  const out = new Map<number, number>();
+  if (text === null) return out;
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return out;
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return out;
+  for (const [id, at] of Object.entries(data)) {
+    const member = Number(id);
+    if (Number.isInteger(member) && typeof at === 'number' && Number.isFinite(at)) out.set(member, at);
+  }
+  return out;
+}
+
+export function encodeInvited(invited: Invitations): string {
+  return JSON.stringify(Object.fromEntries(invited));
 }

@@ -1,3 +1,11 @@
-export { decodeIds, decodeInt, decodeRefs, encodeIds, encodeRefs } from './codecs';
+export {
+  decodeInt,
+  decodeInvited,
+  decodeRefs,
+  encodeIds,
+  encodeInvited,
+  encodeRefs,
+  type Invitations,
+} from './codecs';
 export { keys, schoolKeys } from './keys';
 export { emptySchool, readSchool, writeSchool, type SchoolCache } from './school';

@@ -31,11 +31,15 @@ export const keys = {
   synced: (schoolId: number) => `synced_${schoolId}`,
   /** Queued changes the service refused or that could not be read: the "needs attention" list. */
   held: (schoolId: number) => `held_${schoolId}`,
+  /** When this phone last sent each colleague the invitation: a JSON object of member id to epoch milliseconds; read only by the list of them. */
+  invited: (schoolId: number) => `invited_${schoolId}`,
   /** The newest form written (`SAVED_FORMAT`); a phone without it holds the first form. */
   format: 'format',
 } as const;
 
 /** The per-school keys, all removed together when a school is forgotten. */
 export function schoolKeys(schoolId: number): string[] {
-  return [keys.snap, keys.etag, keys.ops, keys.recent, keys.synced, keys.held].map((k) => k(schoolId));
+  return [keys.snap, keys.etag, keys.ops, keys.recent, keys.synced, keys.held, keys.invited].map((k) =>
+    k(schoolId),
+  );
 }

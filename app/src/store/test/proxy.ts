@@ -145,7 +145,7 @@ export async function startProxy(target: string): Promise<Proxy> {
 
   // A client that gives up while its body is still coming ends the read with "aborted": that request
   // is over, and nothing else is.
-  const server = createServer((req, res) => handle(req, res).catch(() => req.socket.destroy()));
+  const server = createServer((req, res) => void handle(req, res).catch(() => req.socket.destroy()));
   // Node's default of 5 s races fetch's reuse of an idle connection on a busy machine: a request
   // written as the proxy closes the socket fails as if the network were gone. close() ends them all.
   server.keepAliveTimeout = 60_000;

@@ -7,7 +7,7 @@ import {
   Avatar,
   BusyButton,
   EmptyCard,
-  popPage,
+  popToRoot,
   showError,
   toast,
   useAlive,
@@ -15,7 +15,8 @@ import {
 } from '../../../components';
 import { tr, trCount } from '../../../i18n';
 import { StoreScope } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { palette, t } from '../../../theme';
 import { bulkAddedText, bulkEntries, filterPicked, readBook, toggled, type Picked } from './contactsList';
 import { PageFrame } from '../shared/pageFrame';
 import { TickBox } from '../shared/TickBox';
@@ -164,7 +165,8 @@ export function PickContactsPage() {
     setBusy(true);
     try {
       const answer = await store.addBulk(list);
-      if (alive()) await popPage();
+      // Added, back to the list, past the new-member form the picker may have come from.
+      if (alive()) await popToRoot();
       toast(bulkAddedText(answer), { icon: peopleOutline });
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
@@ -184,8 +186,8 @@ export function PickContactsPage() {
       <div style={{ padding: 16 }}>
         <EmptyCard
           icon={peopleCircleOutline}
-          title={tr('pk_perm')}
-          text={tr('pk_perm_s')}
+          title={book.fromFile ? tr('pk_file') : tr('pk_perm')}
+          text={book.fromFile ? tr('pk_file_s') : tr('pk_perm_s')}
           button={
             blocked ? (
               <IonButton data-testid="pk-settings" onClick={() => void book.openSettings()}>
@@ -193,7 +195,7 @@ export function PickContactsPage() {
               </IonButton>
             ) : (
               <IonButton data-testid="pk-allow" onClick={() => void load()}>
-                {tr('pk_allow')}
+                {book.fromFile ? tr('pk_file_go') : tr('pk_allow')}
               </IonButton>
             )
           }

@@ -98,6 +98,7 @@ describe('bulkAddedText', () => {
 
 /** Stands in for the phone's contact book, which cannot run here. */
 class ScriptedBook implements ContactBook {
+  readonly fromFile = false;
   requests = 0;
   constructor(
     private readonly check: ContactPermission | Error,

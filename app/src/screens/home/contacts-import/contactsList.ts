@@ -1,7 +1,7 @@
 import { trCount } from '../../../i18n';
 import type { BookContact, ContactBook, ContactPermission } from '../../../platform';
 import type { BulkEntry } from '../../../store';
-import { cleanPhone, enDigits, validPhone } from '../../../theme';
+import { cleanPhone, enDigits, validPhone } from '@tavrelo/common';
 
 /** One selectable entry: one valid mobile number of one contact. */
 export interface Picked {

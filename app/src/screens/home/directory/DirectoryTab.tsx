@@ -1,12 +1,12 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
-import { chatbubblesOutline, cloudOfflineOutline, personAddOutline, searchOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
 import { EmptyCard, greeting, Icon, LogoTile, SectionTitle, toast, useAlive } from '../../../components';
 import { n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
-import { openForm, openTextEveryone } from '../navigation/pages';
+import { openForm } from '../navigation/pages';
 import {
   DirectorySearch,
   everyoneSections,
@@ -18,7 +18,7 @@ import {
 import { PeopleList } from './PeopleList';
 import { _SearchHeader } from './SearchHeader';
 import { StatusBlock } from './StatusBlock';
-import { WholeListButton } from '../whole-list/WholeListButton';
+import { WholeListButtons } from '../whole-list/WholeListButtons';
 import { useNameSounds } from './useNameSounds';
 import { useListKeys } from './listKeys';
 
@@ -106,14 +106,16 @@ export function DirectoryTab() {
     const sections = everyoneSections(snap);
     people = (
       <>
-        <SectionTitle title={tr('all')} trailing={trCount('people', snap.members.length)} />
+        <SectionTitle
+          title={tr('all')}
+          trailing={trCount('people', readStore.colleagues(snap.members).length)}
+        />
         <PeopleList
           rows={sectionRows(sections)}
           scroller={scroller}
           me={snap.me}
           highlight={null}
           digits={null}
-          onTextSection={(section) => void openTextEveryone(readStore, tr(section.title), section.members)}
         />
       </>
     );
@@ -125,13 +127,9 @@ export function DirectoryTab() {
           <SectionTitle
             title={tr('results', { c: n(found.members.length) })}
             trailing={
-              found.members.some((m) => m.id !== snap.me) && (
-                <WholeListButton
-                  icon={chatbubblesOutline}
-                  label={tr('ta_btn')}
-                  onTap={() => void openTextEveryone(readStore, tr('ta_res', { q: found.q }), found.members)}
-                />
-              )
+              <WholeListButtons
+                list={{ place: 'search', title: tr('ta_res', { q: found.q }), members: found.members }}
+              />
             }
           />
           <PeopleList

@@ -1,10 +1,10 @@
-import { timeOutline } from 'ionicons/icons';
+import { alertCircleOutline, timeOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import { Avatar, CallButton, Icon, useReach } from '../../../components';
 import { tr } from '../../../i18n';
 import type { Member } from '../../../models';
 import { useStoreRead } from '../../../store';
-import { fmtPhone } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
 import { callMember } from '../shared/launch';
 import { highlightRange, matchedNumber } from './directoryLists';
 import { showPerson } from '../person/showPerson';
@@ -18,6 +18,8 @@ export interface MemberTileProps {
   mark?: readonly [number, number] | null;
   /** The digits of a number search: the row then shows the number that matched. */
   digits?: string | null;
+  /** In a list of rows of any height: the name and line wrap instead of being cut. */
+  wrap?: boolean;
 }
 
 /**
@@ -55,17 +57,21 @@ function Name({
 // language's too, so a memo never keeps a stale one.
 const SecondLine = memo(function SecondLine({
   pending,
+  held,
   number,
   text,
 }: {
   pending: boolean;
+  held: boolean;
   number: boolean;
   text: string;
 }) {
-  if (pending) {
+  if (pending || held) {
     return (
-      <span className="tv-member-line tv-member-pend">
-        <Icon icon={timeOutline} />
+      <span
+        className={held ? 'tv-member-line tv-member-pend tv-member-held' : 'tv-member-line tv-member-pend'}
+      >
+        <Icon icon={held ? alertCircleOutline : timeOutline} />
         <span>{text}</span>
       </span>
     );
@@ -78,12 +84,21 @@ const TileCall = memo(CallButton);
 /** One person in a list: tap the row for their card, tap the round button to call. */
 // Not memoised: the store changes member records in place, so the same object can carry news.
 // Styled by classes: a list redraws dozens of tiles per keystroke.
-export function MemberTile({ member, isMe, highlight = null, mark = null, digits = null }: MemberTileProps) {
+export function MemberTile({
+  member,
+  isMe,
+  highlight = null,
+  mark = null,
+  digits = null,
+  wrap = false,
+}: MemberTileProps) {
   const store = useStoreRead();
   const reach = useReach();
   const call = useCallback(() => void callMember(reach, store, member), [reach, store, member]);
+  // A change the service refused is not going to save by itself, online or not.
+  const held = store.heldOf(member.id) !== undefined;
   return (
-    <div className="tv-member" data-member={member.id}>
+    <div className={wrap ? 'tv-member tv-member-wrap' : 'tv-member'} data-member={member.id}>
       <button
         type="button"
         className="tv-tap ion-activatable tv-member-open"
@@ -99,9 +114,16 @@ export function MemberTile({ member, isMe, highlight = null, mark = null, digits
           </span>
           <SecondLine
             pending={member.pending}
-            number={!member.pending && !!digits}
+            held={held}
+            number={!member.pending && !held && !!digits}
             text={
-              member.pending ? tr('pend') : digits ? fmtPhone(matchedNumber(member, digits)) : member.line
+              held
+                ? tr('unsaved')
+                : member.pending
+                  ? tr('pend')
+                  : digits
+                    ? fmtPhone(matchedNumber(member, digits))
+                    : member.line
             }
           />
         </span>

@@ -1,11 +1,11 @@
 import { type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { chatbubblesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { tr, n } from '../../../i18n';
+import { useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
-import type { DirectorySection, ListRow } from './directoryLists';
+import type { ListRow } from './directoryLists';
 import { MemberTile, tileHeight } from './MemberTile';
-import { WholeListButton } from '../whole-list/WholeListButton';
+import { WholeListButtons } from '../whole-list/WholeListButtons';
 
 export interface PeopleListProps {
   rows: readonly ListRow[];
@@ -14,8 +14,6 @@ export interface PeopleListProps {
   me: number;
   highlight: string | null;
   digits: string | null;
-  /** Offered on each section's header line that lists anyone but the user. */
-  onTextSection?: (section: DirectorySection) => void;
 }
 
 /** A section's header line: padding 14 and 4 around one line of 14 × 1.4 (13 raised by one). */
@@ -33,17 +31,15 @@ function Row({
   me,
   highlight,
   digits,
-  onTextSection,
 }: {
   row: ListRow;
   me: number;
   highlight: string | null;
   digits: string | null;
-  onTextSection?: (section: DirectorySection) => void;
 }) {
+  const store = useStoreRead();
   if (row.kind === 'head') {
     const { section } = row;
-    const textable = onTextSection !== undefined && section.members.some((m) => m.id !== me);
     return (
       <div
         style={{
@@ -57,16 +53,11 @@ function Row({
         }}
       >
         <span style={{ flex: 1 }}>{tr(section.title)}</span>
-        {textable && (
-          <div style={{ marginRight: 14 }}>
-            <WholeListButton
-              icon={chatbubblesOutline}
-              label={tr('ta_btn')}
-              onTap={() => onTextSection(section)}
-            />
-          </div>
-        )}
-        <span>{n(section.members.length)}</span>
+        <WholeListButtons
+          list={{ place: 'section', title: tr(section.title), members: section.members }}
+          style={{ marginRight: 14 }}
+        />
+        <span>{n(store.colleagues(section.members).length)}</span>
       </div>
     );
   }
@@ -104,7 +95,7 @@ function observeRect(instance: Virtualizer<HTMLElement, Element>, report: (rect:
  * People in one card, drawing only the rows on screen or near it: a school of a thousand stays
  * smooth while typing. Order, headers and dividers are exactly those of the rows given.
  */
-export function PeopleList({ rows, scroller, me, highlight, digits, onTextSection }: PeopleListProps) {
+export function PeopleList({ rows, scroller, me, highlight, digits }: PeopleListProps) {
   const card = useRef<HTMLDivElement>(null);
   // Null until the first layout has told (see below).
   const [margin, setMargin] = useState<number | null>(null);
@@ -163,13 +154,7 @@ export function PeopleList({ rows, scroller, me, highlight, digits, onTextSectio
           className="tv-vrow"
           style={{ height: item.size, transform: `translateY(${item.start - (margin ?? 0)}px)` }}
         >
-          <Row
-            row={rows[item.index]}
-            me={me}
-            highlight={highlight}
-            digits={digits}
-            onTextSection={onTextSection}
-          />
+          <Row row={rows[item.index]} me={me} highlight={highlight} digits={digits} />
         </div>
       ))}
     </div>

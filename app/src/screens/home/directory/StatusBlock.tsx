@@ -53,7 +53,7 @@ function FrequentStrip({ people }: { people: readonly Member[] }) {
     <>
       <SectionTitle title={tr('freq')} />
       <Sheet inset="10px 6px">
-        <div className="tv-strip" style={{ display: 'flex', overflowX: 'auto', height: 92, gap: 2 }}>
+        <div className="tv-strip" style={{ display: 'flex', overflowX: 'auto', height: 110, gap: 2 }}>
           {people.map((member) => (
             <button
               key={member.id}
@@ -62,7 +62,7 @@ function FrequentStrip({ people }: { people: readonly Member[] }) {
               aria-label={member.name}
               onClick={() => showPerson(member.id)}
               style={{
-                width: 72,
+                width: 80,
                 flex: 'none',
                 border: 0,
                 background: 'transparent',
@@ -75,16 +75,20 @@ function FrequentStrip({ people }: { people: readonly Member[] }) {
               }}
             >
               <Avatar name={member.name} designation={member.designation} size={54} muted={false} />
+              {/* Two lines of the name, so two Abduls are told apart. */}
               <span
                 style={{
                   ...t(13, { w: 600, h: 1.3 }),
                   maxWidth: '100%',
-                  whiteSpace: 'nowrap',
+                  textAlign: 'center',
+                  overflowWrap: 'anywhere',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
                   overflow: 'hidden',
-                  textOverflow: 'ellipsis',
                 }}
               >
-                {member.firstName}
+                {member.sortName}
               </span>
             </button>
           ))}

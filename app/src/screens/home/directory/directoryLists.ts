@@ -11,7 +11,7 @@ import {
   TOP_SCORE,
   type Snapshot,
 } from '../../../models';
-import { enDigits } from '../../../theme';
+import { enDigits } from '@tavrelo/common';
 
 /** The strip of people called from this phone holds at most this many. */
 export const FREQUENT_MAX = 8;

@@ -10,7 +10,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
-  chatbubblesOutline,
   closeCircleOutline,
   gridOutline,
   peopleOutline,
@@ -18,30 +17,19 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { ApiError } from '../../../api';
-import {
-  confirmDialog,
-  EmptyCard,
-  popPage,
-  showError,
-  Sheet,
-  toast,
-  useAlive,
-  useReach,
-} from '../../../components';
+import { confirmDialog, EmptyCard, popPage, showError, Sheet, toast, useAlive } from '../../../components';
 import { tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
-import { openAddPeople, openTextEveryone } from '../navigation/pages';
-import { saveEveryone } from '../whole-list/saveEveryone';
+import { openAddPeople } from '../navigation/pages';
 import { MemberTile } from '../directory/MemberTile';
-import { WholeListButton } from '../whole-list/WholeListButton';
+import { WholeListButtons } from '../whole-list/WholeListButtons';
 
 /** One group's members; it looks the group up at every redraw, so a deletion elsewhere shows. */
 export function GroupPage({ id }: { id: number }) {
   const store = useStore();
   const readStore = useStoreRead();
   const alive = useAlive();
-  const reach = useReach();
   const snap = store.snap;
   const group = snap?.groups.find((g) => g.id === id);
 
@@ -107,7 +95,7 @@ export function GroupPage({ id }: { id: number }) {
           style={{ paddingBottom: 'calc(var(--ion-safe-area-bottom, 0px) + 24px)' }}
         >
           <p style={{ ...t(15, { c: palette.quiet }), margin: '4px 4px 12px' }}>
-            {trCount('people', members.length)}
+            {trCount('people', readStore.colleagues(members).length)}
           </p>
           {snap.admin && (
             <IonButton
@@ -121,20 +109,10 @@ export function GroupPage({ id }: { id: number }) {
               {tr('g_add')}
             </IonButton>
           )}
-          {members.some((m) => m.id !== snap.me) && (
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: '10px 22px', margin: '0 4px 14px' }}>
-              <WholeListButton
-                icon={chatbubblesOutline}
-                label={tr('ta_btn')}
-                onTap={() => void openTextEveryone(readStore, group.name, members)}
-              />
-              <WholeListButton
-                icon={personAddOutline}
-                label={tr('sv_btn')}
-                onTap={() => void saveEveryone(reach, readStore, members, group.name, alive)}
-              />
-            </div>
-          )}
+          <WholeListButtons
+            list={{ place: 'group', title: group.name, members }}
+            style={{ margin: '0 4px 14px' }}
+          />
           {members.length > 0 ? (
             <Sheet inset={0}>
               {members.map((member, at) => (
@@ -153,7 +131,7 @@ export function GroupPage({ id }: { id: number }) {
                   )}
                   <div style={{ display: 'flex', alignItems: 'center' }}>
                     <div style={{ flex: 1, minWidth: 0 }}>
-                      <MemberTile member={member} isMe={member.id === snap.me} />
+                      <MemberTile member={member} isMe={member.id === snap.me} wrap />
                     </div>
                     {snap.admin && (
                       <IonButton

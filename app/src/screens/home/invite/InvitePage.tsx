@@ -1,10 +1,11 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { designations, type ApproveBody } from '@tavrelo/common';
+import { designations, type ApproveBody, fmtPhone } from '@tavrelo/common';
 import {
   alertCircleOutline,
   chatbubbleEllipses,
   copyOutline,
   linkOutline,
+  mailUnreadOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
@@ -25,10 +26,12 @@ import {
 import { designationLabel, n, tr, trCount } from '../../../i18n';
 import type { JoinRequest } from '../../../models';
 import { StoreScope } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import { palette, t } from '../../../theme';
 import { _launch } from '../shared/launch';
 import { inviteLink, inviteMessage, shownCode, whatsappShareLink, withoutScheme } from './inviteText';
 import { PageFrame } from '../shared/pageFrame';
+import { settingsRow } from '../shared/SettingsRow';
+import { notOpenedOf } from '../whole-list/everyone';
 import { qrImage } from './qrImage';
 import { ChipRow } from '../member-form/memberFormPieces';
 
@@ -144,8 +147,69 @@ function RequestRow({
   );
 }
 
+/** The school's code, its link and the link's QR code, to read out, copy or scan. */
+function CodeCard({ code, link, qr }: { code: string; link: string; qr: string | null }) {
+  return (
+    <Sheet inset={18}>
+      <div style={t(13.5, { w: 700, c: palette.muted })}>{tr('in_code')}</div>
+      <div
+        data-testid="in-code"
+        style={{
+          ...t(36, { w: 700, h: 1.15, ls: 5 }),
+          userSelect: 'text',
+          margin: '6px 0 12px',
+        }}
+      >
+        {shownCode(code)}
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '10px 12px',
+          borderRadius: 12,
+          background: palette.page,
+        }}
+      >
+        <IonIcon
+          icon={linkOutline}
+          aria-hidden="true"
+          style={{ fontSize: 18, color: palette.muted, flex: 'none' }}
+        />
+        <span
+          data-testid="in-link"
+          style={{
+            ...t(14.5, { w: 500, c: palette.muted }),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
+          }}
+        >
+          {withoutScheme(link)}
+        </span>
+      </div>
+      <div style={{ ...t(13.5, { c: palette.quiet, h: 1.45 }), marginTop: 10 }}>{tr('in_codes')}</div>
+      {qr && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 14 }}>
+          <img
+            data-testid="in-qr"
+            src={qr}
+            alt={tr('qr_scan')}
+            width={136}
+            height={136}
+            style={{ flex: 'none', imageRendering: 'pixelated' }}
+          />
+          <span style={t(14, { w: 500, c: palette.muted, h: 1.45 })}>{tr('qr_scan')}</span>
+        </div>
+      )}
+    </Sheet>
+  );
+}
+
 /** The school's code and link to hand round, and the requests to join waiting for an admin. */
-export function InvitePage() {
+export function InvitePage({ openNotOpened }: { openNotOpened: () => Promise<void> }) {
   const store = StoreScope.of();
   const alive = useAlive();
   const reach = useReach();
@@ -158,6 +222,7 @@ export function InvitePage() {
   const message = inviteMessage(school?.name ?? '', link, code);
   const requests = snap?.requests ?? [];
   const qr = useMemo(() => (code === '' ? null : qrImage(link)), [code, link]);
+  const waiting = snap ? notOpenedOf(snap, store.phone) : [];
 
   const copy = async () => {
     try {
@@ -223,65 +288,12 @@ export function InvitePage() {
       <div style={{ height: 8 }} />
       <Banner2 kind="info" icon={shieldCheckmarkOutline} text={tr('in_lead')} />
       <div style={{ height: 14 }} />
-      <Sheet inset={18}>
-        <div style={t(13.5, { w: 700, c: palette.muted })}>{tr('in_code')}</div>
-        <div
-          data-testid="in-code"
-          style={{
-            ...t(36, { w: 700, h: 1.15, ls: 5 }),
-            userSelect: 'text',
-            margin: '6px 0 12px',
-          }}
-        >
-          {shownCode(code)}
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '10px 12px',
-            borderRadius: 12,
-            background: palette.page,
-          }}
-        >
-          <IonIcon
-            icon={linkOutline}
-            aria-hidden="true"
-            style={{ fontSize: 18, color: palette.muted, flex: 'none' }}
-          />
-          <span
-            data-testid="in-link"
-            style={{
-              ...t(14.5, { w: 500, c: palette.muted }),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              minWidth: 0,
-            }}
-          >
-            {withoutScheme(link)}
-          </span>
-        </div>
-        <div style={{ ...t(13.5, { c: palette.quiet, h: 1.45 }), marginTop: 10 }}>{tr('in_codes')}</div>
-        {qr && (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 14 }}>
-            <img
-              data-testid="in-qr"
-              src={qr}
-              alt={tr('qr_scan')}
-              width={136}
-              height={136}
-              style={{ flex: 'none', imageRendering: 'pixelated' }}
-            />
-            <span style={t(14, { w: 500, c: palette.muted, h: 1.45 })}>{tr('qr_scan')}</span>
-          </div>
-        )}
-      </Sheet>
-      <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
+      <CodeCard code={code} link={link} qr={qr} />
+      {/* Side by side where both labels fit on one line, else one under the other. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 14 }}>
         <IonButton
           data-testid="in-share"
-          style={{ flex: 1, minHeight: 48, '--background': palette.whatsapp }}
+          style={{ flex: '1 1 auto', minHeight: 48, whiteSpace: 'nowrap', '--background': palette.whatsapp }}
           onClick={() => void _launch(reach, whatsappShareLink(message), alive)}
         >
           <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
@@ -290,13 +302,22 @@ export function InvitePage() {
         <IonButton
           data-testid="in-copy"
           fill="outline"
-          style={{ flex: 1, minHeight: 48 }}
+          style={{ flex: '1 1 auto', minHeight: 48, whiteSpace: 'nowrap' }}
           onClick={() => void copy()}
         >
           <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
           {tr('in_copy')}
         </IonButton>
       </div>
+      {waiting.length > 0 && (
+        <div style={{ marginTop: 14 }}>
+          <Sheet inset={0}>
+            {settingsRow(mailUnreadOutline, trCount('no_count', waiting.length), {
+              onTap: () => void openNotOpened(),
+            })}
+          </Sheet>
+        </div>
+      )}
     </PageFrame>
   );
 }

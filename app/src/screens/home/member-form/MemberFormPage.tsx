@@ -1,23 +1,8 @@
-import { IonButton } from '@ionic/react';
-import { nameMax, subjectMax } from '@tavrelo/common';
-import { checkmarkCircle, lockClosedOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
-import {
-  Banner2,
-  BusyButton,
-  FieldLabel,
-  PhoneField,
-  PickBig,
-  popPage,
-  pushPage,
-  showError,
-  TextField,
-  toast,
-  useAlive,
-} from '../../../components';
-import { designationLabel, tr } from '../../../i18n';
-import { fmtPhone } from '../../../theme';
+import { BusyButton, PickBig, popPage, showError, toast, useAlive } from '../../../components';
+import { tr } from '../../../i18n';
 import type { Member } from '../../../models';
 import { StoreScope } from '../../../store';
 import {
@@ -28,13 +13,14 @@ import {
   hasErrors,
   initialValues,
   newMemberBody,
-  roleChips,
   savedText,
   subjectPool,
   subjectSuggestions,
   type FormErrors,
+  type FormValues,
 } from './memberFormBody';
-import { ChipRow, OrRule, ReadOnlyField, SwitchRow, useFocusWhenShown } from './memberFormPieces';
+import { ContactFields, RoleFields } from './memberFormFields';
+import { OrRule, useFocusWhenShown } from './memberFormPieces';
 import { PageFrame } from '../shared/pageFrame';
 
 export interface MemberFormPageProps {
@@ -44,31 +30,31 @@ export interface MemberFormPageProps {
   prefill?: string;
   /** opens the contact picker; handed in, since the page loaders load this page */
   openPicker: () => Promise<void>;
+  /** runs when the form is left without saving: back to where it was opened from */
+  onBack?: () => void;
   /** closes the form where it is not a page of the stack (the wide screen's side pane) */
   onClose?: () => Promise<void>;
 }
 
 const gap = (height: number) => <div style={{ height }} />;
 
-const focusField = (id: string) => document.getElementById(id)?.focus();
-
-/** Puts the caret at the end of a field once the new text has been drawn. */
-function caretToEnd(id: string) {
-  requestAnimationFrame(() => {
-    const el = document.getElementById(id);
-    if (!(el instanceof HTMLInputElement)) return;
-    el.focus();
-    el.setSelectionRange(el.value.length, el.value.length);
-  });
-}
-
-function openChangePhone() {
-  void import('../../auth').then(({ PhoneScreen }) => pushPage(() => <PhoneScreen change />));
-}
-
 /** A new member, someone else's record, or the user's own: one form for all three. */
-export function MemberFormPage({ member, prefill, openPicker, onClose = popPage }: MemberFormPageProps) {
+export function MemberFormPage({
+  member,
+  prefill,
+  openPicker,
+  onBack,
+  onClose = popPage,
+}: MemberFormPageProps) {
   const store = StoreScope.of();
+  const saved = useRef(false);
+  const back = useRef(onBack);
+  useEffect(
+    () => () => {
+      if (!saved.current) back.current?.();
+    },
+    [],
+  );
   const alive = useAlive();
   const [values, setValues] = useState(() => initialValues(member, prefill));
   const [errors, setErrors] = useState<FormErrors>({});
@@ -85,8 +71,9 @@ export function MemberFormPage({ member, prefill, openPicker, onClose = popPage 
     mode === 'own' ? tr('f_phone_own') : member?.designation === 'head' ? tr('f_phone_head') : null;
   const suggestions = subjectSuggestions(subjectPool(snap?.members ?? []), values.subject);
 
-  const set = <K extends keyof typeof values>(key: K, value: (typeof values)[K]) =>
+  const set = <K extends keyof FormValues>(key: K, value: FormValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
+  const clearError = (key: keyof FormErrors) => setErrors((e) => ({ ...e, [key]: undefined }));
 
   const save = async () => {
     const current = store.snap;
@@ -104,6 +91,7 @@ export function MemberFormPage({ member, prefill, openPicker, onClose = popPage 
       } else {
         await store.editMember(member.id, buildBody(values, now, member));
       }
+      saved.current = true;
       // Closed by the back action while saving: the stack's top is another page now.
       if (alive()) await onClose();
       toast(savedText(now.mode, store.online, name), { icon: checkmarkCircle });
@@ -137,10 +125,12 @@ export function MemberFormPage({ member, prefill, openPicker, onClose = popPage 
       {mode === 'add' && (
         <>
           {gap(8)}
+          {/* On a phone over the form, so back from the picker returns to it; the wide screen's
+              side pane closes first. */}
           <PickBig
             onTap={() =>
               void (async () => {
-                await onClose();
+                if (onClose !== popPage) await onClose();
                 await openPicker();
               })()
             }
@@ -149,154 +139,25 @@ export function MemberFormPage({ member, prefill, openPicker, onClose = popPage 
         </>
       )}
       {gap(8)}
-      {locked ? (
-        <ReadOnlyField id="f-name" label={tr('f_name')} value={values.name} reason={tr('f_name_lock')} />
-      ) : (
-        <>
-          <FieldLabel text={tr('f_name')} htmlFor="f-name" />
-          <TextField
-            id="f-name"
-            value={values.name}
-            onChange={(text) => set('name', text)}
-            errorText={errors.name}
-            maxLength={nameMax}
-            autoCapitalize="words"
-            autoComplete="off"
-            enterKeyHint="next"
-            onSubmit={() => focusField('f-phone')}
-          />
-        </>
-      )}
-      {gap(16)}
-      {phoneLock ? (
-        <ReadOnlyField
-          id="f-phone"
-          label={tr('f_phone')}
-          value={fmtPhone(values.phone)}
-          reason={phoneLock}
-          action={
-            mode === 'own' && (
-              <IonButton fill="clear" size="small" data-testid="f-change-phone" onClick={openChangePhone}>
-                {tr('chn_go')}
-              </IonButton>
-            )
-          }
-        />
-      ) : (
-        <>
-          <FieldLabel text={tr('f_phone')} htmlFor="f-phone" />
-          <PhoneField
-            id="f-phone"
-            value={values.phone}
-            errorText={errors.phone}
-            onChanged={(text) => {
-              set('phone', text);
-              setErrors((e) => ({ ...e, phone: undefined }));
-            }}
-          />
-        </>
-      )}
-      {gap(16)}
-      <FieldLabel text={tr('f_phone2')} hint={tr('f_phone2h')} htmlFor="f-phone2" />
-      <PhoneField
-        id="f-phone2"
-        value={values.phone2}
-        errorText={errors.phone2}
-        onChanged={(text) => {
-          set('phone2', text);
-          setErrors((e) => ({ ...e, phone2: undefined }));
-        }}
+      <ContactFields
+        values={values}
+        errors={errors}
+        set={set}
+        clearError={clearError}
+        locked={locked}
+        phoneLock={phoneLock}
+        ownRecord={mode === 'own'}
       />
-      {gap(12)}
-      <SwitchRow
-        id="f-hide"
-        title={tr('f_hide')}
-        subtitle={tr('f_hides')}
-        checked={values.hide2}
-        onChange={(on) => set('hide2', on)}
+      <RoleFields
+        values={values}
+        errors={errors}
+        set={set}
+        clearError={clearError}
+        locked={locked}
+        groups={snap?.groups ?? []}
+        suggestions={suggestions}
+        adminSwitch={role.admin && mode !== 'own'}
       />
-      {gap(18)}
-      {locked ? (
-        <Banner2 kind="info" icon={lockClosedOutline} text={tr('f_lock')} />
-      ) : (
-        <>
-          <FieldLabel text={tr('f_des')} />
-          <ChipRow
-            label={tr('f_des')}
-            chips={roleChips(values.des).map((code) => ({
-              key: code,
-              label: designationLabel(code),
-              selected: code === values.des,
-              // The head teacher's role is not changed here: that chip is shown, not offered.
-              onTap: code === 'head' ? undefined : () => set('des', code),
-            }))}
-          />
-        </>
-      )}
-      {gap(18)}
-      <FieldLabel text={tr('f_sub')} htmlFor="f-sub" />
-      <TextField
-        id="f-sub"
-        value={values.subject}
-        onChange={(text) => set('subject', text)}
-        errorText={errors.subject}
-        maxLength={subjectMax}
-        placeholder={tr('f_sub_ph')}
-        autoCapitalize="none"
-        autoComplete="off"
-        enterKeyHint="done"
-      />
-      {suggestions.length > 0 && (
-        <div data-testid="f-sub-suggestions" style={{ marginTop: 8 }}>
-          <ChipRow
-            small
-            label={tr('f_sub')}
-            chips={suggestions.map((subject) => ({
-              key: subject,
-              label: subject,
-              selected: false,
-              onTap: () => {
-                set('subject', subject);
-                caretToEnd('f-sub');
-              },
-            }))}
-          />
-        </div>
-      )}
-      {!locked && (
-        <>
-          {gap(18)}
-          <FieldLabel text={tr('f_grp')} hint={tr('f_grph')} />
-          <ChipRow
-            label={tr('f_grp')}
-            chips={(snap?.groups ?? []).map((group) => {
-              const on = values.groups.includes(group.id);
-              return {
-                key: String(group.id),
-                label: group.name,
-                selected: on,
-                onTap: () =>
-                  set(
-                    'groups',
-                    on ? values.groups.filter((id) => id !== group.id) : [...values.groups, group.id],
-                  ),
-              };
-            })}
-          />
-        </>
-      )}
-      {role.admin && mode !== 'own' && (
-        <>
-          {gap(18)}
-          <SwitchRow
-            id="f-admin"
-            title={tr('f_admin')}
-            subtitle={tr('f_admins')}
-            checked={values.admin}
-            onChange={(on) => set('admin', on)}
-          />
-        </>
-      )}
     </PageFrame>
   );
 }

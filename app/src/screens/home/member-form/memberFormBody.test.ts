@@ -39,9 +39,9 @@ const school = (me: number, admin: boolean): Snapshot =>
 
 describe('initialValues', () => {
   it.each([
-    ['01712 345678', '', '01712345678'],
-    ['+880 1712-345678', '', '01712345678'],
-    ['০১৭১২৩৪৫৬৭৮', '', '01712345678'],
+    ['01712 345678', '', '01712-345678'],
+    ['+880 1712-345678', '', '01712-345678'],
+    ['০১৭১২৩৪৫৬৭৮', '', '01712-345678'],
     ['Rahim', 'Rahim', ''],
     ['Rahim 017', 'Rahim 017', ''],
     ['', '', ''],
@@ -60,8 +60,9 @@ describe('initialValues', () => {
   it("takes a member's record whole and ignores the prefill", () => {
     expect(initialValues(teacher, 'Someone')).toEqual({
       name: 'Rahima Khatun',
-      phone: '01711000002',
-      phone2: '01811000002',
+      // Both numbers with the dash the rest of the app writes.
+      phone: '01711-000002',
+      phone2: '01811-000002',
       subject: 'Chemistry',
       des: 'teacher',
       groups: [7, 3],

@@ -1,9 +1,15 @@
 import { n, tr } from '../../../i18n';
 import type { Member, Snapshot } from '../../../models';
 import type { MemberChanges, NewMember } from '../../../store';
-import { memberProblems, subjectMax, type ErrorCode } from '@tavrelo/common';
+import {
+  memberProblems,
+  subjectMax,
+  type ErrorCode,
+  cleanPhone,
+  fmtPhone,
+  validPhone,
+} from '@tavrelo/common';
 import { nameFieldError } from '../../../components';
-import { cleanPhone, validPhone } from '../../../theme';
 
 /** add: a new member; edit: somebody else's record; own: the user's own record. */
 export type FormMode = 'add' | 'edit' | 'own';
@@ -50,8 +56,9 @@ export function initialValues(member: Member | undefined, prefill = ''): FormVal
   if (member) {
     return {
       name: member.name,
-      phone: member.phone,
-      phone2: member.phone2,
+      // Both numbers read as the rest of the app writes them; the dash is cleaned off on saving.
+      phone: fmtPhone(member.phone),
+      phone2: fmtPhone(member.phone2),
       subject: member.subject,
       des: member.designation,
       groups: [...member.groups],
@@ -62,7 +69,7 @@ export function initialValues(member: Member | undefined, prefill = ''): FormVal
   const numberLike = isNumberLike(prefill);
   return {
     name: numberLike ? '' : prefill,
-    phone: numberLike ? cleanPhone(prefill) : '',
+    phone: numberLike ? fmtPhone(prefill) : '',
     phone2: '',
     subject: '',
     des: 'teacher',

@@ -7,7 +7,6 @@ import {
   languageOutline,
   linkOutline,
   logOutOutline,
-  peopleOutline,
   personOutline,
   personRemoveOutline,
   shieldCheckmarkOutline,
@@ -27,10 +26,12 @@ import {
 } from '../../../components';
 import { currentLang, designationLabel, n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead, type Store } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import type { Member } from '../../../models';
+import { fmtPhone } from '@tavrelo/common';
+import { palette, t } from '../../../theme';
 import { openEditSchool, openForm, openHandOver, openInvite, openSheetImport } from '../navigation/pages';
 import { _launch } from '../shared/launch';
-import { saveEveryone } from '../whole-list/saveEveryone';
+import { actionsFor, schoolList } from '../whole-list/wholeListActions';
 import { NeedsNetBanner } from '../held/attention';
 import { HeldList } from '../held/HeldList';
 import { helpLink, privacyLink } from '../shared/links';
@@ -98,6 +99,38 @@ function LanguageChoice({ store }: { store: Store }) {
   );
 }
 
+/** The user's own card, which opens their record. */
+function MeCard({ me }: { me: Member }) {
+  return (
+    <Sheet inset={0}>
+      <button
+        type="button"
+        className="tv-tap ion-activatable"
+        onClick={() => showPerson(me.id)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 14,
+          width: '100%',
+          padding: 16,
+          border: 0,
+          background: 'transparent',
+          textAlign: 'start',
+        }}
+      >
+        <Avatar name={me.name} designation={me.designation} size={56} muted={false} />
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <span style={t(18, { w: 700, h: 1.35 })}>{me.name}</span>
+          <span style={t(15, { w: 500, c: palette.muted, h: 1.4 })}>{fmtPhone(me.phone)}</span>
+          <span style={t(14, { c: palette.quiet, h: 1.4 })}>{designationLabel(me.designation)}</span>
+        </span>
+        {me.admin && <Pill text={tr('admin')} kind="seal" />}
+        <IonRippleEffect />
+      </button>
+    </Sheet>
+  );
+}
+
 /** The user's card, the school, the settings, and the version line. */
 export function MoreTab() {
   const store = useStore();
@@ -120,36 +153,15 @@ export function MoreTab() {
       <div className="tv-tab-column" style={{ paddingTop: 'calc(var(--ion-safe-area-top, 0px) + 18px)' }}>
         <h1 style={{ ...t(26, { w: 700, h: 1.3 }), margin: '0 0 14px' }}>{tr('more_t')}</h1>
 
-        {me && (
-          <Sheet inset={0}>
-            <button
-              type="button"
-              className="tv-tap ion-activatable"
-              onClick={() => showPerson(me.id)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 14,
-                width: '100%',
-                padding: 16,
-                border: 0,
-                background: 'transparent',
-                textAlign: 'start',
-              }}
-            >
-              <Avatar name={me.name} designation={me.designation} size={56} muted={false} />
-              <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                <span style={t(18, { w: 700, h: 1.35 })}>{me.name}</span>
-                <span style={t(15, { w: 500, c: palette.muted, h: 1.4 })}>{fmtPhone(me.phone)}</span>
-                <span style={t(14, { c: palette.quiet, h: 1.4 })}>{designationLabel(me.designation)}</span>
-              </span>
-              {me.admin && <Pill text={tr('admin')} kind="seal" />}
-              <IonRippleEffect />
-            </button>
-          </Sheet>
-        )}
+        {me && <MeCard me={me} />}
 
-        <HeldList store={store} />
+        <HeldList
+          store={store}
+          onMend={(mid) => {
+            const member = snap.byId(mid);
+            if (member) void openForm({ member });
+          }}
+        />
 
         <SectionTitle title={tr('sch_h')} />
         {store.needsNet && (
@@ -164,7 +176,8 @@ export function MoreTab() {
               <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
                 <span style={t(16, { w: 600, h: 1.4 })}>{snap.school.name}</span>
                 <span style={t(13.5, { c: palette.quiet, h: 1.4 })}>
-                  {trCount('people', snap.members.length) + (place === '' ? '' : ' · ' + place)}
+                  {trCount('people', readStore.colleagues(snap.members).length) +
+                    (place === '' ? '' : ' · ' + place)}
                 </span>
               </span>
             </div>,
@@ -173,10 +186,9 @@ export function MoreTab() {
                 sub: tr('sc_edit_s'),
                 onTap: () => void openEditSchool(),
               }),
-            snap.members.some((m) => m.id !== snap.me) &&
-              settingsRow(peopleOutline, tr('sv_btn'), {
-                onTap: () => void saveEveryone(reach, readStore, snap.sorted(), snap.school.name, alive),
-              }),
+            ...actionsFor(schoolList(snap), readStore, reach, alive).map(({ action, label, run }) =>
+              settingsRow(action.icon, label, { onTap: () => void run() }),
+            ),
             snap.admin &&
               settingsRow(linkOutline, tr('in_t'), {
                 sub: `${tr('code_l')}: ${snap.school.code}`,
@@ -209,7 +221,7 @@ export function MoreTab() {
         </Rows>
 
         <div style={{ marginTop: 14 }}>
-          <PrintCard admin={snap.admin} hasCode={snap.school.code !== ''} />
+          <PrintCard admin={snap.admin} hasCode={snap.school.code !== ''} people={snap.members.length} />
         </div>
         <div style={{ marginTop: 14 }}>
           <DownloadCard admin={snap.admin} />

@@ -2,9 +2,8 @@ import { useEffect, type ReactElement } from 'react';
 import { pageCode, pushLoaded } from '../../../components';
 import { tr } from '../../../i18n';
 import type { Member } from '../../../models';
-import type { Store } from '../../../store';
-import { othersOf } from '../whole-list/everyone';
 import { showWholeListSheet } from '../whole-list/showWholeListSheet';
+import type { MessageOptions } from '../whole-list/TextEveryoneSheet';
 import { isWide, showInPane } from '../shell/widePane';
 
 /** Runs `done` when the page it wraps leaves the screen stack. */
@@ -32,6 +31,7 @@ export const formPage = () => import('../member-form/MemberFormPage');
 const pickerPage = () => import('../contacts-import/PickContactsPage');
 const invitePage = () => import('../invite/InvitePage');
 const textSheet = () => import('../whole-list/TextEveryoneSheet');
+const notOpenedPage = () => import('../invite/NotOpenedPage');
 const addPeoplePage = () => import('../groups/AddPeoplePage');
 const handOverPage = () => import('../person/HandOverPage');
 const editSchoolPage = () => import('../more/EditSchoolPage');
@@ -41,20 +41,33 @@ const sheetImportPage = () => import('../spreadsheet/ImportSheetPage');
 /** Loads the pages the home screens push, when the phone has nothing else to do. */
 export function prefetchPages(): void {
   const load = () =>
-    void Promise.all([formPage(), pickerPage(), invitePage(), textSheet()]).catch(() => undefined);
+    void Promise.all([formPage(), pickerPage(), invitePage(), textSheet(), notOpenedPage()]).catch(
+      () => undefined,
+    );
   if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 5000 });
   else setTimeout(load, 2000);
 }
 
-/** The member form: `member` to edit one, neither to add, `prefill` to start a new one typed. */
-export function openForm({ member, prefill }: { member?: Member; prefill?: string } = {}): Promise<void> {
+/**
+ * The member form: `member` to edit one, neither to add, `prefill` to start a new one typed;
+ * `onBack` runs when it is left without saving.
+ */
+export function openForm({
+  member,
+  prefill,
+  onBack,
+}: { member?: Member; prefill?: string; onBack?: () => void } = {}): Promise<void> {
   if (isWide()) {
     showInPane({ kind: 'form', member, prefill });
     return Promise.resolve();
   }
   return pushUntilClosed(async () => {
     const code = await pageCode(formPage);
-    return code && <code.MemberFormPage member={member} prefill={prefill} openPicker={openPicker} />;
+    return (
+      code && (
+        <code.MemberFormPage member={member} prefill={prefill} openPicker={openPicker} onBack={onBack} />
+      )
+    );
   });
 }
 
@@ -75,7 +88,7 @@ export async function openSheetImport(): Promise<void> {
 export async function openInvite(): Promise<void> {
   await pushLoaded(async () => {
     const code = await pageCode(invitePage);
-    return code && (() => <code.InvitePage />);
+    return code && (() => <code.InvitePage openNotOpened={openNotOpened} />);
   });
 }
 
@@ -100,16 +113,28 @@ export async function openEditSchool(): Promise<void> {
   });
 }
 
-/** The sheet that texts everyone in `members` but the user; `title` says which list it is. */
+/**
+ * The sheet that texts everyone in `others` (a list already without the user, see `othersOf`);
+ * `title` says which list it is.
+ */
 export async function openTextEveryone(
-  store: Store,
   title: string,
-  members: readonly Member[],
+  others: readonly Member[],
+  options: MessageOptions = {},
 ): Promise<void> {
-  const snap = store.snap;
-  if (!snap) return;
-  const others = othersOf(members, snap.me, store.phone);
   if (others.length === 0) return;
   const code = await pageCode(textSheet);
-  if (code) showWholeListSheet(tr('ta_btn'), <code.TextEveryoneSheet title={title} members={others} />);
+  if (code)
+    showWholeListSheet(
+      options.heading ?? tr('ta_btn'),
+      <code.TextEveryoneSheet title={title} members={others} {...options} />,
+    );
+}
+
+/** Who has not opened the app yet, with the invitation to send them. */
+export async function openNotOpened(): Promise<void> {
+  await pushLoaded(async () => {
+    const code = await pageCode(notOpenedPage);
+    return code && (() => <code.NotOpenedPage openSheet={openTextEveryone} />);
+  });
 }

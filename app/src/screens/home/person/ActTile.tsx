@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { TapTile } from '../../../components';
 import { palette, t } from '../../../theme';
 
-/** One of the sheet's equal action tiles: an icon over a one-line label. */
+/** One of the sheet's equal action tiles: an icon over a label, on two lines where it needs them. */
 export function _ActTile({
   icon,
   label,
@@ -20,13 +20,13 @@ export function _ActTile({
       style={{
         flex: '1 1 0',
         minWidth: 0,
-        height: 66,
+        minHeight: 66,
         border: 0,
         background: palette.brandPale,
         flexDirection: 'column',
         justifyContent: 'center',
         gap: 4,
-        padding: '0 6px',
+        padding: '6px',
       }}
     >
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: colour }} />
@@ -34,9 +34,8 @@ export function _ActTile({
         style={{
           ...t(13, { w: 600, c: palette.brandDeep, h: 1.3 }),
           maxWidth: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
         }}
       >
         {label}

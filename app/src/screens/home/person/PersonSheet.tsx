@@ -13,12 +13,15 @@ import { Avatar, Pill, Sheet, toast, useAlive, useReach } from '../../../compone
 import { tr } from '../../../i18n';
 import type { Member, Snapshot } from '../../../models';
 import { useStore, type Store } from '../../../store';
-import { fmtPhone, palette, t } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { palette, t } from '../../../theme';
 import { _ActTile } from './ActTile';
 import { openForm, openHandOver } from '../navigation/pages';
 import { _launch, callMember, type Alive } from '../shared/launch';
 import { smsLink, whatsappLink } from '../shared/links';
 import { removeWithUndo, saveContact } from './personActions';
+import { reason } from '../held/attention';
+import { showPerson } from './showPerson';
 
 function NumRow({
   store,
@@ -91,20 +94,59 @@ function groupNames(snap: Snapshot, member: Member): string[] {
   return names;
 }
 
+/** Call, WhatsApp, a message, and saving the colleague to the phone. */
+function ReachActions({ store, member, alive }: { store: Store; member: Member; alive: Alive }) {
+  const reach = useReach();
+  return (
+    <div style={{ marginTop: 20 }}>
+      <IonButton expand="block" onClick={() => void callMember(reach, store, member, undefined, alive)}>
+        <IonIcon slot="start" icon={call} aria-hidden="true" />
+        {tr('call')}
+      </IonButton>
+      <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
+        <_ActTile
+          icon={logoWhatsapp}
+          label={tr('wa')}
+          colour={palette.whatsapp}
+          onTap={() => void _launch(reach, whatsappLink(member.phone), alive)}
+        />
+        <_ActTile
+          icon={chatbubbleEllipsesOutline}
+          label={tr('sms')}
+          colour={palette.brand}
+          onTap={() => void _launch(reach, smsLink(member.phone), alive)}
+        />
+        <_ActTile
+          icon={personAddOutline}
+          label={tr('save')}
+          colour={palette.brand}
+          onTap={() => void saveContact(reach, store, member, alive)}
+        />
+      </div>
+    </div>
+  );
+}
+
 /** A colleague's card: who they are and every way to reach them, read afresh at each redraw. */
 export function PersonSheet({ id, close, underAlive }: { id: number; close: () => void; underAlive: Alive }) {
   const store = useStore();
-  const reach = useReach();
   const alive = useAlive();
   const snap = store.snap;
   const member = snap?.byId(id);
   if (!snap || !member) return <div style={{ height: 120 }} />;
 
   const isMe = member.id === snap.me;
+  const held = store.heldOf(member.id);
   const groups = groupNames(snap, member);
+  // Back from the form, unsaved, returns to this card.
   const edit = () => {
     close();
-    void openForm({ member });
+    void openForm({
+      member,
+      onBack: () => {
+        if (store.snap?.byId(member.id)) showPerson(member.id);
+      },
+    });
   };
 
   return (
@@ -116,6 +158,11 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
             {member.name}
           </h2>
           <div style={t(15, { c: palette.quiet, h: 1.45 })}>{member.line}</div>
+          {snap.admin && !isMe && !member.joined && !member.pending && (
+            <div data-testid="ps-not-opened" style={t(14, { c: palette.quiet, h: 1.45 })}>
+              {tr('no_me')}
+            </div>
+          )}
           {(member.admin || isMe || member.pending) && (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
               {member.admin && <Pill text={tr('admin')} kind="seal" />}
@@ -126,34 +173,19 @@ export function PersonSheet({ id, close, underAlive }: { id: number; close: () =
         </div>
       </div>
 
-      {!isMe && (
-        <div style={{ marginTop: 20 }}>
-          <IonButton expand="block" onClick={() => void callMember(reach, store, member, undefined, alive)}>
-            <IonIcon slot="start" icon={call} aria-hidden="true" />
-            {tr('call')}
-          </IonButton>
-          <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-            <_ActTile
-              icon={logoWhatsapp}
-              label={tr('wa')}
-              colour={palette.whatsapp}
-              onTap={() => void _launch(reach, whatsappLink(member.phone), alive)}
-            />
-            <_ActTile
-              icon={chatbubbleEllipsesOutline}
-              label={tr('sms')}
-              colour={palette.brand}
-              onTap={() => void _launch(reach, smsLink(member.phone), alive)}
-            />
-            <_ActTile
-              icon={personAddOutline}
-              label={tr('save')}
-              colour={palette.brand}
-              onTap={() => void saveContact(reach, store, member, alive)}
-            />
-          </div>
+      {held && (
+        <div
+          data-testid="ps-held"
+          role="status"
+          style={{ marginTop: 16, padding: '10px 14px', borderRadius: 12, background: palette.badPale }}
+        >
+          <div style={t(15, { w: 700, c: palette.bad, h: 1.4 })}>{tr('unsaved')}</div>
+          <div style={t(14, { c: palette.bad, h: 1.45 })}>{reason(held)}</div>
+          {held.again && <div style={t(14, { c: palette.bad, h: 1.45 })}>{tr('att_same')}</div>}
         </div>
       )}
+
+      {!isMe && <ReachActions store={store} member={member} alive={alive} />}
 
       <Sheet inset={0} style={{ marginTop: 18 }}>
         <NumRow

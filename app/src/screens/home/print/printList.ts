@@ -1,6 +1,7 @@
 import { currentLang, designationLabel, n, tr } from '../../../i18n';
 import type { Member } from '../../../models';
-import { FONT_FAMILY, fmtPhone, palette } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { FONT_FAMILY, palette } from '../../../theme';
 import type { DirectorySection } from '../directory/directoryLists';
 import { shownCode, withoutScheme } from '../invite/inviteText';
 
@@ -37,6 +38,9 @@ export function printedDate(date: Date): string {
   return n(new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(date));
 }
 
+/** Up to this many, two lines a person at 10 pt still fit one page; more take one line at 8 pt. */
+const ROOMY_MAX = 30;
+
 // A4 with room for a ring binder or pins; two columns of at least 80 mm, so the sheet's 186 mm
 // take two and a narrower paper one. A row, and a heading with its first row, never split.
 const STYLE = `
@@ -61,6 +65,55 @@ h2 { display: flex; justify-content: space-between; font-size: 11pt; margin: 0; 
 .role { font-size: 9pt; }
 .phone { flex: none; white-space: nowrap; font-weight: 600; }
 `;
+
+// A larger school: one line a person (the role after the name) at 8 pt, the smallest still read
+// from a step away, in a tighter frame, so up to ONE_PAGE_MAX (pageFit.ts) fit one page. Past that the pages
+// are numbered and each repeats the heading.
+const DENSE = `
+@page { margin: 8mm; }
+body.dense { font-size: 8pt; line-height: 1.2; }
+.dense header { padding-bottom: 1.5mm; margin-bottom: 2mm; border-bottom-width: 0.4mm; gap: 4mm; }
+.dense h1 { font-size: 13pt; line-height: 1.2; }
+.dense .place, .dense .date { display: inline; margin: 0; font-size: 8.5pt; }
+.dense .place::after { content: ' · '; }
+.dense .invite { width: 30mm; font-size: 8pt; }
+.dense .invite img { width: 22mm; height: 22mm; }
+.dense .invite .code { font-size: 9pt; }
+.dense .list { column-gap: 5mm; }
+.dense section { margin: 0 0 1.5mm; }
+.dense h2 { font-size: 8.5pt; padding: 0.4mm 0; border-bottom-width: 0.25mm; }
+.dense .row { padding: 0; align-items: baseline; border-bottom-width: 0.1mm; }
+.dense .phone { letter-spacing: -0.02em; }
+.dense .name, .dense .role { display: inline; font-size: 8pt; }
+.dense .role::before { content: ' · '; }
+`;
+
+/** A text as a CSS string: nothing in it can end the string or the style sheet. */
+function cssString(text: string): string {
+  return `"${text.replace(/[\\"<>\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
+}
+
+/**
+ * From the second page on, each page repeats the sheet's heading at its top and says which page
+ * of how many it is, in the language's digits; the first page has the whole header.
+ */
+function pagesStyle(heading: string): string {
+  const digits = currentLang === 'en' ? '' : ', bengali';
+  const [before, between, after] = tr('pr_page').split(/\{[pk]\}/);
+  const counter = (name: string) => `counter(${name}${digits})`;
+  const numbered = [
+    cssString(before),
+    counter('page'),
+    cssString(between),
+    counter('pages'),
+    cssString(after),
+  ];
+  return (
+    `@page { @top-left { content: ${cssString(heading)}; font: 700 9pt '${FONT_FAMILY}', sans-serif; }` +
+    ` @bottom-right { content: ${numbered.join(' ')}; font: 8pt '${FONT_FAMILY}', sans-serif; } }` +
+    `@page :first { @top-left { content: none; } @bottom-right { content: none; } }`
+  );
+}
 
 function roleLine(member: Member): string {
   const role = designationLabel(member.designation);
@@ -91,6 +144,8 @@ function section(s: DirectorySection): string {
 export function printablePage(input: PrintInput): string {
   const { invite } = input;
   const title = `${input.schoolName} · ${tr('pr_title')}`;
+  const people = input.sections.reduce((sum, s) => sum + s.members.length, 0);
+  const dense = people > ROOMY_MAX;
   const qr =
     invite === null
       ? ''
@@ -100,7 +155,9 @@ export function printablePage(input: PrintInput): string {
   return (
     `<!doctype html><html lang="${currentLang === 'en' ? 'en' : 'bn'}"><head><meta charset="utf-8">` +
     `<title>${esc(title)}</title>` +
-    `<style>${input.fonts}\n:root{--font:'${FONT_FAMILY}',sans-serif}${STYLE}</style></head><body>` +
+    `<style>${input.fonts}\n:root{--font:'${FONT_FAMILY}',sans-serif}${STYLE}` +
+    (dense ? DENSE + pagesStyle(title) : '') +
+    `</style></head><body${dense ? ' class="dense"' : ''}>` +
     `<header><div class="title"><h1>${esc(input.schoolName)}</h1>` +
     (input.place === '' ? '' : `<p class="place">${esc(input.place)}</p>`) +
     `<p class="date">${esc(tr('pr_date', { d: printedDate(input.date) }))}</p></div>${qr}</header>` +

@@ -10,8 +10,8 @@ export type Alive = () => boolean;
 
 export const always: Alive = () => true;
 
-/** Hands a link to the phone; says "no_app" when nothing on the phone takes it. */
-export async function _launch(reach: Reach, link: string, alive: Alive = always): Promise<void> {
+/** Hands a link to the phone; says "no_app" when nothing on the phone takes it. True when taken. */
+export async function _launch(reach: Reach, link: string, alive: Alive = always): Promise<boolean> {
   let taken: boolean;
   try {
     taken = await reach.launcher.open(link);
@@ -19,6 +19,7 @@ export async function _launch(reach: Reach, link: string, alive: Alive = always)
     taken = false;
   }
   if (!taken && alive()) toast(tr('no_app'), { bad: true });
+  return taken;
 }
 
 /** Dials the member (or the given number), first putting them at the front of "Called often". */

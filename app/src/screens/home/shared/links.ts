@@ -10,9 +10,13 @@ export function smsLink(phone: string): string {
   return 'sms:' + phone;
 }
 
-/** WhatsApp's click-to-chat link: the country code 88 in front of the 11-digit number. */
-export function whatsappLink(phone: string): string {
-  return 'https://wa.me/88' + phone;
+/**
+ * WhatsApp's click-to-chat link: the country code 88 in front of the 11-digit number, with
+ * `text` already typed when given.
+ */
+export function whatsappLink(phone: string, text?: string): string {
+  const link = 'https://wa.me/88' + phone;
+  return text === undefined ? link : `${link}?text=${encodeURIComponent(text)}`;
 }
 
 /** A new message to the support address with the subject Tavrelo. */

@@ -8,7 +8,16 @@ import {
   peopleOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Icon, kitReady, setTabBack, toast, useAlive, useKitReady, whenKitReady } from '../../../components';
+import {
+  Icon,
+  keyboardUntilKit,
+  kitReady,
+  setTabBack,
+  toast,
+  useAlive,
+  useKitReady,
+  whenKitReady,
+} from '../../../components';
 import { n, tr } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { prefetchPages } from '../navigation/pages';
@@ -58,7 +67,13 @@ function TabButton({
   children?: ReactNode;
 }) {
   return (
-    <ion-tab-button ref={named[name]} onClick={onTap}>
+    <ion-tab-button
+      ref={(el) => {
+        named[name](el);
+        keyboardUntilKit(el, onTap);
+      }}
+      onClick={onTap}
+    >
       <Icon icon={icon} />
       <ion-label>{label}</ion-label>
       {children}

@@ -148,7 +148,7 @@ export function SheetChoices({
   /** the rows' results once judged */
   summary: { add: number; have: number; refused: number } | null;
 }) {
-  const sheet = sheets[sheetAt];
+  const sheet = sheets.at(sheetAt);
   const headers = sheet?.rows[0] ?? [];
   const ready = columns.includes('name') && columns.includes('phone');
   return (

@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 import { designationLabel, tr } from '../../../i18n';
 import type { Member, Snapshot } from '../../../models';
-import { fmtPhone } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
 
 /** Which second numbers an admin chose to put in the file. */
 export interface SecondNumbers {

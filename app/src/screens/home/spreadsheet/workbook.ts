@@ -24,9 +24,10 @@ export async function workbookSheets(bytes: Uint8Array): Promise<{ name: string;
     bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
   );
   return book.worksheets.map((sheet) => {
-    const rows: string[][] = [];
+    // Sparse: a row or a cell never written is a hole.
+    const rows: (string[] | undefined)[] = [];
     sheet.eachRow({ includeEmpty: true }, (row, at) => {
-      const cells: string[] = [];
+      const cells: (string | undefined)[] = [];
       row.eachCell({ includeEmpty: true }, (cell, col) => {
         cells[col - 1] = cellText(cell.value);
       });

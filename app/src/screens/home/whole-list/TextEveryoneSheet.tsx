@@ -5,7 +5,8 @@ import { toast, useAlive, useReach } from '../../../components';
 import { n, tr, trCount } from '../../../i18n';
 import type { Member } from '../../../models';
 import { smsSettings } from '../../../platform';
-import { fmtPhone, palette, t } from '../../../theme';
+import { fmtPhone } from '@tavrelo/common';
+import { palette, t } from '../../../theme';
 import { batchesOf, recipientsOf } from './everyone';
 
 export interface TextEveryoneSheetProps {
@@ -13,14 +14,23 @@ export interface TextEveryoneSheetProps {
   title: string;
   /** Everyone the message may go to, the user already left out. */
   members: readonly Member[];
+  /** The sheet's heading; "Text everyone" unless said. */
+  heading?: string;
+  /** The message, already written into each batch; nothing typed unless given. */
+  body?: string;
+  /** Told of each batch the messaging app took. */
+  onOpened?: (batch: readonly Member[]) => void;
 }
+
+/** What a message to many may add: its heading, its text, and who was reached. */
+export type MessageOptions = Pick<TextEveryoneSheetProps, 'heading' | 'body' | 'onOpened'>;
 
 /**
  * Who a message to a whole list goes to, with a tick each. Long lists open in batches, since
  * messaging apps and carriers differ in how many recipients they take; any change to the ticks
  * starts the batches again from the first.
  */
-export function TextEveryoneSheet({ title, members }: TextEveryoneSheetProps) {
+export function TextEveryoneSheet({ title, members, heading, body, onOpened }: TextEveryoneSheetProps) {
   const alive = useAlive();
   const reach = useReach();
   const [unticked, setUnticked] = useState<ReadonlySet<number>>(() => new Set());
@@ -29,7 +39,7 @@ export function TextEveryoneSheet({ title, members }: TextEveryoneSheetProps) {
 
   const chosen = members.filter((m) => !unticked.has(m.id));
   const numbers = recipientsOf(chosen);
-  const batches = batchesOf(numbers, batchSize);
+  const batches = batchesOf(chosen, batchSize);
   const allDone = batches.length > 1 && opened >= batches.length;
 
   const tick = (next: ReadonlySet<number>) => {
@@ -44,17 +54,21 @@ export function TextEveryoneSheet({ title, members }: TextEveryoneSheetProps) {
 
   const openNext = async () => {
     const at = batches.length > 1 ? opened : 0;
-    const batch = batches[at];
+    const batch = batches.at(at);
     if (!batch) return;
     let taken: boolean;
     try {
-      taken = await reach.sms.compose(batch);
+      taken = await reach.sms.compose(recipientsOf(batch), body);
     } catch {
       taken = false;
     }
     if (!alive()) return;
-    if (!taken) toast(tr('no_app'), { bad: true });
-    else setOpened(at + 1);
+    if (!taken) {
+      toast(tr('no_app'), { bad: true });
+      return;
+    }
+    setOpened(at + 1);
+    onOpened?.(batch);
   };
 
   const copy = async () => {
@@ -69,8 +83,24 @@ export function TextEveryoneSheet({ title, members }: TextEveryoneSheetProps) {
   const label = batches.length > 1 && opened > 0 ? (allDone ? tr('ta_done') : tr('ta_next')) : tr('ta_open');
   return (
     <div className="tv-whole-body" data-sheet="text-everyone">
-      <h2 style={{ ...t(21, { w: 700, h: 1.35 }), margin: 0 }}>{tr('ta_btn')}</h2>
+      <h2 style={{ ...t(21, { w: 700, h: 1.35 }), margin: 0 }}>{heading ?? tr('ta_btn')}</h2>
       <div style={{ ...t(15, { c: palette.quiet, h: 1.45 }), overflowWrap: 'anywhere' }}>{title}</div>
+      {body !== undefined && (
+        <p
+          data-testid="ta-body"
+          style={{
+            ...t(14, { c: palette.muted, h: 1.45 }),
+            margin: '12px 0 0',
+            padding: '10px 12px',
+            borderRadius: 12,
+            background: palette.page,
+            whiteSpace: 'pre-line',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {body}
+        </p>
+      )}
 
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '14px 0 6px' }}>
         <span data-testid="ta-count" style={{ ...t(14, { w: 600, h: 1.4 }), flex: 1 }}>

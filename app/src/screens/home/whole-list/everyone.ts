@@ -1,4 +1,4 @@
-import type { Member } from '../../../models';
+import type { Member, Snapshot } from '../../../models';
 
 /**
  * The colleagues a whole-list action (a message to all, saving all to the phone) reaches: every
@@ -6,6 +6,14 @@ import type { Member } from '../../../models';
  */
 export function othersOf(members: readonly Member[], me: number, ownPhone: string | null): Member[] {
   return members.filter((m) => m.id !== me && m.phone !== ownPhone);
+}
+
+/**
+ * Who of `members` has never signed in: listed, but the list is not on their phone. An add not
+ * yet saved is left out, since its number cannot sign in to the school until it is.
+ */
+export function notOpened(members: readonly Member[]): Member[] {
+  return members.filter((m) => !m.joined && !m.pending);
 }
 
 /**
@@ -21,4 +29,9 @@ export function batchesOf<T>(items: readonly T[], size: number): T[][] {
   const out: T[][] = [];
   for (let at = 0; at < items.length; at += size) out.push(items.slice(at, at + size));
   return out;
+}
+
+/** Who of the school has not opened the app yet, as an admin sees it; nobody for anyone else. */
+export function notOpenedOf(snap: Snapshot, ownPhone: string | null): Member[] {
+  return snap.admin ? notOpened(othersOf(snap.sorted(), snap.me, ownPhone)) : [];
 }

@@ -6,24 +6,24 @@ import { vcardFileName, type Reach, type SaveOutcome } from '../../../platform';
 import type { Store } from '../../../store';
 import { everyoneCardOf } from '../person/contactCard';
 import { always, type Alive } from '../shared/launch';
-import { othersOf } from './everyone';
 
 /**
- * Saves everyone in `members` but the user into the phone's contacts. Where the book cannot be
+ * Saves `others` (a list without the user, see `othersOf`) into the phone's contacts. Where the book cannot be
  * written (a browser, a refused permission) they go out as one vCard file named after `label`.
  */
 export async function saveEveryone(
   reach: Reach,
   store: Store,
-  members: readonly Member[],
+  others: readonly Member[],
   label: string,
   alive: Alive = always,
 ): Promise<void> {
   const snap = store.snap;
-  if (!snap) return;
-  const others = othersOf(members, snap.me, store.phone);
-  if (others.length === 0) return;
-  const yes = await confirmDialog(trCount('sv_q', others.length), tr('sv_qs'), tr('sv_go'));
+  if (!snap || others.length === 0) return;
+  // Said as each path will do it: the phone's book updates a contact that has the number; a file
+  // goes to an importer that may add it a second time.
+  const text = reach.contactSaver.writesBook ? tr('sv_qs') : tr('sv_qs_file');
+  const yes = await confirmDialog(trCount('sv_q', others.length), text, tr('sv_go'), { safe: true });
   if (!yes) return;
   const cards = others.map((m) => everyoneCardOf(m, snap.school));
   const { contactSaver, contactEditor } = reach;
