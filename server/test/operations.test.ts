@@ -61,11 +61,11 @@ describe('metrics', () => {
     }
     await s.plain('GET', `/v1/schools/${s.id}/members/123456`);
     const text = await scrape();
-    const count = (status: number) =>
+    const count = (status: number, body = text) =>
       Number(
         new RegExp(
           `tavrelo_http_requests_total\\{method="GET",route="/v1/schools/:s",status="${status}"\\} (\\d+)`,
-        ).exec(text)?.[1] ?? 0,
+        ).exec(body)?.[1] ?? 0,
       );
     expect(count(304)).toBeGreaterThanOrEqual(4);
     expect(count(200)).toBeGreaterThanOrEqual(1);
@@ -75,6 +75,18 @@ describe('metrics', () => {
     // Every label value is a pattern or a name: no path with its ids, no phone number, no token.
     const values = [...text.matchAll(/="([^"]*)"/g)].map((m) => m[1]);
     expect(values.filter((v) => /\/\d|01\d{9}|[A-Za-z0-9_-]{30,}/.test(v))).toEqual([]);
+
+    // Counted once each between scrapes, in the counter and the histogram alike.
+    const timed = (body: string) =>
+      Number(
+        /tavrelo_http_request_duration_seconds_count\{method="GET",route="\/v1\/schools\/:s"\} (\d+)/.exec(
+          body,
+        )?.[1] ?? 0,
+      );
+    for (let i = 0; i < 3; i++)
+      await s.plain('GET', `/v1/schools/${s.id}`, undefined, { 'if-none-match': tag });
+    const later = await scrape();
+    expect([count(304, later) - count(304), timed(later) - timed(text)]).toEqual([3, 3]);
   });
 
   it('count messages sent, code refusals by reason, the snapshot cache and the process', async () => {

@@ -87,10 +87,14 @@ describe('an unchanged refresh', () => {
     const token = await service.signIn(phones.plain);
     const call = client(service, token);
     const tag = await tagOf(call);
-    // The second comes from memory.
-    expect([(await refresh(call, tag)).status, (await refresh(call, tag)).status]).toEqual([304, 304]);
+    // The second comes from memory, with an id of its own.
+    const [read, remembered] = [await refresh(call, tag), await refresh(call, tag)];
+    expect([read.status, remembered.status]).toEqual([304, 304]);
+    expect(remembered.headers.get('x-request-id')).not.toBe(read.headers.get('x-request-id'));
     const off = token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A');
     expect((await refresh(client(service, off), tag)).status).toBe(401);
+    // Remembered by the whole header: the same token in a form the route refuses is not answered here.
+    expect((await refresh(client(service, null), tag, { authorization: `Token ${token}` })).status).toBe(401);
     const elsewhere = await call('GET', `/v1/schools/${s.id + 1}`, undefined, { 'if-none-match': tag });
     expect(elsewhere.status).toBeGreaterThanOrEqual(400);
     expect((await refresh(call, tag)).status).toBe(304);

@@ -9,18 +9,34 @@ export type SnapshotCacheResult = 'hit' | 'shared' | 'built';
 /** Records one answer: bound to its route once, so the hot path does no label lookup. */
 export type RouteRecorder = (status: number, seconds: number) => void;
 
+/** Records one answer of a route and status bound once, for a path that answers only that status. */
+export type AnswerRecorder = (seconds: number) => void;
+
 const bounds = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10];
+
+/** One status's answers of a route: how many, and how many the requests counter already holds. */
+interface StatusCount {
+  count: number;
+  reported: number;
+}
 
 /** One route's answers since start, in plain numbers: counted per answer, read at each scrape. */
 interface Tally {
   labels: { method: string; route: string };
-  statuses: Map<number, number>;
-  /** what the requests counter already holds per status */
-  reported: Map<number, number>;
+  statuses: Map<number, StatusCount>;
   /** answers per bucket, the last past every bound */
   buckets: number[];
   sum: number;
   count: number;
+}
+
+/** Most answers take under the first bound, so the search starts there and rarely goes on. */
+function observe(tally: Tally, seconds: number): void {
+  let bucket = 0;
+  while (bucket < bounds.length && seconds > bounds[bucket]) bucket++;
+  tally.buckets[bucket] += 1;
+  tally.sum += seconds;
+  tally.count += 1;
 }
 
 type HistogramGet = Awaited<ReturnType<Histogram['get']>>;
@@ -138,38 +154,51 @@ export class Metrics {
 
   /** The recorder of one method and route pattern, made once per pattern. */
   route(method: string, route: string): RouteRecorder {
+    const tally = this.tally(method, route);
+    return (status, seconds) => {
+      let counted = tally.statuses.get(status);
+      if (!counted) tally.statuses.set(status, (counted = { count: 0, reported: 0 }));
+      counted.count += 1;
+      observe(tally, seconds);
+    };
+  }
+
+  /** The recorder of one route pattern's answers of one status: no lookup per answer at all. */
+  answers(method: string, route: string, status: number): AnswerRecorder {
+    const tally = this.tally(method, route);
+    let counted = tally.statuses.get(status);
+    if (!counted) tally.statuses.set(status, (counted = { count: 0, reported: 0 }));
+    const bound = counted;
+    return (seconds) => {
+      bound.count += 1;
+      observe(tally, seconds);
+    };
+  }
+
+  private tally(method: string, route: string): Tally {
     const key = `${method} ${route}`;
     let tally = this.tallies.get(key);
     if (!tally) {
       tally = {
         labels: { method, route },
         statuses: new Map(),
-        reported: new Map(),
         buckets: Array<number>(bounds.length + 1).fill(0),
         sum: 0,
         count: 0,
       };
       this.tallies.set(key, tally);
     }
-    const counted = tally;
-    return (status, seconds) => {
-      counted.statuses.set(status, (counted.statuses.get(status) ?? 0) + 1);
-      let bucket = 0;
-      while (bucket < bounds.length && seconds > bounds[bucket]) bucket++;
-      counted.buckets[bucket] += 1;
-      counted.sum += seconds;
-      counted.count += 1;
-    };
+    return tally;
   }
 
   /** Hands the requests counter what the tallies gained since the last scrape. */
   private report(): void {
     for (const tally of this.tallies.values()) {
-      for (const [status, count] of tally.statuses) {
-        const gained = count - (tally.reported.get(status) ?? 0);
+      for (const [status, counted] of tally.statuses) {
+        const gained = counted.count - counted.reported;
         if (gained === 0) continue;
         this.requests.inc({ ...tally.labels, status: String(status) }, gained);
-        tally.reported.set(status, count);
+        counted.reported = counted.count;
       }
     }
   }

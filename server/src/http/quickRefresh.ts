@@ -19,6 +19,7 @@ import { OpenSockets, proxyPeers } from './sockets.js';
 const day = 24 * hour;
 // CORS names the origin first, as on the route's own answers.
 const quickVary = apiVaryHeader('Origin');
+const exposed = exposedHeaders.join(', ');
 
 /** Whether it answered the request; false leaves it to the framework. */
 export type QuickHandler = (request: IncomingMessage, response: ServerResponse) => Promise<boolean> | boolean;
@@ -27,8 +28,13 @@ interface Found {
   /** past this moment the token is due for its touch, or expired: the route answers */
   freshUntil: number;
   tag: string;
-  /** the 304's headers as a flat name, value list, all but the CORS origin */
+  /**
+   * The 304's headers as a flat name, value list, the request id's value last: filled in and
+   * handed to `writeHead` per answer (which reads it at once), so no answer copies the list.
+   */
   headers: string[];
+  /** the same with the CORS origin after the request id */
+  withOrigin: string[];
   /** the write count before the read */
   writes: number;
   account: number;
@@ -41,34 +47,58 @@ interface Asked {
   requestId: string | undefined;
 }
 
+const none = 0;
+const tagHeader = 1;
+const authorizationHeader = 2;
+const originHeader = 3;
+const requestIdHeader = 4;
+
 /** Which of the four headers a name is: as most clients send it, else in any case. */
-function headerOf(name: string): keyof Asked | null {
-  if (name === 'if-none-match') return 'tag';
-  if (name === 'authorization') return 'authorization';
-  if (name === 'origin') return 'origin';
-  if (name === 'x-request-id') return 'requestId';
-  if (name.length !== 13 && name.length !== 6 && name.length !== 12) return null;
+function headerOf(name: string): number {
+  if (name === 'if-none-match') return tagHeader;
+  if (name === 'authorization') return authorizationHeader;
+  if (name === 'origin') return originHeader;
+  if (name === 'x-request-id') return requestIdHeader;
+  if (name.length !== 13 && name.length !== 6 && name.length !== 12) return none;
   const lower = name.toLowerCase();
-  if (lower === 'if-none-match') return 'tag';
-  if (lower === 'authorization') return 'authorization';
-  if (lower === 'x-request-id') return 'requestId';
-  return lower === 'origin' ? 'origin' : null;
+  if (lower === 'if-none-match') return tagHeader;
+  if (lower === 'authorization') return authorizationHeader;
+  if (lower === 'x-request-id') return requestIdHeader;
+  return lower === 'origin' ? originHeader : none;
 }
 
 /**
  * The request headers this path reads, taken from the raw list (the parsed object costs more
  * than the rest of the answer). A repeated one is left to the framework, which has its own rules
- * for repeats, by answering null.
+ * for repeats, by answering null. Gathered in locals: storing by a computed key cost more than
+ * the loop.
  */
 function askedHeaders(raw: string[]): Asked | null {
-  const asked: Asked = { tag: undefined, authorization: undefined, origin: undefined, requestId: undefined };
+  let tag: string | undefined;
+  let authorization: string | undefined;
+  let origin: string | undefined;
+  let requestId: string | undefined;
   for (let i = 0; i < raw.length; i += 2) {
-    const key = headerOf(raw[i]);
-    if (key === null) continue;
-    if (asked[key] !== undefined) return null;
-    asked[key] = raw[i + 1];
+    switch (headerOf(raw[i])) {
+      case tagHeader:
+        if (tag !== undefined) return null;
+        tag = raw[i + 1];
+        break;
+      case authorizationHeader:
+        if (authorization !== undefined) return null;
+        authorization = raw[i + 1];
+        break;
+      case originHeader:
+        if (origin !== undefined) return null;
+        origin = raw[i + 1];
+        break;
+      case requestIdHeader:
+        if (requestId !== undefined) return null;
+        requestId = raw[i + 1];
+        break;
+    }
   }
-  return asked;
+  return { tag, authorization, origin, requestId };
 }
 
 const schoolsPrefix = '/v1/schools/';
@@ -122,8 +152,9 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
   const hashAt = lookup.parameters.indexOf(hashMark);
   // What the last read found per school and token, trusted while no write has run since (SQLite
   // serves one process only; with PostgreSQL other instances write, so every refresh reads). Kept by
-  // a keyed fingerprint of the two: a raw bearer token is never kept in memory, and digesting it
-  // again on every refresh cost more than the rest of the answer.
+  // a keyed fingerprint of the school and the whole Authorization header: a raw bearer token is never
+  // kept in memory, digesting it again on every refresh cost more than the rest of the answer, and
+  // a header found here passed the token's format check when it was kept.
   const remember = ctx.settings.databaseUrl === null;
   const seen = new Map<number, Found>();
   const fingerprint = fingerprinter();
@@ -136,7 +167,7 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
   const logs = sample > 0 && (debug || log.level === 'info');
   let unlogged = 0;
   // The full route's own pattern, so both paths' answers are counted together.
-  const recorded = ctx.metrics.route('GET', '/v1/schools/:s');
+  const recorded = ctx.metrics.answers('GET', '/v1/schools/:s', 304);
 
   /** What this viewer's 304 would carry, or null for the full route to decide. */
   async function read(schoolId: number, hash: string): Promise<Found | null> {
@@ -157,23 +188,27 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
     const account = await accountAnswer(ctx, { id: Number(active.account_id), phone: active.phone });
     const tag = entityTag(ctx.etagSalt, schoolId, viewer, accountTag(ctx.etagSalt, account));
     const usedAt = Number(active.used_at);
+    // The same headers as the route's own 304 with its hooks and CORS settings.
+    const headers = [
+      'access-control-expose-headers',
+      exposed,
+      'cache-control',
+      apiCacheControl,
+      'etag',
+      tag,
+      'vary',
+      quickVary,
+      'x-content-type-options',
+      'nosniff',
+      'x-request-id',
+      '',
+    ];
     return {
       // The hourly touch and the end of the token's life: the sooner of the two.
       freshUntil: usedAt + Math.min(hour, tokenLife),
       tag,
-      // The same headers as the route's own 304 with its hooks and CORS settings.
-      headers: [
-        'access-control-expose-headers',
-        exposedHeaders.join(', '),
-        'cache-control',
-        apiCacheControl,
-        'etag',
-        tag,
-        'vary',
-        quickVary,
-        'x-content-type-options',
-        'nosniff',
-      ],
+      headers,
+      withOrigin: [...headers, 'access-control-allow-origin', ''],
       writes,
       account: Number(active.account_id),
     };
@@ -191,13 +226,16 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
     if (ctx.now() > found.freshUntil) return false;
     const { origin } = asked;
     const reqId = clients.requestId(request, asked.requestId);
-    const headers = [...found.headers, 'x-request-id', reqId];
-    if (origin && (anyOrigin || corsOrigins.includes(origin)))
-      headers.push('access-control-allow-origin', origin);
+    let headers = found.headers;
+    if (origin && (anyOrigin || corsOrigins.includes(origin))) {
+      headers = found.withOrigin;
+      headers[headers.length - 1] = origin;
+      headers[headers.length - 3] = reqId;
+    } else headers[headers.length - 1] = reqId;
     response.writeHead(304, headers);
     response.end();
     const seconds = (performance.now() - started) / 1000;
-    recorded(304, seconds);
+    recorded(seconds);
     if (logs && ++unlogged >= sample) {
       unlogged = 0;
       log.info(
@@ -221,13 +259,15 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
     request: IncomingMessage,
     response: ServerResponse,
     schoolId: number,
-    token: string,
+    authorization: string,
     asked: Asked,
   ): boolean | Promise<boolean> {
     const started = performance.now();
-    const key = remember ? fingerprint(schoolId, token) : 0;
+    const key = remember ? fingerprint(schoolId, authorization) : 0;
     const known = remember ? seen.get(key) : undefined;
     if (known && known.writes === writeCount()) return send(request, response, known, asked, started);
+    const token = bearerToken(authorization);
+    if (!token) return false;
     return read(schoolId, hashToken(token)).then((found) => {
       if (!found) return false;
       if (remember) {
@@ -243,10 +283,9 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
     const asked = askedHeaders(request.rawHeaders);
     if (!asked?.tag) return false;
     const schoolId = schoolOf(request.url ?? '');
-    const token = bearerToken(asked.authorization);
-    if (schoolId === null || !token) return false;
+    if (schoolId === null || asked.authorization === undefined) return false;
     try {
-      const done = answer(request, response, schoolId, token, asked);
+      const done = answer(request, response, schoolId, asked.authorization, asked);
       return typeof done === 'boolean' ? done : done.catch(() => false);
     } catch {
       return false;
