@@ -324,6 +324,7 @@ export const bengali: Record<MessageKey, string> = {
   xi_sending: '{c} জনের মধ্যে {d} জন যোগ হচ্ছে…',
   xi_done: '{a} জন যোগ হয়েছে, {s} জন বাদ গেছে, {r}টি সারি নেওয়া হয়নি।',
   xi_queued: 'ইন্টারনেট ফিরলে {c} জন যোগ হবে।',
+  xi_batch: 'স্প্রেডশিট থেকে {c} জন',
   xi_dl_refused: 'নেওয়া হয়নি এমন সারিগুলো ডাউনলোড করুন',
   xi_close: 'তালিকায় ফিরে যান',
   xi_reason: 'কারণ',

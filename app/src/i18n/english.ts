@@ -347,6 +347,7 @@ export const english = {
   xi_sending: 'Adding {d} of {c}…',
   xi_done: '{a} added, {s} skipped, {r} refused.',
   xi_queued: '{c} will be added when you are back online.',
+  xi_batch: '{c} from a spreadsheet',
   xi_dl_refused: 'Download the refused rows',
   xi_close: 'Back to the list',
   xi_reason: 'Reason',

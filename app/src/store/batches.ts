@@ -1,5 +1,6 @@
 import { cleanPhone, type BulkEntry } from '@tavrelo/common';
 import { isJsonObject } from '../api';
+import { n, tr } from '../i18n';
 import { Op, type JsonObject, type JsonValue, type Snapshot } from '../models';
 import { offlineMember, readIds, readSkipped } from './edits';
 import { bodyDiff } from './queue';
@@ -35,6 +36,11 @@ export function showBatch(snap: Snapshot, op: Op): void {
     held.add(phone);
     snap.members.push(offlineMember(id, entry));
   });
+}
+
+/** How a batch is named where it waits for the admin: by its count, since no one name is its. */
+export function batchName(body: JsonObject): string {
+  return tr('xi_batch', { c: n(Array.isArray(body.members) ? body.members.length : 0) });
 }
 
 /** What the service is sent for a batch: its entries only. */

@@ -183,6 +183,18 @@ describe('a spreadsheet batch', () => {
     ]);
     expect(store.ops).toEqual([]);
   });
+  it('names a refused offline batch by its count where it waits for the admin', async () => {
+    const { store } = await adminWithSchool(w, ['Rina Das']);
+    w.proxy.mode = 'down';
+    // More entries than one bulk add takes: the service refuses the batch whole.
+    const rows = Array.from({ length: 501 }, (_, i) => ({ name: `Row ${i}`, phone: freshPhone() }));
+    await store.addBatch(rows);
+    w.proxy.mode = 'pass';
+    await store.syncAll(true);
+    expect(store.held).toMatchObject([
+      { name: 'স্প্রেডশিট থেকে ৫০১ জন', code: 'too_many', op: { kind: 'bulk' } },
+    ]);
+  });
 });
 
 describe('member edits offline', () => {

@@ -1,7 +1,7 @@
 import { cleanPhone, type GroupMembersBody, type SnapshotJson } from '@tavrelo/common';
 import { ApiError, isJsonObject, endpoints, type Api, type ApiResult } from '../api';
 import { copyJsonObject, Member, Op, type JsonObject, type Loose, type Snapshot } from '../models';
-import { batchBody, settleBatch } from './batches';
+import { batchBody, batchName, settleBatch } from './batches';
 import type { HeldEntry } from './held';
 import { addedIds, applyGroupChange, bodyDiff, deleteEntry, deleteWhere, groupOf, hasEntries } from './queue';
 
@@ -215,7 +215,9 @@ export class Outbox {
     const name =
       op.kind === 'group_add'
         ? (snap?.groups.find((g) => g.id === group)?.name ?? '')
-        : (snap?.byId(sentMid)?.name ?? (typeof sent.name === 'string' ? sent.name : ''));
+        : op.kind === 'bulk'
+          ? batchName(sent)
+          : (snap?.byId(sentMid)?.name ?? (typeof sent.name === 'string' ? sent.name : ''));
     const queued = ops.includes(op);
     let silent = false;
     // Gone already, or out of a group that is gone: nothing the admin needs to hear about.
