@@ -1,11 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import type { Executor } from '../db/schema.js';
 import { transact } from '../db/transact.js';
 import { requireAdmin } from '../directory/access.js';
 import { refuseOverGroupCap, refuseOverGroupsOfMembers } from '../directory/caps.js';
 import { accountOf } from '../http/auth.js';
 import { Refusal } from '../messages.js';
+import type { Account, Group } from '../repos/index.js';
 import { groupNameMax, requiredText } from '@tavrelo/common';
 import { groupJson } from '../wire/forms.js';
 import type { GroupBody as GroupContract, GroupMembersBody as MembersContract } from '@tavrelo/common';
@@ -24,6 +26,20 @@ const MembersBody = bodyOf<MembersContract>()(
 
 export async function groupRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { repos } = ctx;
+
+  /** The school's group, under the school's lock, for one of its admins. */
+  async function adminsGroup(
+    schoolId: number,
+    groupId: number,
+    account: Account,
+    tx: Executor,
+  ): Promise<Group> {
+    await repos.schools.lock(schoolId, tx);
+    await requireAdmin(ctx, schoolId, account, tx);
+    const group = await repos.groups.find(schoolId, groupId, tx);
+    if (!group) throw new Refusal('not_found');
+    return group;
+  }
 
   app.post<{ Params: Static<typeof SchoolParams>; Body: Static<typeof GroupBody> }>(
     '/schools/:s/groups',
@@ -52,10 +68,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: Context): Promise<v
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
       await transact(ctx.db, async (tx) => {
-        await repos.schools.lock(schoolId, tx);
-        await requireAdmin(ctx, schoolId, account, tx);
-        const group = await repos.groups.find(schoolId, Number(request.params.g), tx);
-        if (!group) throw new Refusal('not_found');
+        const group = await adminsGroup(schoolId, Number(request.params.g), account, tx);
         await repos.groups.delete(group.id, tx);
         await repos.schools.bump(schoolId, tx);
       });
@@ -70,10 +83,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: Context): Promise<v
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
       return transact(ctx.db, async (tx) => {
-        await repos.schools.lock(schoolId, tx);
-        await requireAdmin(ctx, schoolId, account, tx);
-        const group = await repos.groups.find(schoolId, Number(request.params.g), tx);
-        if (!group) throw new Refusal('not_found');
+        const group = await adminsGroup(schoolId, Number(request.params.g), account, tx);
         const ids = [...new Set(request.body.member_ids)];
         const members = await repos.members.activeAmong(schoolId, ids, tx);
         if (members.length !== ids.length) throw new Refusal('not_found');
@@ -101,11 +111,9 @@ export async function groupRoutes(app: FastifyInstance, ctx: Context): Promise<v
       const account = accountOf(request);
       const schoolId = Number(request.params.s);
       await transact(ctx.db, async (tx) => {
-        await repos.schools.lock(schoolId, tx);
-        await requireAdmin(ctx, schoolId, account, tx);
-        const group = await repos.groups.find(schoolId, Number(request.params.g), tx);
+        const group = await adminsGroup(schoolId, Number(request.params.g), account, tx);
         const member = await repos.members.find(schoolId, Number(request.params.m), tx);
-        if (!group || !member || member.removed) throw new Refusal('not_found');
+        if (!member || member.removed) throw new Refusal('not_found');
         // Taken out already (by another admin, or an earlier try whose answer was lost): nothing to do.
         if (await repos.groups.removeMember(group.id, member.id, tx)) await repos.schools.bump(schoolId, tx);
       });
