@@ -1,6 +1,6 @@
 import type { MemberFieldValues } from '@tavrelo/common';
-import type { Insertable, Selectable, Updateable } from 'kysely';
-import { flag, isSet, type Db, type Executor, type MembersTable } from '../db/schema.js';
+import type { ExpressionBuilder, Insertable, Selectable, Updateable } from 'kysely';
+import { flag, isSet, type Database, type Db, type Executor, type MembersTable } from '../db/schema.js';
 
 export interface Member {
   id: number;
@@ -36,6 +36,16 @@ const stored: { [K in Column]: 'text' | 'flag' } = {
   admin: 'flag',
 };
 const storedKeys = Object.keys(stored) as Column[];
+
+/** The other active records of the school of the record `me`. */
+function othersActive(eb: ExpressionBuilder<Database & { me: MembersTable }, 'me'>) {
+  return eb
+    .selectFrom('members as other')
+    .select('other.id')
+    .whereRef('other.school_id', '=', 'me.school_id')
+    .whereRef('other.id', '<>', 'me.id')
+    .where('other.removed_at', 'is', null);
+}
 
 /** The user's records in one school, with the school's revision; none when the school does not exist. */
 export interface ViewerRecords {
@@ -185,16 +195,7 @@ export class MembersRepo {
       .where('me.phone', '=', phone)
       .where('me.removed_at', 'is', null)
       .where('me.designation', '=', 'head')
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('members as other')
-            .select('other.id')
-            .whereRef('other.school_id', '=', 'me.school_id')
-            .whereRef('other.id', '<>', 'me.id')
-            .where('other.removed_at', 'is', null),
-        ),
-      )
+      .where((eb) => eb.exists(othersActive(eb)))
       .execute();
     return rows.map((r) => r.school_id);
   }
@@ -392,25 +393,8 @@ export class MembersRepo {
       .where('me.admin', '=', 1)
       .where((eb) =>
         eb.and([
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('members as other')
-                .select('other.id')
-                .whereRef('other.school_id', '=', 'me.school_id')
-                .whereRef('other.id', '<>', 'me.id')
-                .where('other.removed_at', 'is', null)
-                .where('other.admin', '=', 1),
-            ),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('members as other')
-              .select('other.id')
-              .whereRef('other.school_id', '=', 'me.school_id')
-              .whereRef('other.id', '<>', 'me.id')
-              .where('other.removed_at', 'is', null),
-          ),
+          eb.not(eb.exists(othersActive(eb).where('other.admin', '=', 1))),
+          eb.exists(othersActive(eb)),
         ]),
       )
       .execute();
