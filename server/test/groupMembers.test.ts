@@ -186,6 +186,7 @@ describe('the groups caps', () => {
 
 describe('group names that differ only in case', () => {
   it.each([
+    ['Science', 'Science'],
     ['Science', 'science'],
     ['Science', '  SCIENCE '],
     ['Caf\u00e9', 'cafe\u0301'],

@@ -28,18 +28,11 @@ export class GroupsRepo {
   }
 
   /**
-   * A group whose name is this one: equal as the engine stores it (what its unique index holds), or
-   * by `groupNameKey`, compared here rather than in SQL, where each engine lowers letters its own
-   * way; a school's groups are few (capped).
+   * A group whose name is this one by `groupNameKey`, compared here rather than in SQL, where each
+   * engine lowers letters its own way; a school's groups are few (capped). A name equal as stored,
+   * what the unique index holds, has the same key.
    */
   async findByName(schoolId: number, name: string, tx: Executor = this.db): Promise<Group | undefined> {
-    const same = await tx
-      .selectFrom('groups')
-      .select(['id', 'name'])
-      .where('school_id', '=', schoolId)
-      .where('name', '=', name)
-      .executeTakeFirst();
-    if (same) return same;
     const key = groupNameKey(name);
     return (await this.list(schoolId, tx)).find((g) => groupNameKey(g.name) === key);
   }
