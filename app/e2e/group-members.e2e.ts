@@ -6,14 +6,14 @@ import {
   HEAD,
   openTab,
   RINA_PHONE,
-  seedStaffRoom,
+  withStaffRoom,
   signedInPhone,
   waitToast,
   type Phone,
   type School,
 } from './home-kit';
 import { serviceSchool, texts, untilService } from './editingSteps';
-import { callService, withServiceAndBrowser, type TestService } from './support';
+import { callService, type TestService } from './support';
 
 // A group's page fills the group in one go and takes people out of it, online and offline.
 
@@ -24,12 +24,13 @@ let browser: Browser;
 let school: School;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]), {
-  settings: { limits: { groupsPerMember } },
+withStaffRoom((room) => ({ service, browser, school } = room), {
+  service: {
+    settings: { limits: { groupsPerMember } },
+  },
 });
 
 beforeAll(async () => {
-  school = await seedStaffRoom(service);
   head = await signedInPhone(browser, service, HEAD.phone);
 });
 

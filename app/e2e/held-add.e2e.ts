@@ -7,7 +7,7 @@ import {
   HEAD,
   openSheetOf,
   openTab,
-  seedStaffRoom,
+  withStaffRoom,
   signedInPhone,
   tab,
   waitToast,
@@ -15,19 +15,18 @@ import {
   type School,
 } from './home-kit';
 import { memberForm, search } from './editingSteps';
-import { callService, withServiceAndBrowser, type TestService } from './support';
+import { callService, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let school: School;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
 const TAKEN = '01511000099';
 
+withStaffRoom((room) => ({ service, browser, school } = room));
+
 beforeAll(async () => {
-  school = await seedStaffRoom(service);
   head = await signedInPhone(browser, service, HEAD.phone);
 });
 

@@ -11,22 +11,21 @@ import {
   RAHIM_PHONE,
   RAHIM_SECOND,
   RINA_PHONE,
-  seedStaffRoom,
+  withStaffRoom,
   signedInPhone,
   tab,
   waitToast,
   type Phone,
 } from './home-kit';
-import { withServiceAndBrowser, type TestService } from './support';
+import { type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+withStaffRoom((room) => ({ service, browser } = room));
 
 beforeAll(async () => {
-  await seedStaffRoom(service);
   head = await signedInPhone(browser, service, HEAD.phone);
 });
 

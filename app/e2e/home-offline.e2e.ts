@@ -5,24 +5,23 @@ import {
   HEAD,
   listedNames,
   openSheetOf,
-  seedStaffRoom,
+  withStaffRoom,
   signedInPhone,
   tab,
   waitToast,
   type Phone,
   type School,
 } from './home-kit';
-import { callService, withServiceAndBrowser, type TestService } from './support';
+import { callService, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let head: Phone;
 let school: School;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+withStaffRoom((room) => ({ service, browser, school } = room));
 
 beforeAll(async () => {
-  school = await seedStaffRoom(service);
   head = await signedInPhone(browser, service, HEAD.phone);
 });
 

@@ -1,8 +1,8 @@
 import type { Browser, Page, Response } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { expectToast, memberForm, texts } from './editingSteps';
-import { HEAD, RINA_PHONE, seedStaffRoom, signedInPhone, tab, type Phone, type School } from './home-kit';
-import { callService, withServiceAndBrowser, type TestService } from './support';
+import { HEAD, RINA_PHONE, withStaffRoom, signedInPhone, tab, type Phone, type School } from './home-kit';
+import { callService, type TestService } from './support';
 
 const en = texts('en');
 
@@ -11,10 +11,9 @@ let browser: Browser;
 let school: School;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+withStaffRoom((room) => ({ service, browser, school } = room));
 
 beforeAll(async () => {
-  school = await seedStaffRoom(service);
   head = await signedInPhone(browser, service, HEAD.phone);
 });
 

@@ -7,14 +7,14 @@ import {
   NASRIN_PHONE,
   openSheetOf,
   openTab,
-  seedStaffRoom,
+  withStaffRoom,
   signedInPhone,
   waitToast,
   type Phone,
   type School,
 } from './home-kit';
 import { serviceSchool, texts } from './editingSteps';
-import { waitForStage, withServiceAndBrowser, type TestService } from './support';
+import { waitForStage, type TestService } from './support';
 
 // What only the head (or an admin) does for the whole school: mend its name and place, and hand
 // the headship on before leaving.
@@ -25,10 +25,9 @@ let browser: Browser;
 let school: School;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+withStaffRoom((room) => ({ service, browser, school } = room), { name: 'Sonatal Pilot Hig School' });
 
 beforeAll(async () => {
-  school = await seedStaffRoom(service, 'Sonatal Pilot Hig School');
   head = await signedInPhone(browser, service, HEAD.phone);
 });
 
