@@ -1,13 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   auditA11y,
   COLLEAGUES,
-  HEAD,
   openTab,
   RINA_PHONE,
-  withStaffRoom,
-  signedInPhone,
+  withHeadSignedIn,
   waitToast,
   type Phone,
   type School,
@@ -20,18 +17,13 @@ import { callService, type TestService } from './support';
 const en = texts('en');
 const groupsPerMember = 2;
 let service: TestService;
-let browser: Browser;
 let school: School;
 let head: Phone;
 
-withStaffRoom((room) => ({ service, browser, school } = room), {
+withHeadSignedIn((room) => ({ service, school, head } = room), {
   service: {
     settings: { limits: { groupsPerMember } },
   },
-});
-
-beforeAll(async () => {
-  head = await signedInPhone(browser, service, HEAD.phone);
 });
 
 const phoneOf = (name: string) => COLLEAGUES.find((c) => c.name === name)?.phone ?? '';

@@ -1,14 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   auditA11y,
   closeSheet,
   fetchedAhead,
-  HEAD,
   openSheetOf,
   openTab,
-  withStaffRoom,
-  signedInPhone,
+  withHeadSignedIn,
   tab,
   waitToast,
   type Phone,
@@ -18,17 +16,12 @@ import { memberForm, search } from './editingSteps';
 import { callService, type TestService } from './support';
 
 let service: TestService;
-let browser: Browser;
 let school: School;
 let head: Phone;
 
 const TAKEN = '01511000099';
 
-withStaffRoom((room) => ({ service, browser, school } = room));
-
-beforeAll(async () => {
-  head = await signedInPhone(browser, service, HEAD.phone);
-});
+withHeadSignedIn((room) => ({ service, school, head } = room));
 
 const row = (page: Page, name: string) =>
   tab(page, 'home').locator('[data-member]').filter({ hasText: name });

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   auditA11y,
   closeSheet,
@@ -11,7 +11,7 @@ import {
   RAHIM_PHONE,
   RAHIM_SECOND,
   RINA_PHONE,
-  withStaffRoom,
+  withHeadSignedIn,
   signedInPhone,
   tab,
   waitToast,
@@ -23,11 +23,7 @@ let service: TestService;
 let browser: Browser;
 let head: Phone;
 
-withStaffRoom((room) => ({ service, browser } = room));
-
-beforeAll(async () => {
-  head = await signedInPhone(browser, service, HEAD.phone);
-});
+withHeadSignedIn((room) => ({ service, browser, head } = room));
 
 describe('the colleagues list', () => {
   it('shows everyone in three sections with their counts, in directory order', async () => {

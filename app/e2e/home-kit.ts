@@ -94,6 +94,18 @@ export function withStaffRoom(
   });
 }
 
+/** As `withStaffRoom`, and then the head signed in on a phone of their own, handed to `use` too. */
+export function withHeadSignedIn(
+  use: (room: StaffRoom & { head: Phone }) => void,
+  options: Parameters<typeof withStaffRoom>[1] = {},
+): void {
+  let room: StaffRoom;
+  withStaffRoom((r) => (room = r), options);
+  beforeAll(async () => {
+    use({ ...room, head: await signedInPhone(room.browser, room.service, HEAD.phone) });
+  });
+}
+
 /** A list the file pushes its phones into, every one of them closed after the file's tests. */
 export function phonesClosedAfterAll(): Phone[] {
   const phones: Phone[] = [];

@@ -1,11 +1,11 @@
 import type { Browser } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   confirm,
   HEAD,
   listedNames,
   openSheetOf,
-  withStaffRoom,
+  withHeadSignedIn,
   signedInPhone,
   tab,
   waitToast,
@@ -19,11 +19,7 @@ let browser: Browser;
 let head: Phone;
 let school: School;
 
-withStaffRoom((room) => ({ service, browser, school } = room));
-
-beforeAll(async () => {
-  head = await signedInPhone(browser, service, HEAD.phone);
-});
+withHeadSignedIn((room) => ({ service, browser, school, head } = room));
 
 /** Removes `name` through the sheet, answering the question with "Remove". */
 async function removeThroughSheet(phone: Phone, name: string): Promise<void> {

@@ -1,21 +1,16 @@
-import type { Browser, Page, Response } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectToast, memberForm, texts } from './editingSteps';
-import { HEAD, RINA_PHONE, withStaffRoom, signedInPhone, tab, type Phone, type School } from './home-kit';
+import { RINA_PHONE, withHeadSignedIn, tab, type Phone, type School } from './home-kit';
 import { callService, type TestService } from './support';
 
 const en = texts('en');
 
 let service: TestService;
-let browser: Browser;
 let school: School;
 let head: Phone;
 
-withStaffRoom((room) => ({ service, browser, school } = room));
-
-beforeAll(async () => {
-  head = await signedInPhone(browser, service, HEAD.phone);
-});
+withHeadSignedIn((room) => ({ service, school, head } = room));
 
 /** Every answer to the directory fetch that the page receives from now on. */
 function directoryAnswers(page: Page): Response[] {

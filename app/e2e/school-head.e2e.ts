@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   auditA11y,
   confirm,
@@ -7,7 +7,7 @@ import {
   NASRIN_PHONE,
   openSheetOf,
   openTab,
-  withStaffRoom,
+  withHeadSignedIn,
   signedInPhone,
   waitToast,
   type Phone,
@@ -25,11 +25,7 @@ let browser: Browser;
 let school: School;
 let head: Phone;
 
-withStaffRoom((room) => ({ service, browser, school } = room), { name: 'Sonatal Pilot Hig School' });
-
-beforeAll(async () => {
-  head = await signedInPhone(browser, service, HEAD.phone);
-});
+withHeadSignedIn((room) => ({ service, browser, school, head } = room), { name: 'Sonatal Pilot Hig School' });
 
 describe('the school’s name and place', () => {
   it('are mended from More, and every phone shows them after its next refresh', async () => {
