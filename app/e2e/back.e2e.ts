@@ -1,17 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { HEAD, openSheetOf, openTab, seedStaffRoom, sheet, signedInPhone, tab, type Phone } from './home-kit';
+import { describe, expect, it } from 'vitest';
+import { HEAD, openSheetOf, openTab, withStaffRoom, sheet, signedInPhone, tab, type Phone } from './home-kit';
 import { search } from './editingSteps';
-import { whenPresented, withServiceAndBrowser, type TestService } from './support';
+import { whenPresented, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
-beforeAll(async () => {
-  await seedStaffRoom(service);
-});
+withStaffRoom((room) => ({ service, browser } = room));
 
 type Kind = 'browser' | 'key';
 

@@ -1,27 +1,23 @@
 import { defaultLimits, messages } from '@tavrelo/server';
 import { client } from '@tavrelo/server/testing';
-import type { Browser, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectToast, memberForm, texts } from './editingSteps';
-import { HEAD, seedStaffRoom, signedInPhone, tab, type Phone, type School } from './home-kit';
-import { withServiceAndBrowser, type TestService } from './support';
+import { HEAD, withHeadSignedIn, tab, type Phone, type School } from './home-kit';
+import type { TestService } from './support';
 
 const en = texts('en');
 const perMinute = defaultLimits.editsPerMinute;
 
 let service: TestService;
-let browser: Browser;
 let school: School;
 let head: Phone;
 
 // The service's own limit, not the relaxed one of other tests.
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]), {
-  settings: { limits: { editsPerMinute: perMinute } },
-});
-
-beforeAll(async () => {
-  school = await seedStaffRoom(service);
-  head = await signedInPhone(browser, service, HEAD.phone);
+withHeadSignedIn((room) => ({ service, school, head } = room), {
+  service: {
+    settings: { limits: { editsPerMinute: perMinute } },
+  },
 });
 
 /** Opens Farah's record, sets her subject and saves. */

@@ -1,16 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { HEAD, launched, RINA_PHONE, seedStaffRoom, sheet, signedInPhone, tab } from './home-kit';
-import { phoneContext, waitForStage, withServiceAndBrowser, type TestService } from './support';
+import { describe, expect, it } from 'vitest';
+import { HEAD, launched, RINA_PHONE, withStaffRoom, sheet, signedInPhone, tab } from './home-kit';
+import { phoneContext, waitForStage, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
-beforeAll(async () => {
-  await seedStaffRoom(service);
-});
+withStaffRoom((room) => ({ service, browser } = room));
 
 /** Ionic's files (its set-up, its React bindings, the frame): held back until `release` is called. */
 async function holdKit(page: Page): Promise<() => void> {

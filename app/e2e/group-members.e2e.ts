@@ -1,36 +1,29 @@
-import type { Browser } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   auditA11y,
   COLLEAGUES,
-  HEAD,
   openTab,
   RINA_PHONE,
-  seedStaffRoom,
-  signedInPhone,
+  withHeadSignedIn,
   waitToast,
   type Phone,
   type School,
 } from './home-kit';
 import { serviceSchool, texts, untilService } from './editingSteps';
-import { callService, withServiceAndBrowser, type TestService } from './support';
+import { callService, type TestService } from './support';
 
 // A group's page fills the group in one go and takes people out of it, online and offline.
 
 const en = texts('en');
 const groupsPerMember = 2;
 let service: TestService;
-let browser: Browser;
 let school: School;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]), {
-  settings: { limits: { groupsPerMember } },
-});
-
-beforeAll(async () => {
-  school = await seedStaffRoom(service);
-  head = await signedInPhone(browser, service, HEAD.phone);
+withHeadSignedIn((room) => ({ service, school, head } = room), {
+  service: {
+    settings: { limits: { groupsPerMember } },
+  },
 });
 
 const phoneOf = (name: string) => COLLEAGUES.find((c) => c.name === name)?.phone ?? '';

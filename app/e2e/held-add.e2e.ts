@@ -1,35 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   auditA11y,
   closeSheet,
   fetchedAhead,
-  HEAD,
   openSheetOf,
   openTab,
-  seedStaffRoom,
-  signedInPhone,
+  withHeadSignedIn,
   tab,
   waitToast,
   type Phone,
   type School,
 } from './home-kit';
 import { memberForm, search } from './editingSteps';
-import { callService, withServiceAndBrowser, type TestService } from './support';
+import { callService, type TestService } from './support';
 
 let service: TestService;
-let browser: Browser;
 let school: School;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
 const TAKEN = '01511000099';
 
-beforeAll(async () => {
-  school = await seedStaffRoom(service);
-  head = await signedInPhone(browser, service, HEAD.phone);
-});
+withHeadSignedIn((room) => ({ service, school, head } = room));
 
 const row = (page: Page, name: string) =>
   tab(page, 'home').locator('[data-member]').filter({ hasText: name });

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   auditA11y,
   closeSheet,
@@ -11,24 +11,19 @@ import {
   RAHIM_PHONE,
   RAHIM_SECOND,
   RINA_PHONE,
-  seedStaffRoom,
+  withHeadSignedIn,
   signedInPhone,
   tab,
   waitToast,
   type Phone,
 } from './home-kit';
-import { withServiceAndBrowser, type TestService } from './support';
+import { type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
-beforeAll(async () => {
-  await seedStaffRoom(service);
-  head = await signedInPhone(browser, service, HEAD.phone);
-});
+withHeadSignedIn((room) => ({ service, browser, head } = room));
 
 describe('the colleagues list', () => {
   it('shows everyone in three sections with their counts, in directory order', async () => {

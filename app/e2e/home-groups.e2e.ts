@@ -1,30 +1,24 @@
 import type { Browser } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   auditA11y,
   confirm,
-  HEAD,
   openTab,
   pressBack,
   RINA_PHONE,
-  seedStaffRoom,
+  withHeadSignedIn,
   signedInPhone,
   tab,
   waitToast,
   type Phone,
 } from './home-kit';
-import { whenPresented, withServiceAndBrowser, type TestService } from './support';
+import { whenPresented, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
-beforeAll(async () => {
-  await seedStaffRoom(service);
-  head = await signedInPhone(browser, service, HEAD.phone);
-});
+withHeadSignedIn((room) => ({ service, browser, head } = room));
 
 const dialog = (phone: Phone) => phone.page.locator('ion-modal.tv-dialog');
 const groupPage = (phone: Phone) => phone.page.locator('[data-page="group"]');

@@ -8,12 +8,14 @@ import type {
 } from '@tavrelo/common';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { TestServiceOptions } from '@tavrelo/server/testing';
 import {
   callService,
   phoneContext,
   seedSchool,
   waitForStage,
+  withServiceAndBrowser,
   type PhoneOptions,
   type SeededSchool,
   type TestService,
@@ -68,6 +70,49 @@ export async function seedStaffRoom(service: TestService, name?: string): Promis
     groups: [group.id],
   } satisfies MemberBody);
   return { ...seeded, ids, groupId: group.id };
+}
+
+export interface StaffRoom {
+  service: TestService;
+  browser: Browser;
+  school: School;
+}
+
+/**
+ * Before the file's tests: the service and Chromium, and the staff room seeded on that service
+ * (named `name` if given), all handed to `use`; closed after the file.
+ */
+export function withStaffRoom(
+  use: (room: StaffRoom) => void,
+  options: { name?: string; service?: Omit<TestServiceOptions, 'appDir'> } = {},
+): void {
+  let service: TestService;
+  let browser: Browser;
+  withServiceAndBrowser((s, b) => ([service, browser] = [s, b]), options.service);
+  beforeAll(async () => {
+    use({ service, browser, school: await seedStaffRoom(service, options.name) });
+  });
+}
+
+/** As `withStaffRoom`, and then the head signed in on a phone of their own, handed to `use` too. */
+export function withHeadSignedIn(
+  use: (room: StaffRoom & { head: Phone }) => void,
+  options: Parameters<typeof withStaffRoom>[1] = {},
+): void {
+  let room: StaffRoom;
+  withStaffRoom((r) => (room = r), options);
+  beforeAll(async () => {
+    use({ ...room, head: await signedInPhone(room.browser, room.service, HEAD.phone) });
+  });
+}
+
+/** A list the file pushes its phones into, every one of them closed after the file's tests. */
+export function phonesClosedAfterAll(): Phone[] {
+  const phones: Phone[] = [];
+  afterAll(async () => {
+    for (const p of phones) await p.context.close();
+  });
+  return phones;
 }
 
 export interface Phone {

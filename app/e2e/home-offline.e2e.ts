@@ -1,30 +1,25 @@
 import type { Browser } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   confirm,
   HEAD,
   listedNames,
   openSheetOf,
-  seedStaffRoom,
+  withHeadSignedIn,
   signedInPhone,
   tab,
   waitToast,
   type Phone,
   type School,
 } from './home-kit';
-import { callService, withServiceAndBrowser, type TestService } from './support';
+import { callService, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let head: Phone;
 let school: School;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
-beforeAll(async () => {
-  school = await seedStaffRoom(service);
-  head = await signedInPhone(browser, service, HEAD.phone);
-});
+withHeadSignedIn((room) => ({ service, browser, school, head } = room));
 
 /** Removes `name` through the sheet, answering the question with "Remove". */
 async function removeThroughSheet(phone: Phone, name: string): Promise<void> {

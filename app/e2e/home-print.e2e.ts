@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { texts } from './editingSteps';
 import {
   auditA11y,
@@ -7,13 +7,14 @@ import {
   openTab,
   RAHIM_SECOND,
   RINA_PHONE,
-  seedStaffRoom,
+  withStaffRoom,
+  phonesClosedAfterAll,
   signedInPhone,
   tab,
   type Phone,
   type School,
 } from './home-kit';
-import { decodeQr, seedSchool, withServiceAndBrowser, type TestService } from './support';
+import { decodeQr, seedSchool, type TestService } from './support';
 
 const en = texts('en');
 const bn = texts('bn');
@@ -21,17 +22,9 @@ const bn = texts('bn');
 let service: TestService;
 let browser: Browser;
 let school: School;
-const phones: Phone[] = [];
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
-beforeAll(async () => {
-  school = await seedStaffRoom(service, 'Sonatala Pilot <High> School');
-});
-
-afterAll(async () => {
-  for (const p of phones) await p.context.close();
-});
+withStaffRoom((room) => ({ service, browser, school } = room), { name: 'Sonatala Pilot <High> School' });
+const phones = phonesClosedAfterAll();
 
 async function phoneOf(phone: string, lang: 'bn' | 'en'): Promise<Phone> {
   const p = await signedInPhone(browser, service, phone, lang);

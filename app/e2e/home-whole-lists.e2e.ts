@@ -11,7 +11,7 @@ import {
   RAHIM_PHONE,
   RAHIM_SECOND,
   RINA_PHONE,
-  seedStaffRoom,
+  withStaffRoom,
   signedInPhone,
   tab,
   waitToast,
@@ -19,17 +19,16 @@ import {
   type Phone,
   type School,
 } from './home-kit';
-import { callService, seedSchool, text, withServiceAndBrowser, type Lang, type TestService } from './support';
+import { callService, seedSchool, text, type Lang, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let school: School;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
+withStaffRoom((room) => ({ service, browser, school } = room));
 
 beforeAll(async () => {
-  school = await seedStaffRoom(service);
   // The group holds the head too, whose own number a message to the group leaves out, and
   // Rahim, whose hidden second number it never takes.
   const path = `/v1/schools/${school.schoolId}/members`;

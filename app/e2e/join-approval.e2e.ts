@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { auditA11y, HEAD, seedStaffRoom, signedInPhone, type Phone, type School } from './home-kit';
+import { describe, expect, it } from 'vitest';
+import { auditA11y, HEAD, withStaffRoom, signedInPhone, type Phone, type School } from './home-kit';
 import { expectToast, homeTab, serviceSchool, texts } from './editingSteps';
-import { callService, joinRequests, withServiceAndBrowser, type TestService } from './support';
+import { callService, joinRequests, type TestService } from './support';
 
 // An admin who opens the requests sees them before anything else, gives each newcomer a role and
 // a subject as they approve, and is told when someone asks again after being declined.
@@ -13,11 +13,7 @@ let browser: Browser;
 let school: School;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
-beforeAll(async () => {
-  school = await seedStaffRoom(service);
-});
+withStaffRoom((room) => ({ service, browser, school } = room));
 
 async function askToJoin(phone: string, name: string): Promise<void> {
   const token = await service.signIn(phone);

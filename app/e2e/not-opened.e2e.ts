@@ -11,28 +11,27 @@ import {
   RAHIM_PHONE,
   RAHIM_SECOND,
   RINA_PHONE,
-  seedStaffRoom,
+  withStaffRoom,
   signedInPhone,
   tab,
   type Phone,
   type School,
 } from './home-kit';
 import { n } from '../src/i18n';
-import { text, withServiceAndBrowser, type Lang, type TestService } from './support';
+import { text, type Lang, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
 let school: School;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
 const FARAH_PHONE = '01811000004';
 const ABDUR_PHONE = '01911000005';
 const SCHOOL = 'Nilphamari Girls’ High School & College';
 
+withStaffRoom((room) => ({ service, browser, school } = room), { name: SCHOOL });
+
 beforeAll(async () => {
-  school = await seedStaffRoom(service, SCHOOL);
   // Rina has signed in once; Nasrin, Rahim, Farah and Abdur never have.
   await service.signIn(RINA_PHONE);
   head = await signedInPhone(browser, service, HEAD.phone);

@@ -1,22 +1,16 @@
-import type { Browser, Page, Response } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectToast, memberForm, texts } from './editingSteps';
-import { HEAD, RINA_PHONE, seedStaffRoom, signedInPhone, tab, type Phone, type School } from './home-kit';
-import { callService, withServiceAndBrowser, type TestService } from './support';
+import { RINA_PHONE, withHeadSignedIn, tab, type Phone, type School } from './home-kit';
+import { callService, type TestService } from './support';
 
 const en = texts('en');
 
 let service: TestService;
-let browser: Browser;
 let school: School;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
-beforeAll(async () => {
-  school = await seedStaffRoom(service);
-  head = await signedInPhone(browser, service, HEAD.phone);
-});
+withHeadSignedIn((room) => ({ service, school, head } = room));
 
 /** Every answer to the directory fetch that the page receives from now on. */
 function directoryAnswers(page: Page): Response[] {

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   auditA11y,
   confirm,
@@ -7,14 +7,14 @@ import {
   NASRIN_PHONE,
   openSheetOf,
   openTab,
-  seedStaffRoom,
+  withHeadSignedIn,
   signedInPhone,
   waitToast,
   type Phone,
   type School,
 } from './home-kit';
 import { serviceSchool, texts } from './editingSteps';
-import { waitForStage, withServiceAndBrowser, type TestService } from './support';
+import { waitForStage, type TestService } from './support';
 
 // What only the head (or an admin) does for the whole school: mend its name and place, and hand
 // the headship on before leaving.
@@ -25,12 +25,7 @@ let browser: Browser;
 let school: School;
 let head: Phone;
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
-beforeAll(async () => {
-  school = await seedStaffRoom(service, 'Sonatal Pilot Hig School');
-  head = await signedInPhone(browser, service, HEAD.phone);
-});
+withHeadSignedIn((room) => ({ service, browser, school, head } = room), { name: 'Sonatal Pilot Hig School' });
 
 describe('the school’s name and place', () => {
   it('are mended from More, and every phone shows them after its next refresh', async () => {

@@ -2,7 +2,7 @@ import type { SnapshotJson } from '@tavrelo/common';
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { texts } from './editingSteps';
 import {
   auditA11y,
@@ -10,12 +10,12 @@ import {
   openTab,
   RAHIM_SECOND,
   RINA_PHONE,
-  seedStaffRoom,
+  withStaffRoom,
+  phonesClosedAfterAll,
   signedInPhone,
-  type Phone,
   type School,
 } from './home-kit';
-import { callService, withServiceAndBrowser, type TestService } from './support';
+import { callService, type TestService } from './support';
 
 const en = texts('en');
 const bn = texts('bn');
@@ -23,17 +23,9 @@ const bn = texts('bn');
 let service: TestService;
 let browser: Browser;
 let school: School;
-const phones: Phone[] = [];
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
-beforeAll(async () => {
-  school = await seedStaffRoom(service, 'Sonatala Pilot High School');
-});
-
-afterAll(async () => {
-  for (const p of phones) await p.context.close();
-});
+withStaffRoom((room) => ({ service, browser, school } = room), { name: 'Sonatala Pilot High School' });
+const phones = phonesClosedAfterAll();
 
 async function office(phone: string, lang: 'bn' | 'en'): Promise<Page> {
   const p = await signedInPhone(browser, service, phone, lang, { desktop: true });

@@ -1,16 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { texts } from './editingSteps';
 import {
   auditA11y,
   HEAD,
   RINA_PHONE,
-  seedStaffRoom,
+  withStaffRoom,
+  phonesClosedAfterAll,
   signedInPhone,
-  type Phone,
   type School,
 } from './home-kit';
-import { callService, withServiceAndBrowser, type TestService } from './support';
+import { callService, type TestService } from './support';
 import type { SnapshotJson } from '@tavrelo/common';
 
 const en = texts('en');
@@ -19,17 +19,9 @@ const bn = texts('bn');
 let service: TestService;
 let browser: Browser;
 let school: School;
-const phones: Phone[] = [];
 
-withServiceAndBrowser((s, b) => ([service, browser] = [s, b]));
-
-beforeAll(async () => {
-  school = await seedStaffRoom(service);
-});
-
-afterAll(async () => {
-  for (const p of phones) await p.context.close();
-});
+withStaffRoom((room) => ({ service, browser, school } = room));
+const phones = phonesClosedAfterAll();
 
 async function office(lang: 'bn' | 'en'): Promise<Page> {
   const p = await signedInPhone(browser, service, HEAD.phone, lang, { desktop: true });

@@ -1,11 +1,19 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ownerFile } from '../../src/db/lock.js';
 import { accepted, client, codeFrom, freePort, Prng, signInAt } from '../../src/testing.js';
-import { compileService, integrity, ready, repoRoot, spawnService, type Child } from './support.js';
+import {
+  cleanUpServices,
+  compileService,
+  integrity,
+  ready,
+  repoRoot,
+  spawnService,
+  type Child,
+} from './support.js';
 
 const rounds = Number(process.env.KILL_ROUNDS ?? 6);
 const seed = Number(process.env.KILL_SEED ?? Date.now() % 100_000);
@@ -22,16 +30,7 @@ beforeAll(() => {
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'tavrelo-kill-'));
 });
-// A failed test must not leave its service holding the folder for the next one.
-afterEach(async () => {
-  const left = children.splice(0);
-  for (const child of left) child.process.kill('SIGKILL');
-  await Promise.all(left.map((c) => c.exited));
-});
-afterAll(async () => {
-  await rm(dataDir, { recursive: true, force: true });
-  await rm(buildDir, { recursive: true, force: true });
-});
+cleanUpServices(children, () => [dataDir, buildDir]);
 
 async function started(port?: number, wrap: string[] = []): Promise<Child> {
   const child = spawnService(mainJs, dataDir, port ?? (await freePort()), wrap);

@@ -1,10 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../src/testing.js';
-import { compileService, ready, repoRoot, spawnService, type Child } from './support.js';
+import { cleanUpServices, compileService, ready, repoRoot, spawnService, type Child } from './support.js';
 
 // What `npm start` runs, the compiled service, stopped the way a service manager stops it.
 const buildDir = join(repoRoot, `server/test/reliability/shutdown-build-${process.pid}`);
@@ -17,15 +17,10 @@ beforeAll(async () => {
   mainJs = compileService(buildDir);
   dataDir = await mkdtemp(join(tmpdir(), 'tavrelo-shutdown-'));
 }, 180_000);
-afterEach(async () => {
+cleanUpServices(children, () => [dataDir, buildDir]);
+// Registered after, so it runs before the children are killed.
+afterEach(() => {
   for (const socket of sockets.splice(0)) socket.destroy();
-  const left = children.splice(0);
-  for (const child of left) child.process.kill('SIGKILL');
-  await Promise.all(left.map((c) => c.exited));
-});
-afterAll(async () => {
-  await rm(dataDir, { recursive: true, force: true });
-  await rm(buildDir, { recursive: true, force: true });
 });
 
 async function started(env: Record<string, string> = {}): Promise<Child> {

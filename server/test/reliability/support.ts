@@ -1,8 +1,10 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
+import { afterAll, afterEach } from 'vitest';
 import { databaseFile } from '../../src/db/open.js';
 
 export const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
@@ -176,4 +178,19 @@ export async function ready(child: Child, ms = 15_000): Promise<void> {
     }
   }
   throw new Error('the service did not start in time');
+}
+
+/**
+ * After each test, every child still in `children` killed, so a failed test leaves no service
+ * holding the data folder for the next; after the file, the folders `folders` names removed.
+ */
+export function cleanUpServices(children: Child[], folders: () => string[]): void {
+  afterEach(async () => {
+    const left = children.splice(0);
+    for (const child of left) child.process.kill('SIGKILL');
+    await Promise.all(left.map((c) => c.exited));
+  });
+  afterAll(async () => {
+    for (const folder of folders()) await rm(folder, { recursive: true, force: true });
+  });
 }
