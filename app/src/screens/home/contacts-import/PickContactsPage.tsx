@@ -8,7 +8,7 @@ import {
   BusyButton,
   EmptyCard,
   popToRoot,
-  showError,
+  showFailure,
   toast,
   useAlive,
   useReach,
@@ -169,8 +169,7 @@ export function PickContactsPage() {
       if (alive()) await popToRoot();
       toast(bulkAddedText(answer), { icon: peopleOutline });
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (alive()) showError(error.status === 0 ? tr('pk_need_net') : error);
+      if (!(error instanceof ApiError) || alive()) showFailure(error, tr('pk_need_net'));
     } finally {
       if (alive()) setBusy(false);
     }
