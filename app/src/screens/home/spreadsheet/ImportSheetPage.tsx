@@ -1,5 +1,4 @@
 import { personAddOutline } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { BulkEntry } from '@tavrelo/common';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BusyButton, popPage, showError, useAlive, useReach } from '../../../components';
@@ -7,6 +6,7 @@ import { n, tr, trCount, type MessageKey } from '../../../i18n';
 import { StoreScope } from '../../../store';
 import { palette, t } from '../../../theme';
 import { PageFrame } from '../shared/pageFrame';
+import { VirtualRows } from '../shared/VirtualRows';
 import { ImportDone, PickSheetFile, Progress, SheetChoices, type Refused } from './importViews';
 import { csvText, listFileName } from './listFile';
 import { readSheets, type Sheet } from './readSheet';
@@ -62,44 +62,21 @@ function RowLine({ row, columns }: { row: JudgedRow; columns: readonly ColumnCho
 }
 
 function Rows({ rows, columns }: { rows: readonly JudgedRow[]; columns: readonly ColumnChoice[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 62,
-    getItemKey: (i) => rows[i].line,
-    overscan: 8,
-  });
   return (
-    <div
-      ref={scroller}
+    <VirtualRows
+      items={rows}
+      keyOf={(row) => row.line}
+      estimate={62}
+      itemRole="listitem"
+      itemStyle={{ borderBottom: `1px solid ${palette.line}` }}
       data-testid="xi-rows"
       role="list"
       tabIndex={0}
       aria-label={tr('xi_t')}
       style={{ flex: 1, minHeight: 160, overflowY: 'auto', borderTop: `1px solid ${palette.line}` }}
     >
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-        {virtual.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            ref={virtual.measureElement}
-            data-index={item.index}
-            role="listitem"
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${item.start}px)`,
-              borderBottom: `1px solid ${palette.line}`,
-            }}
-          >
-            <RowLine row={rows[item.index]} columns={columns} />
-          </div>
-        ))}
-      </div>
-    </div>
+      {(row) => <RowLine row={row} columns={columns} />}
+    </VirtualRows>
   );
 }
 
