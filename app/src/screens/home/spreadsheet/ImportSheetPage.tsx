@@ -180,7 +180,12 @@ export function ImportSheetPage() {
   const downloadRefused = async (refused: readonly Refused[]) => {
     const table = [[...headers, tr('xi_reason')], ...refused.map((r) => [...r.cells, r.reason])];
     const bytes = new TextEncoder().encode(csvText(table));
-    await fileSaver.save(`${listFileName('refused-rows', new Date())}.csv`, bytes, 'text/csv');
+    try {
+      await fileSaver.save(`${listFileName('refused-rows', new Date())}.csv`, bytes, 'text/csv');
+    } catch {
+      // A phone that cannot write or share the file would otherwise leave the tap unanswered.
+      showError(tr('xd_fail'));
+    }
   };
 
   let body;
