@@ -1,7 +1,7 @@
 import { personAddOutline } from 'ionicons/icons';
 import type { BulkEntry } from '@tavrelo/common';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BusyButton, popPage, showError, useAlive, useReach } from '../../../components';
+import { BusyButton, pageCode, popPage, showError, useAlive, useReach } from '../../../components';
 import { n, tr, trCount, type MessageKey } from '../../../i18n';
 import { StoreScope } from '../../../store';
 import { palette, t } from '../../../theme';
@@ -9,7 +9,7 @@ import { PageFrame } from '../shared/pageFrame';
 import { VirtualRows } from '../shared/VirtualRows';
 import { ImportDone, PickSheetFile, Progress, SheetChoices, type Refused } from './importViews';
 import { csvText, listFileName } from './listFile';
-import { readSheets, type Sheet } from './readSheet';
+import { readSheets, sheetKind, type Sheet } from './readSheet';
 import { sendRows, type SendOutcome } from './sendRows';
 import { guessColumns, type ColumnChoice } from './sheetColumns';
 import { judgeRows, type JudgedRow, type RowVerdict } from './sheetRows';
@@ -123,6 +123,8 @@ export function ImportSheetPage() {
     setReading(true);
     setOutcome(null);
     try {
+      // A workbook's reader loads on first use: offline, that is the network's fault, not the file's.
+      if (sheetKind(file.name) === 'xlsx' && !(await pageCode(() => import('./workbook')))) return;
       const read = await readSheets(file.name, new Uint8Array(await file.arrayBuffer()));
       if (!alive()) return;
       setFileName(file.name);
