@@ -6,7 +6,7 @@ export { Icon } from './Icon';
 export { opener } from './opener';
 export { kitReady, markKitReady, onKitWanted, useKitReady, whenKitReady } from './kit';
 export { greeting } from './greeting';
-export { showError } from './showError';
+export { showError, showFailure } from './showError';
 export { pageCode } from './pageCode';
 export {
   pushPage,

@@ -1,6 +1,6 @@
 import { checkmarkCircle } from 'ionicons/icons';
 import { ApiError } from '../../api';
-import { confirmDialog, showError, toast } from '../../components';
+import { confirmDialog, showFailure, toast } from '../../components';
 import { tr } from '../../i18n';
 import type { Store } from '../../store';
 
@@ -27,6 +27,6 @@ export async function deleteAccountFlow(
       if (go && alive()) handOver();
       return;
     }
-    showError(error.status === 0 ? tr('need_net') : error);
+    showFailure(error);
   }
 }

@@ -1,14 +1,13 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { peopleCircleOutline, peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { peopleCircleOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { ApiError } from '../../../api';
 import {
   Avatar,
   BusyButton,
   EmptyCard,
   popToRoot,
-  showError,
+  showFailure,
   toast,
   useAlive,
   useReach,
@@ -20,6 +19,8 @@ import { palette, t } from '../../../theme';
 import { bulkAddedText, bulkEntries, filterPicked, readBook, toggled, type Picked } from './contactsList';
 import { PageFrame } from '../shared/pageFrame';
 import { TickBox } from '../shared/TickBox';
+import { SearchBox } from '../shared/SearchBox';
+import { VirtualRows } from '../shared/VirtualRows';
 
 const ROW_ESTIMATE = 65;
 
@@ -86,46 +87,24 @@ function ContactRows({
   selected: ReadonlySet<string>;
   onToggle: (phone: string) => void;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (i) => entries[i].phone,
-    overscan: 8,
-  });
   return (
-    <div ref={scroller} data-testid="pk-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-        {virtual.getVirtualItems().map((item) => {
-          const entry = entries[item.index];
-          return (
-            <div
-              key={item.key}
-              ref={virtual.measureElement}
-              data-index={item.index}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {item.index > 0 && (
-                <div aria-hidden style={{ marginLeft: 68, borderTop: `1px solid ${palette.line}` }} />
-              )}
-              <ContactRow
-                entry={entry}
-                have={have.has(entry.phone)}
-                ticked={selected.has(entry.phone)}
-                onToggle={() => onToggle(entry.phone)}
-              />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <VirtualRows
+      items={entries}
+      keyOf={(entry) => entry.phone}
+      estimate={ROW_ESTIMATE}
+      divided
+      data-testid="pk-list"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
+      {(entry) => (
+        <ContactRow
+          entry={entry}
+          have={have.has(entry.phone)}
+          ticked={selected.has(entry.phone)}
+          onToggle={() => onToggle(entry.phone)}
+        />
+      )}
+    </VirtualRows>
   );
 }
 
@@ -169,8 +148,7 @@ export function PickContactsPage() {
       if (alive()) await popToRoot();
       toast(bulkAddedText(answer), { icon: peopleOutline });
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (alive()) showError(error.status === 0 ? tr('pk_need_net') : error);
+      if (!(error instanceof ApiError) || alive()) showFailure(error, tr('pk_need_net'));
     } finally {
       if (alive()) setBusy(false);
     }
@@ -217,26 +195,7 @@ export function PickContactsPage() {
   } else {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div style={{ padding: '8px 16px', flex: 'none' }}>
-          <div className="tv-phone" style={{ alignItems: 'center' }}>
-            <IonIcon
-              icon={searchOutline}
-              aria-hidden="true"
-              style={{ fontSize: 20, marginLeft: 14, color: palette.quiet }}
-            />
-            <input
-              id="pk-q"
-              type="search"
-              value={query}
-              placeholder={tr('pk_q')}
-              aria-label={tr('pk_q')}
-              autoComplete="off"
-              enterKeyHint="search"
-              onChange={(event) => setQuery(event.currentTarget.value)}
-              style={t(16)}
-            />
-          </div>
-        </div>
+        <SearchBox id="pk-q" value={query} onChange={setQuery} label={tr('pk_q')} />
         <ContactRows
           entries={filterPicked(contacts, query)}
           have={have}

@@ -17,7 +17,16 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { ApiError } from '../../../api';
-import { confirmDialog, EmptyCard, popPage, showError, Sheet, toast, useAlive } from '../../../components';
+import {
+  confirmDialog,
+  EmptyCard,
+  popPage,
+  showError,
+  showFailure,
+  Sheet,
+  toast,
+  useAlive,
+} from '../../../components';
 import { tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
@@ -39,8 +48,7 @@ export function GroupPage({ id }: { id: number }) {
     try {
       await readStore.deleteGroup(id);
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (alive()) showError(error.status === 0 ? tr('need_net') : error);
+      if (!(error instanceof ApiError) || alive()) showFailure(error);
       return;
     }
     await popPage();

@@ -17,7 +17,7 @@ import {
   FieldLabel,
   SectionTitle,
   Sheet,
-  showError,
+  showFailure,
   TextField,
   toast,
   useAlive,
@@ -253,8 +253,7 @@ export function InvitePage({ openNotOpened }: { openNotOpened: () => Promise<voi
         if (alive()) toast(tr('ap_dec'));
       }
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (alive()) showError(error.status === 0 ? tr('need_net') : error);
+      if (!(error instanceof ApiError) || alive()) showFailure(error);
     } finally {
       if (alive())
         setActing((s) => {

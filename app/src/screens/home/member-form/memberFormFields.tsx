@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { nameMax, subjectMax, fmtPhone } from '@tavrelo/common';
 import { lockClosedOutline } from 'ionicons/icons';
-import { Banner2, FieldLabel, PhoneField, pushPage, TextField } from '../../../components';
+import { Banner2, FieldLabel, pageCode, PhoneField, pushPage, TextField } from '../../../components';
 import { designationLabel, tr } from '../../../i18n';
 import type { Group } from '../../../models';
 import { roleChips, type FormErrors, type FormValues } from './memberFormBody';
@@ -34,7 +34,9 @@ function caretToEnd(id: string) {
 }
 
 function openChangePhone() {
-  void import('../../auth').then(({ PhoneScreen }) => pushPage(() => <PhoneScreen change />));
+  void pageCode(() => import('../../auth')).then((auth) => {
+    if (auth) void pushPage(() => <auth.PhoneScreen change />);
+  });
 }
 
 /** The name, the main number (read-only where it moves some other way), the second number and whether to hide it. */

@@ -7,7 +7,7 @@ import {
   gap,
   nameFieldError,
   popPage,
-  showError,
+  showFailure,
   TextField,
   toast,
   useAlive,
@@ -37,8 +37,7 @@ export function EditSchoolPage() {
       if (alive()) await popPage();
       toast(tr('sc_saved'), { icon: checkmarkCircle });
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (alive()) showError(error.status === 0 ? tr('need_net') : error);
+      if (!(error instanceof ApiError) || alive()) showFailure(error);
     } finally {
       if (alive()) setBusy(false);
     }

@@ -18,6 +18,7 @@ import {
   Avatar,
   confirmDialog,
   LogoTile,
+  pageCode,
   Pill,
   SectionTitle,
   Sheet,
@@ -254,8 +255,8 @@ export function MoreTab() {
                 color: palette.bad,
                 // The sign-in screens load on their own; only this flow is borrowed from them.
                 onTap: () =>
-                  void import('../../auth').then(({ deleteAccountFlow }) =>
-                    deleteAccountFlow(readStore, alive, () => void openHandOver()),
+                  void pageCode(() => import('../../auth')).then(
+                    (auth) => auth && auth.deleteAccountFlow(readStore, alive, () => void openHandOver()),
                   ),
               }),
             ]}

@@ -1,7 +1,7 @@
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiError } from '../../../api';
-import { Banner2, confirmDialog, popPage, showError, toast, useAlive } from '../../../components';
+import { Banner2, confirmDialog, popPage, showFailure, toast, useAlive } from '../../../components';
 import { tr } from '../../../i18n';
 import type { Member } from '../../../models';
 import { StoreScope } from '../../../store';
@@ -30,8 +30,7 @@ export function HandOverPage() {
       if (alive()) await popPage();
       toast(tr('ho_done', { n: member.name }), { icon: shieldCheckmarkOutline });
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (alive()) showError(error.status === 0 ? tr('need_net') : error);
+      if (!(error instanceof ApiError) || alive()) showFailure(error);
     } finally {
       if (alive()) setBusy(false);
     }

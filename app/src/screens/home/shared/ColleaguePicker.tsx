@@ -1,12 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { searchOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Avatar } from '../../../components';
 import { tr } from '../../../i18n';
 import { findMatches, type Group, type Member } from '../../../models';
 import { palette, t } from '../../../theme';
 import { TickBox } from './TickBox';
+import { SearchBox } from './SearchBox';
+import { VirtualRows } from './VirtualRows';
 
 const ROW_ESTIMATE = 65;
 
@@ -85,69 +84,28 @@ export function ColleaguePicker({
     () => (query.trim() === '' ? members : findMatches(members, query, groups).hits.map((h) => h.member)),
     [members, groups, query],
   );
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (i) => shown[i].id,
-    overscan: 8,
-  });
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ padding: '8px 16px', flex: 'none' }}>
-        <div className="tv-phone" style={{ alignItems: 'center' }}>
-          <IonIcon
-            icon={searchOutline}
-            aria-hidden="true"
-            style={{ fontSize: 20, marginLeft: 14, color: palette.quiet }}
+      <SearchBox testId="pick-q" value={query} onChange={setQuery} label={tr('g_q')} />
+      <VirtualRows
+        items={shown}
+        keyOf={(member) => member.id}
+        estimate={ROW_ESTIMATE}
+        divided
+        data-testid="pick-list"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        {(member) => (
+          <Row
+            member={member}
+            on={selected.has(member.id)}
+            fixed={fixed.has(member.id)}
+            note={fixedNote}
+            single={single}
+            onToggle={() => onToggle(member)}
           />
-          <input
-            type="search"
-            data-testid="pick-q"
-            value={query}
-            placeholder={tr('g_q')}
-            aria-label={tr('g_q')}
-            autoComplete="off"
-            enterKeyHint="search"
-            onChange={(event) => setQuery(event.currentTarget.value)}
-            style={t(16)}
-          />
-        </div>
-      </div>
-      <div ref={scroller} data-testid="pick-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-          {virtual.getVirtualItems().map((item) => {
-            const member = shown[item.index];
-            return (
-              <div
-                key={item.key}
-                ref={virtual.measureElement}
-                data-index={item.index}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                {item.index > 0 && (
-                  <div aria-hidden style={{ marginLeft: 68, borderTop: `1px solid ${palette.line}` }} />
-                )}
-                <Row
-                  member={member}
-                  on={selected.has(member.id)}
-                  fixed={fixed.has(member.id)}
-                  note={fixedNote}
-                  single={single}
-                  onToggle={() => onToggle(member)}
-                />
-              </div>
-            );
-          })}
-        </div>
-      </div>
+        )}
+      </VirtualRows>
     </div>
   );
 }

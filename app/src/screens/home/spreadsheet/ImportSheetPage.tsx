@@ -1,15 +1,15 @@
 import { personAddOutline } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { BulkEntry } from '@tavrelo/common';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BusyButton, popPage, showError, useAlive, useReach } from '../../../components';
+import { BusyButton, pageCode, popPage, showError, useAlive, useReach } from '../../../components';
 import { n, tr, trCount, type MessageKey } from '../../../i18n';
 import { StoreScope } from '../../../store';
 import { palette, t } from '../../../theme';
 import { PageFrame } from '../shared/pageFrame';
+import { VirtualRows } from '../shared/VirtualRows';
 import { ImportDone, PickSheetFile, Progress, SheetChoices, type Refused } from './importViews';
 import { csvText, listFileName } from './listFile';
-import { readSheets, type Sheet } from './readSheet';
+import { readSheets, sheetKind, type Sheet } from './readSheet';
 import { sendRows, type SendOutcome } from './sendRows';
 import { guessColumns, type ColumnChoice } from './sheetColumns';
 import { judgeRows, type JudgedRow, type RowVerdict } from './sheetRows';
@@ -62,44 +62,21 @@ function RowLine({ row, columns }: { row: JudgedRow; columns: readonly ColumnCho
 }
 
 function Rows({ rows, columns }: { rows: readonly JudgedRow[]; columns: readonly ColumnChoice[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 62,
-    getItemKey: (i) => rows[i].line,
-    overscan: 8,
-  });
   return (
-    <div
-      ref={scroller}
+    <VirtualRows
+      items={rows}
+      keyOf={(row) => row.line}
+      estimate={62}
+      itemRole="listitem"
+      itemStyle={{ borderBottom: `1px solid ${palette.line}` }}
       data-testid="xi-rows"
       role="list"
       tabIndex={0}
       aria-label={tr('xi_t')}
       style={{ flex: 1, minHeight: 160, overflowY: 'auto', borderTop: `1px solid ${palette.line}` }}
     >
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-        {virtual.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            ref={virtual.measureElement}
-            data-index={item.index}
-            role="listitem"
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${item.start}px)`,
-              borderBottom: `1px solid ${palette.line}`,
-            }}
-          >
-            <RowLine row={rows[item.index]} columns={columns} />
-          </div>
-        ))}
-      </div>
-    </div>
+      {(row) => <RowLine row={row} columns={columns} />}
+    </VirtualRows>
   );
 }
 
@@ -146,6 +123,8 @@ export function ImportSheetPage() {
     setReading(true);
     setOutcome(null);
     try {
+      // A workbook's reader loads on first use: offline, that is the network's fault, not the file's.
+      if (sheetKind(file.name) === 'xlsx' && !(await pageCode(() => import('./workbook')))) return;
       const read = await readSheets(file.name, new Uint8Array(await file.arrayBuffer()));
       if (!alive()) return;
       setFileName(file.name);
@@ -203,7 +182,12 @@ export function ImportSheetPage() {
   const downloadRefused = async (refused: readonly Refused[]) => {
     const table = [[...headers, tr('xi_reason')], ...refused.map((r) => [...r.cells, r.reason])];
     const bytes = new TextEncoder().encode(csvText(table));
-    await fileSaver.save(`${listFileName('refused-rows', new Date())}.csv`, bytes, 'text/csv');
+    try {
+      await fileSaver.save(`${listFileName('refused-rows', new Date())}.csv`, bytes, 'text/csv');
+    } catch {
+      // A phone that cannot write or share the file would otherwise leave the tap unanswered.
+      showError(tr('xd_fail'));
+    }
   };
 
   let body;

@@ -1,4 +1,5 @@
 import { chatbubblesOutline, mailUnreadOutline, personAddOutline } from 'ionicons/icons';
+import { pageCode } from '../../../components';
 import { tr, trCount } from '../../../i18n';
 import type { Member, Snapshot } from '../../../models';
 import type { Reach } from '../../../platform';
@@ -41,7 +42,8 @@ export interface WholeListAction {
   run: (list: WholeList, reached: readonly Member[], on: ListRun) => Promise<void>;
 }
 
-// Saving to the phone's contacts is not needed to draw the list, so its code loads on the tap.
+// Saving to the phone's contacts is not needed to draw the list, so its code loads on the tap
+// (and a tap offline before it ever loaded says the network is needed).
 const saver = () => import('./saveEveryone');
 
 /** Every action on a whole list, in the order they are drawn. */
@@ -58,8 +60,10 @@ export const wholeListActions: readonly WholeListAction[] = [
     icon: personAddOutline,
     places: ['group', 'school'],
     label: () => tr('sv_btn'),
-    run: async (list, reached, { store, reach, alive }) =>
-      (await saver()).saveEveryone(reach, store, reached, list.title, alive),
+    run: async (list, reached, { store, reach, alive }) => {
+      const code = await pageCode(saver);
+      if (code) await code.saveEveryone(reach, store, reached, list.title, alive);
+    },
   },
   {
     key: 'not-opened',
