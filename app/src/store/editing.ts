@@ -40,7 +40,8 @@ export abstract class Editing extends Syncing {
   ): Promise<ApiResult | null> {
     try {
       const answer = await send;
-      this._setOnline(true);
+      // An answer clears a trouble an earlier request met, as the queue's and the fetch's do.
+      this._serviceAnswered(false);
       return answer;
     } catch (e) {
       if (!(e instanceof ApiError) || !this._still(at.session, at.schoolId)) throw e;
