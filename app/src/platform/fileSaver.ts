@@ -1,8 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import { download } from './download';
-import { VCARD_FOLDER } from './vcard';
+import { shareCachedFile } from './vcardFiles';
 
 /** Hands a file the app made to the user: a download in a browser, the share sheet on phones. */
 export interface FileSaver {
@@ -27,19 +25,8 @@ function base64(bytes: Uint8Array): string {
  * everyone's numbers), then offer it through the share sheet.
  */
 export class CapacitorFileSaver implements FileSaver {
-  async save(fileName: string, bytes: Uint8Array): Promise<void> {
-    const { uri } = await Filesystem.writeFile({
-      path: `${VCARD_FOLDER}/${fileName}`,
-      data: base64(bytes),
-      directory: Directory.Cache,
-      recursive: true,
-    });
-    try {
-      await Share.share({ files: [uri], dialogTitle: fileName });
-    } catch (error) {
-      // Closing the share sheet is the user's choice, not a failure to report.
-      if (!(error instanceof Error && /cancel/i.test(error.message))) throw error;
-    }
+  save(fileName: string, bytes: Uint8Array): Promise<void> {
+    return shareCachedFile(fileName, base64(bytes), fileName, false);
   }
 }
 

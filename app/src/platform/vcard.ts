@@ -1,7 +1,6 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import { graphemeSegments } from '@tavrelo/common';
 import { download } from './download';
+import { shareCachedFile } from './vcardFiles';
 
 /** What the phone's new-contact editor is handed, prefilled for the user to save. */
 export interface ContactCard {
@@ -76,8 +75,7 @@ function fold(line: string): string {
   return parts.join('\r\n ');
 }
 
-/** The cache folder the vCards go to: the only one the Android file provider shares. */
-export const VCARD_FOLDER = 'vcards';
+export { VCARD_FOLDER } from './vcardFiles';
 
 const EXTENSION = '.vcf';
 /**
@@ -122,20 +120,7 @@ export class CapacitorContactEditor implements ContactEditor {
   }
 
   private async share(fileName: string, text: string, title: string): Promise<boolean> {
-    const { uri } = await Filesystem.writeFile({
-      path: `${VCARD_FOLDER}/${fileName}`,
-      data: text,
-      directory: Directory.Cache,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-    try {
-      await Share.share({ files: [uri], dialogTitle: title });
-    } catch (error) {
-      // Closing the share sheet is the user's choice, not a failure to report.
-      if (error instanceof Error && /cancel/i.test(error.message)) return true;
-      throw error;
-    }
+    await shareCachedFile(fileName, text, title, true);
     return true;
   }
 }

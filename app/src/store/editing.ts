@@ -40,7 +40,8 @@ export abstract class Editing extends Syncing {
   ): Promise<ApiResult | null> {
     try {
       const answer = await send;
-      this._setOnline(true);
+      // An answer clears a trouble an earlier request met, as the queue's and the fetch's do.
+      this._serviceAnswered(false);
       return answer;
     } catch (e) {
       if (!(e instanceof ApiError) || !this._still(at.session, at.schoolId)) throw e;
@@ -159,12 +160,17 @@ export abstract class Editing extends Syncing {
 
   /** Puts the member's held entries back at the end of the queue, in their order. */
   protected _unhold(mid: number): HeldEntry[] {
-    const group = this.held.filter((h) => h.op?.mid === mid);
-    if (group.length === 0) return group;
+    return this._putBack(this.held.filter((h) => h.op?.mid === mid));
+  }
+
+  private _putBack(group: HeldEntry[]): HeldEntry[] {
     deleteWhere(this.held, (h) => group.includes(h));
-    for (const h of group) if (h.op) this.ops.push(h.op);
-    const member = this.snap?.byId(mid);
-    if (member) member.pending = true;
+    for (const h of group) {
+      if (!h.op) continue;
+      this.ops.push(h.op);
+      const member = this.snap?.byId(h.op.mid);
+      if (member) member.pending = true;
+    }
     return group;
   }
 
@@ -188,8 +194,10 @@ export abstract class Editing extends Syncing {
   async resendHeld(entry: HeldEntry): Promise<void> {
     if (!entry.op || !this.held.includes(entry)) return;
     const mid = entry.op.mid;
-    const before = new Set(this._heldGroup(entry).filter(refusedOutright).map(refusalKey));
-    this._unhold(mid);
+    // A group's add goes alone: the other held adds (all of member 0) were not asked for.
+    const group = this._heldGroup(entry);
+    const before = new Set(group.filter(refusedOutright).map(refusalKey));
+    this._putBack(group);
     this._persistAndNotify();
     await this.flush();
     let marked = false;

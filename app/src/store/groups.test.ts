@@ -93,6 +93,28 @@ describe('a group filled at once', () => {
     expect(groupsOf(store, 'Rina Das')).toEqual([]);
   });
 
+  it('sends again only the held add asked for, not every held add of a group', async () => {
+    const { store } = await adminWithSchool(w, ['Karim Uddin']);
+    const [a, b, c, d] = [
+      await store.addGroup('A'),
+      await store.addGroup('B'),
+      await store.addGroup('C'),
+      await store.addGroup('D'),
+    ];
+    const karim = idOf(store, 'Karim Uddin');
+    await store.editMember(karim, { groups: [a.id, b.id] });
+    w.proxy.mode = 'down';
+    await store.addToGroup(c.id, [karim]);
+    await store.addToGroup(d.id, [karim]);
+    w.proxy.mode = 'pass';
+    await store.syncAll();
+    const [toC, toD] = store.held;
+    expect([toC.name, toD.name]).toEqual(['C', 'D']);
+    await store.resendHeld(toC);
+    expect(store.held).toContain(toD);
+    expect(store.held.find((h) => h.name === 'C')?.again).toBe(true);
+  });
+
   it('drops a queued change of a group that is deleted before it is sent', async () => {
     const { store } = await adminWithSchool(w, ['Rina Das']);
     const group = await store.addGroup('Short-lived');

@@ -83,4 +83,16 @@ describe('a service in trouble', () => {
     await store.refresh();
     expect([fetches(), store.trouble]).toEqual([before + 1, false]);
   });
+
+  it('clears the trouble a fetch met once a change sent directly is answered', async () => {
+    const { store } = await adminWithSchool(w, ['Rina Das']);
+    w.proxy.mode = unavailable;
+    await store.refresh();
+    expect(store.trouble).toBe(true);
+    w.proxy.mode = 'pass';
+    await store.editMember(store.snap?.members.find((m) => m.name === 'Rina Das')?.id ?? 0, {
+      subject: 'History',
+    });
+    expect([store.ops, store.trouble]).toEqual([[], false]);
+  });
 });

@@ -251,7 +251,8 @@ export class Outbox {
         return line;
       }
       const at = ops.indexOf(op);
-      const moved = ops.filter((o, i) => i >= at && o.mid === sentMid);
+      // A group's add builds on no other entry; all of them share member 0.
+      const moved = op.kind === 'group_add' ? [op] : ops.filter((o, i) => i >= at && o.mid === sentMid);
       deleteWhere(ops, (o) => moved.includes(o));
       for (const entry of moved) hold(entry);
       return line;

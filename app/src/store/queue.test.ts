@@ -438,6 +438,8 @@ describe('a queue the service paces', () => {
         clock += 5_000;
       }
       expect([store.ops.length, store.held, patches() - before]).toEqual([3, [], 4]);
+      // Paced, not failing: the status line does not call the service in trouble meanwhile.
+      expect(store.trouble).toBe(false);
       clock += 31_000;
       await store.syncAll(true);
       expect([store.ops, store.held]).toEqual([[], []]);

@@ -49,8 +49,8 @@ export class Store extends Editing {
    * first answers come in).
    */
   async init(syncAfter: Promise<void> = Promise.resolve()): Promise<void> {
-    setCurrentLang((await this.prefs.get(keys.lang)) ?? 'bn');
-    const [token, phone, school, schools, pending, joinCode] = await Promise.all([
+    const [lang, token, phone, school, schools, pending, joinCode] = await Promise.all([
+      this.prefs.get(keys.lang),
       this.secrets.get(),
       this.prefs.get(keys.phone),
       this.prefs.get(keys.school),
@@ -58,6 +58,7 @@ export class Store extends Editing {
       this.prefs.get(keys.pending),
       this.prefs.get(keys.joinCode),
     ]);
+    setCurrentLang(lang ?? 'bn');
     this.phone = phone;
     this.joinCode = joinCode;
     this.schoolId = decodeInt(school);

@@ -60,12 +60,13 @@ export abstract class Syncing extends StoreBase {
           break;
         }
         if (failure && isTransient(failure)) {
-          // Reachable but in trouble: not offline, and the entry waits for a later round.
-          if (stillOpen()) this._serviceAnswered(true);
           // A 429 that says when to come back is the service pacing the queue, not trouble: the
           // entry waits that long, and the round does not count toward holding it.
-          if (failure.status === 429 && failure.retryAfter !== null) {
-            this.flushNotBefore = this.now() + failure.retryAfter * 1000;
+          const pause = failure.status === 429 ? failure.retryAfter : null;
+          // Otherwise reachable but in trouble: not offline, and the entry waits for a later round.
+          if (stillOpen()) this._serviceAnswered(pause === null);
+          if (pause !== null) {
+            this.flushNotBefore = this.now() + pause * 1000;
             break;
           }
           if (this.outbox.passes(op, this.round) < TRANSIENT_PASSES) break;
