@@ -11,9 +11,9 @@ import { bodyDiff } from './queue';
 // answer gives each its own id.
 
 /** The batch's entries and their temporary ids, side by side. */
-function entriesOf(op: Op): { entries: JsonValue[]; ids: JsonValue[] } {
-  const entries = Array.isArray(op.body.members) ? op.body.members : [];
-  const ids = Array.isArray(op.body.ids) ? op.body.ids : [];
+function entriesOf(body: JsonObject): { entries: JsonValue[]; ids: JsonValue[] } {
+  const entries = Array.isArray(body.members) ? body.members : [];
+  const ids = Array.isArray(body.ids) ? body.ids : [];
   return { entries, ids };
 }
 
@@ -26,14 +26,14 @@ export function queuedBatch(members: readonly BulkEntry[], tempId: () => number)
 
 /** The colleagues a queued batch shows, leaving out a number the list already has (the service skips it). */
 export function showBatch(snap: Snapshot, op: Op): void {
-  const { entries, ids } = entriesOf(op);
-  const held = new Set(snap.members.map((m) => m.phone));
+  const { entries, ids } = entriesOf(op.body);
+  const listed = new Set(snap.members.map((m) => m.phone));
   entries.forEach((entry, i) => {
     const id = ids[i];
     if (!isJsonObject(entry) || typeof id !== 'number' || typeof entry.phone !== 'string') return;
     const phone = cleanPhone(entry.phone);
-    if (held.has(phone)) return;
-    held.add(phone);
+    if (listed.has(phone)) return;
+    listed.add(phone);
     snap.members.push(offlineMember(id, entry));
   });
 }
@@ -44,15 +44,15 @@ export function batchName(body: JsonObject): string {
 }
 
 /** What the service is sent for a batch: its entries only. */
-export function batchBody(op: Op): JsonObject {
-  return { members: entriesOf(op).entries };
+export function batchBody(body: JsonObject): JsonObject {
+  return { members: entriesOf(body).entries };
 }
 
 /** The queued batch that holds the colleague shown under this temporary id, and the entry's place. */
 export function batchOf(ops: readonly Op[], id: number): { op: Op; at: number } | null {
   for (const op of ops) {
     if (op.kind !== 'bulk') continue;
-    const at = entriesOf(op).ids.indexOf(id);
+    const at = entriesOf(op.body).ids.indexOf(id);
     if (at >= 0) return { op, at };
   }
   return null;
@@ -60,7 +60,7 @@ export function batchOf(ops: readonly Op[], id: number): { op: Op; at: number } 
 
 /** Takes one entry out of its batch; a batch left empty leaves the queue. */
 export function dropFromBatch(ops: Op[], found: { op: Op; at: number }): void {
-  const { entries, ids } = entriesOf(found.op);
+  const { entries, ids } = entriesOf(found.op.body);
   entries.splice(found.at, 1);
   ids.splice(found.at, 1);
   if (entries.length === 0) ops.splice(ops.indexOf(found.op), 1);
@@ -79,11 +79,11 @@ export function settleBatch(
   sent: JsonObject,
   answer: unknown,
 ): void {
-  const { entries, ids } = entriesOf(new Op('bulk', 0, sent));
+  const { entries, ids } = entriesOf(sent);
   const body = isJsonObject(answer) ? answer : {};
   const added = readIds(body.added, 'added');
   const skipped = new Set(readSkipped(body.skipped).map((s) => cleanPhone(s.phone)));
-  const now = entriesOf(op);
+  const now = entriesOf(op.body);
   let next = 0;
   entries.forEach((entry, i) => {
     const temp = ids[i];

@@ -83,7 +83,7 @@ export class Outbox {
         return this.api.call('POST', endpoints.groupMembers(schoolId, group), body);
       }
       case 'bulk':
-        return this.api.call('POST', endpoints.bulk(schoolId), batchBody(new Op('bulk', op.mid, body)));
+        return this.api.call('POST', endpoints.bulk(schoolId), batchBody(body));
       default:
         return null;
     }
