@@ -1,3 +1,4 @@
+import type { SnapshotJson } from '@tavrelo/common';
 import { describe, expect, it } from 'vitest';
 import {
   auditA11y,
@@ -125,11 +126,13 @@ describe('a group filled from its own page', () => {
 
     await head.context.setOffline(false);
     const sports = (await serviceSchool(service, school)).groups.find((g) => g.name === 'Sports')?.id;
+    const inSports = (snap: SnapshotJson, name: string) =>
+      snap.members.find((m) => m.phone === phoneOf(name))?.groups.includes(sports ?? -1) === true;
+    // The add and the removal go out one after the other: wait for both before reading either.
     await untilService(
       service,
       school,
-      (snap) =>
-        snap.members.find((m) => m.phone === phoneOf('Abdur Rahman'))?.groups.includes(sports ?? -1) === true,
+      (snap) => inSports(snap, 'Abdur Rahman') && !inSports(snap, 'Md. Rahim Uddin'),
     );
     expect(await groupsOnService('Md. Rahim Uddin')).toEqual([]);
     await page.getByText('1 person').waitFor();
