@@ -1,20 +1,10 @@
+import { inIdleSlices } from './idleSlices';
 import type { Member } from './Member';
 import { nameKey, queryKey, soundMatch, type NameKey, type SoundMatch } from './phonetic';
 
 interface Entry {
   name: string;
   key: NameKey | null;
-}
-
-/** Keeps a slice of work under a frame's idle time, so typing never waits for it. */
-const SLICE_MS = 4;
-
-// Safari has no idle callback; a zero timeout still yields to input and painting between slices.
-function idle(): Promise<IdleDeadline | null> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: 200 });
-    else setTimeout(() => resolve(null), 0);
-  });
 }
 
 /**
@@ -49,12 +39,7 @@ export class NameSounds {
     if (missing.length === 0) return this.building ?? Promise.resolve(false);
     const previous = this.building ?? Promise.resolve(false);
     const run = previous.then(async () => {
-      for (let at = 0; at < missing.length;) {
-        const deadline = await idle();
-        const until = performance.now() + Math.min(SLICE_MS, deadline?.timeRemaining() ?? SLICE_MS);
-        do this.put(missing[at++]);
-        while (at < missing.length && performance.now() < until);
-      }
+      await inIdleSlices(missing, (member) => this.put(member));
       return true;
     });
     this.building = run;
