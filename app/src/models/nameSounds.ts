@@ -15,6 +15,7 @@ interface Entry {
 export class NameSounds {
   private readonly keys = new WeakMap<Member, Entry>();
   private building: Promise<boolean> | null = null;
+  private built: readonly Member[] | null = null;
 
   private keyOf(member: Member): NameKey | null | undefined {
     const entry = this.keys.get(member);
@@ -35,6 +36,10 @@ export class NameSounds {
    * it found any missing, so the caller redraws a search that may now find more.
    */
   build(members: readonly Member[]): Promise<boolean> {
+    // Each search's start asks again: the same list needs no second pass over it, since a name
+    // edited in it or a member added to it gets its key when next searched.
+    if (members === this.built) return this.building ?? Promise.resolve(false);
+    this.built = members;
     const missing = members.filter((m) => this.keys.get(m)?.name !== m.name);
     if (missing.length === 0) return this.building ?? Promise.resolve(false);
     const previous = this.building ?? Promise.resolve(false);
