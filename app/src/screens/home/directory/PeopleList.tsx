@@ -124,6 +124,28 @@ function rowKey(heads: string): (index: number) => number | string {
 }
 
 /**
+ * Whether the rows drawn, placed for the card's earlier start, still fill the scroller's view now
+ * that the card starts at `top` in the scrolled content.
+ */
+function stillFills(
+  instance: Virtualizer<HTMLElement, Element>,
+  top: number,
+  scrollEl: HTMLElement,
+): boolean {
+  const items = instance.getVirtualItems();
+  if (items.length === 0) return false;
+  const shift = top - instance.options.scrollMargin;
+  const first = items[0];
+  const last = items[items.length - 1];
+  const viewTop = scrollEl.scrollTop;
+  const viewBottom = viewTop + scrollEl.clientHeight;
+  return (
+    (first.index === 0 || first.start + shift <= viewTop) &&
+    (last.index === instance.options.count - 1 || last.end + shift >= viewBottom)
+  );
+}
+
+/**
  * People in one card, drawing only the rows on screen or near it: a school of a thousand stays
  * smooth while typing. Order, headers and dividers are exactly those of the rows given.
  */
@@ -136,34 +158,6 @@ export function PeopleList({ rows, scroller, me, highlight, digits }: PeopleList
     const scale = textScale();
     return { head: headHeight(scale), tile: tileHeight(scale) };
   });
-  // Where the card starts inside the scrolled content. What lies above it (the status block, a
-  // title) changes with state, and any such change also resizes the column that holds the card.
-  // Until the first layout has told, the rows are placed from the top, which already draws a few
-  // more of them than the screen shows, so the first drawing adds none beyond its edge. A later
-  // move comes with a change above the card, mostly the status block leaving at a search's first
-  // key: the rows drawn for the old place fill that frame, three beyond the edge covering the
-  // block's height, so the rows the new place adds wait for an idle moment after it.
-  useEffect(() => {
-    const el = card.current;
-    const column = el?.parentElement;
-    const scrollEl = scroller();
-    if (!el || !column || !scrollEl) return;
-    let placed: number | null = null;
-    let live = true;
-    const watch = new ResizeObserver(() => {
-      const top = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
-      if (placed !== null && Math.abs(top - placed) <= 0.5) return;
-      const first = placed === null;
-      placed = top;
-      if (first) setMargin(top);
-      else void idle().then(() => live && setMargin(top));
-    });
-    watch.observe(column);
-    return () => {
-      live = false;
-      watch.disconnect();
-    };
-  }, [scroller]);
   const getItemKey = useRowKeys(rows);
   const virtual = useVirtualizer({
     count: rows.length,
@@ -177,6 +171,35 @@ export function PeopleList({ rows, scroller, me, highlight, digits }: PeopleList
     overscan: margin === null ? 0 : 3,
     scrollMargin: margin ?? 0,
   });
+  // Where the card starts inside the scrolled content. What lies above it (the status block, a
+  // title) changes with state, and any such change also resizes the column that holds the card.
+  // Until the first layout has told, the rows are placed from the top, which already draws a few
+  // more of them than the screen shows, so the first drawing adds none beyond its edge. A later
+  // move comes with a change above the card, mostly the status block leaving at a search's first
+  // key: while the rows drawn for the old place still fill the view, as the three beyond its edge
+  // do for the block's usual height, the rows the new place adds wait for an idle moment.
+  useEffect(() => {
+    const el = card.current;
+    const column = el?.parentElement;
+    const scrollEl = scroller();
+    if (!el || !column || !scrollEl) return;
+    let placed: number | null = null;
+    let live = true;
+    const watch = new ResizeObserver(() => {
+      const top = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
+      if (placed !== null && Math.abs(top - placed) <= 0.5) return;
+      const first = placed === null;
+      placed = top;
+      if (first || !stillFills(virtual, top, scrollEl)) setMargin(top);
+      // A later move may have come meanwhile, and been placed at once.
+      else void idle().then(() => live && placed === top && setMargin(top));
+    });
+    watch.observe(column);
+    return () => {
+      live = false;
+      watch.disconnect();
+    };
+  }, [scroller, virtual]);
   const items = virtual.getVirtualItems();
   return (
     <div
