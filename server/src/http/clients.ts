@@ -25,7 +25,7 @@ export interface Clients {
   address(request: IncomingMessage): string;
   /**
    * The proxy's X-Request-Id when the connection comes from a trusted proxy, else this process's own:
-   * a random prefix drawn at start and a counter, so instances never hand out the same id.
+   * a random prefix drawn at start and a counter in hex, so instances never hand out the same id.
    */
   requestId(request: IncomingMessage, given: string | undefined): string;
 }
@@ -42,7 +42,9 @@ export function clients(trust: Settings['trustProxy']): Clients {
         return given;
       }
       count += 1;
-      return `${prefix}-${count}`;
+      // In hex: a decimal string of a number lands in V8's cache of number strings, which kept
+      // every id alive into the old generation and made the collector's work grow with the traffic.
+      return `${prefix}-${count.toString(16)}`;
     },
   };
 }

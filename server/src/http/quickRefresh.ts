@@ -1,4 +1,6 @@
 import { createServer, type IncomingMessage, type ServerOptions, type ServerResponse } from 'node:http';
+// The module's own binding: the global `performance` is a getter, run on every read.
+import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
 import { hashToken } from '../auth/secrets.js';
 import type { Context } from '../context.js';
