@@ -33,7 +33,7 @@ export interface Clients {
 export function clients(trust: Settings['trustProxy']): Clients {
   const trusted = proxyTrust(trust);
   const fromProxy = proxyPeers(trust);
-  const prefix = randomBytes(4).toString('hex');
+  const prefix = `${randomBytes(4).toString('hex')}-`;
   let count = 0;
   return {
     address: (request) => proxyAddr(request, trusted),
@@ -44,7 +44,7 @@ export function clients(trust: Settings['trustProxy']): Clients {
       count += 1;
       // In hex: a decimal string of a number lands in V8's cache of number strings, which kept
       // every id alive into the old generation and made the collector's work grow with the traffic.
-      return `${prefix}-${count.toString(16)}`;
+      return prefix + count.toString(16);
     },
   };
 }
