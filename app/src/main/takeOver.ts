@@ -1,0 +1,60 @@
+import { offerPaintedScreen } from '../components';
+
+/** The taps that lead to a control: the positions of its ancestors among their siblings, from `top` down. */
+function pathOf(top: Element, target: EventTarget | null): number[] | null {
+  let at = target instanceof Element ? target.closest('button, ion-tab-button') : null;
+  if (!at || !top.contains(at)) return null;
+  const path: number[] = [];
+  while (at !== top) {
+    const parent: Element = at.parentElement!;
+    path.unshift(Array.prototype.indexOf.call(parent.children, at));
+    at = parent;
+  }
+  return path;
+}
+
+function follow(top: Element, path: readonly number[]): Element | null {
+  let at: Element | null = top;
+  for (const index of path) at = at?.children[index] ?? null;
+  return at;
+}
+
+/**
+ * Lets React's first drawing take the painted screen's place: answers the element React draws
+ * into, a stand-in for `painted` (same id, not yet in the page), which replaces it within React's
+ * first commit. The search text, its focus and selection and the list's scroll carry over, and a
+ * tap on a painted control is given to the same control of React's screen once it is there.
+ */
+export function takeOver(painted: HTMLElement): HTMLElement {
+  const container = document.createElement(painted.tagName);
+  container.id = painted.id;
+  const taps: number[][] = [];
+  const onTap = (event: Event) => {
+    const path = pathOf(painted, event.target);
+    if (path) taps.push(path);
+  };
+  painted.addEventListener('click', onTap, true);
+  offerPaintedScreen(() => {
+    const field = painted.querySelector('input');
+    const box = painted.querySelector('.tv-scroll');
+    const focused = field !== null && document.activeElement === field;
+    const state = {
+      query: field?.value ?? '',
+      selection: field ? ([field.selectionStart ?? 0, field.selectionEnd ?? 0] as const) : null,
+      focused,
+      scrollTop: box?.scrollTop ?? 0,
+    };
+    painted.removeEventListener('click', onTap, true);
+    painted.replaceWith(container);
+    // After the commit, once React's handlers answer.
+    if (taps.length > 0)
+      setTimeout(() => {
+        for (const path of taps) {
+          const control = follow(container, path);
+          if (control instanceof HTMLElement) control.click();
+        }
+      });
+    return state;
+  });
+  return container;
+}
