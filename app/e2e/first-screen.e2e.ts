@@ -1,6 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { HEAD, launched, RINA_PHONE, withStaffRoom, sheet, signedInPhone, tab } from './home-kit';
+import {
+  HEAD,
+  launched,
+  NASRIN_PHONE,
+  RINA_PHONE,
+  withStaffRoom,
+  sheet,
+  signedInPhone,
+  tab,
+} from './home-kit';
 import { phoneContext, waitForStage, type TestService } from './support';
 
 let service: TestService;
@@ -8,18 +17,38 @@ let browser: Browser;
 
 withStaffRoom((room) => ({ service, browser } = room));
 
-/** Ionic's files (its set-up, its React bindings, the frame): held back until `release` is called. */
-async function holdKit(page: Page): Promise<() => void> {
+/** The files matching `files`: held back until `release` is called. */
+async function hold(page: Page, files: RegExp): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/(ionicSetup|ionicReact|Kit)-[\w-]+\.js$/, async (route) => {
+  await page.route(files, async (route) => {
     await released;
     await route.continue();
   });
   return release;
 }
+
+/** Ionic's files (its set-up, its React bindings, the frame): held back until `release` is called. */
+const holdKit = (page: Page) => hold(page, /\/assets\/(ionicSetup|ionicReact|Kit)-[\w-]+\.js$/);
+
+/** React's DOM and the screens drawn with it. */
+const holdReact = (page: Page) => hold(page, /\/assets\/(client|drawApp)-[\w-]+\.js$/);
+
+/** The saved list reloaded with Ionic held back, and React too until the answer is called. */
+async function paintedStart(page: Page): Promise<() => Promise<void>> {
+  await holdKit(page);
+  const release = await holdReact(page);
+  await page.reload({ waitUntil: 'commit' });
+  await page.locator('[data-member]').first().waitFor();
+  return async () => {
+    release();
+    await waitForStage(page, 'home');
+  };
+}
+
+const rootMarkup = (page: Page) => page.evaluate(() => document.getElementById('root')?.outerHTML ?? '');
 
 const ionicDefined = (page: Page) => page.evaluate(() => customElements.get('ion-tabs') !== undefined);
 
@@ -125,6 +154,48 @@ describe('the first screen before Ionic has arrived', () => {
     await page.goBack();
     await page.locator('ion-button.hydrated[data-testid="w-start"]').waitFor();
     await expect.poll(() => boxes(page, pieces)).toEqual(before);
+    await context.close();
+  });
+});
+
+describe('the list painted before React', () => {
+  // The head (an admin: the admin tools) in both languages and on a wide screen, and a plain member.
+  it.each([
+    ['the head', HEAD.phone, 'en', false],
+    ['the head in Bengali', HEAD.phone, 'bn', false],
+    ['the head on a wide screen', HEAD.phone, 'en', true],
+    ['a plain member in Bengali', RINA_PHONE, 'bn', false],
+  ] as const)(
+    'is what React draws for %s, to the element and the pixel',
+    async (_who, phone, lang, desktop) => {
+      const { page, context } = await signedInPhone(browser, service, phone, lang, { desktop });
+      const takeOver = await paintedStart(page);
+      expect(await page.locator('[data-stage]').count()).toBe(0);
+      const painted = { markup: await rootMarkup(page), shot: await page.screenshot() };
+      await takeOver();
+      // The stage's mark is React's own: the painted screen does not claim to be the stage's.
+      expect((await rootMarkup(page)).replace(' data-stage="home"', '')).toBe(painted.markup);
+      expect((await page.screenshot()).equals(painted.shot)).toBe(true);
+      await context.close();
+    },
+  );
+
+  it('hands React the search typed, its focus, and a call tapped before React came', async () => {
+    const { page, context } = await signedInPhone(browser, service, HEAD.phone);
+    const takeOver = await paintedStart(page);
+    const list = page.locator('[data-member]');
+    await list.filter({ hasText: 'Rina Akter' }).getByRole('button', { name: /Call/ }).click();
+    await page.locator('.tv-search input').fill('nasr');
+    await takeOver();
+    await expect.poll(async () => (await launched(page)).at(-1)).toBe(`tel:${RINA_PHONE}`);
+    const field = page.locator('.tv-search input');
+    expect(await field.inputValue()).toBe('nasr');
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await expect.poll(() => list.locator('.tv-member-name').allTextContents()).toEqual(['Nasrin Sultana']);
+    await page.keyboard.type('in');
+    await expect.poll(() => field.inputValue()).toBe('nasrin');
+    await list.getByRole('button', { name: /Call/ }).click();
+    await expect.poll(async () => (await launched(page)).at(-1)).toBe(`tel:${NASRIN_PHONE}`);
     await context.close();
   });
 });

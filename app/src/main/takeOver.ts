@@ -23,7 +23,7 @@ function follow(top: Element, path: readonly number[]): Element | null {
  * Lets React's first drawing take the painted screen's place: answers the element React draws
  * into, a stand-in for `painted` (same id, not yet in the page), which replaces it within React's
  * first commit. The search text, its focus and selection and the list's scroll carry over, and a
- * tap on a painted control is given to the same control of React's screen once it is there.
+ * tap on a painted control is given to the same control of React's screen as it takes over.
  */
 export function takeOver(painted: HTMLElement): HTMLElement {
   const container = document.createElement(painted.tagName);
@@ -46,14 +46,12 @@ export function takeOver(painted: HTMLElement): HTMLElement {
     };
     painted.removeEventListener('click', onTap, true);
     painted.replaceWith(container);
-    // After the commit, once React's handlers answer.
-    if (taps.length > 0)
-      setTimeout(() => {
-        for (const path of taps) {
-          const control = follow(container, path);
-          if (control instanceof HTMLElement) control.click();
-        }
-      });
+    // At once, while React's drawing is still element for element the painted one: the search
+    // carried over redraws the list after this, and its rows are reused by position.
+    for (const path of taps) {
+      const control = follow(container, path);
+      if (control instanceof HTMLElement) control.click();
+    }
     return state;
   });
   return container;

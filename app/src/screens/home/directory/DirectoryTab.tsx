@@ -100,8 +100,13 @@ export function DirectoryTab() {
       setQuery(painted.query);
     }
     scrollBox.current?.scrollTo({ top: painted.scrollTop });
-    if (painted.focused) input.focus({ preventScroll: true });
-    if (painted.selection) input.setSelectionRange(...painted.selection);
+    // Not within React's commit, where the focus does not take; before the next frame is painted.
+    const { focused, selection } = painted;
+    if (focused)
+      requestAnimationFrame(() => {
+        input.focus({ preventScroll: true });
+        if (selection) input.setSelectionRange(...selection);
+      });
   }, []);
 
   const snap = store.snap!;
