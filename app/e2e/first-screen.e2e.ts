@@ -1,3 +1,4 @@
+import type { BulkBody } from '@tavrelo/common';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -9,13 +10,15 @@ import {
   sheet,
   signedInPhone,
   tab,
+  type School,
 } from './home-kit';
-import { phoneContext, waitForStage, type TestService } from './support';
+import { callService, phoneContext, waitForStage, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
+let school: School;
 
-withStaffRoom((room) => ({ service, browser } = room));
+withStaffRoom((room) => ({ service, browser, school } = room));
 
 /** The files matching `files`: held back until `release` is called. */
 async function hold(page: Page, files: RegExp): Promise<() => void> {
@@ -196,6 +199,27 @@ describe('the list painted before React', () => {
     await expect.poll(() => field.inputValue()).toBe('nasrin');
     await list.getByRole('button', { name: /Call/ }).click();
     await expect.poll(async () => (await launched(page)).at(-1)).toBe(`tel:${NASRIN_PHONE}`);
+    await context.close();
+  });
+
+  it('hands React the list where it was scrolled to', async () => {
+    const members = Array.from({ length: 40 }, (_, i) => ({
+      name: `Zubair ${i + 10}`,
+      phone: `0181${String(i).padStart(7, '0')}`,
+    }));
+    await callService(service, school.token, 'POST', `/v1/schools/${school.schoolId}/members/bulk`, {
+      members,
+    } satisfies BulkBody);
+    const { page, context } = await signedInPhone(browser, service, HEAD.phone);
+    const takeOver = await paintedStart(page);
+    const scroller = page.locator('.tv-scroll');
+    await scroller.evaluate((box) => box.scrollTo({ top: 500 }));
+    await takeOver();
+    await expect.poll(() => scroller.evaluate((box) => box.scrollTop)).toBe(500);
+    // The rows of that place are drawn.
+    await expect
+      .poll(() => page.evaluate(() => document.elementFromPoint(195, 600)?.closest('[data-member]') !== null))
+      .toBe(true);
     await context.close();
   });
 });

@@ -21,7 +21,7 @@ export {
 export { installBack, setTabBack } from './back';
 export { useAlive } from './useAlive';
 export { keyboardUntilKit } from './beforeKit';
-export { adoptPaintedScreen, offerPaintedScreen, type PaintedState } from './painted';
+export { adoptPaintedScreen, offerPaintedScreen, paintedScrollTop, type PaintedState } from './painted';
 export { glyph } from './glyph';
 export { avatarColours, bannerColours } from './colours';
 export { useAutofocus } from './useAutofocus';

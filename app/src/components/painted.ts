@@ -9,11 +9,26 @@ export interface PaintedState {
   scrollTop: number;
 }
 
-let handOver: (() => PaintedState) | null = null;
+export interface PaintedScreen {
+  /** puts React's drawing in its place, answering what the user did on it */
+  take: () => PaintedState;
+  /** how far its list is scrolled now */
+  scrollTop: () => number;
+}
+
+let handOver: PaintedScreen | null = null;
 
 /** The painter hands in how its screen gives way to React's (once, at start-up). */
-export function offerPaintedScreen(take: () => PaintedState): void {
-  handOver = take;
+export function offerPaintedScreen(screen: PaintedScreen): void {
+  handOver = screen;
+}
+
+/**
+ * Where the painted list is scrolled to while it is still up, else 0: React's list starts there,
+ * or would scroll itself back to the top as it is placed.
+ */
+export function paintedScrollTop(): number {
+  return handOver?.scrollTop() ?? 0;
 }
 
 /**
@@ -22,7 +37,7 @@ export function offerPaintedScreen(take: () => PaintedState): void {
  * swap happens within React's first commit, before anything is painted.
  */
 export function adoptPaintedScreen(): PaintedState | null {
-  const take = handOver;
+  const screen = handOver;
   handOver = null;
-  return take ? take() : null;
+  return screen ? screen.take() : null;
 }

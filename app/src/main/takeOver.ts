@@ -34,9 +34,9 @@ export function takeOver(painted: HTMLElement): HTMLElement {
     if (path) taps.push(path);
   };
   painted.addEventListener('click', onTap, true);
-  offerPaintedScreen(() => {
-    const field = painted.querySelector('input');
-    const box = painted.querySelector('.tv-scroll');
+  const field = painted.querySelector('input');
+  const box = painted.querySelector('.tv-scroll');
+  const take = () => {
     const focused = field !== null && document.activeElement === field;
     const state = {
       query: field?.value ?? '',
@@ -53,6 +53,7 @@ export function takeOver(painted: HTMLElement): HTMLElement {
       if (control instanceof HTMLElement) control.click();
     }
     return state;
-  });
+  };
+  offerPaintedScreen({ take, scrollTop: () => box?.scrollTop ?? 0 });
   return container;
 }

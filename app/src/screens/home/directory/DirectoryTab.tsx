@@ -99,14 +99,15 @@ export function DirectoryTab() {
       input.value = painted.query;
       setQuery(painted.query);
     }
-    scrollBox.current?.scrollTo({ top: painted.scrollTop });
-    // Not within React's commit, where the focus does not take; before the next frame is painted.
-    const { focused, selection } = painted;
-    if (focused)
-      requestAnimationFrame(() => {
-        input.focus({ preventScroll: true });
-        if (selection) input.setSelectionRange(...selection);
-      });
+    // Once the commit is done: until then the tab that holds the list has not been named and
+    // shows nothing, so there is nothing to scroll or focus. That is still before the next frame.
+    const { focused, selection, scrollTop } = painted;
+    requestAnimationFrame(() => {
+      scrollBox.current?.scrollTo({ top: scrollTop });
+      if (!focused) return;
+      input.focus({ preventScroll: true });
+      if (selection) input.setSelectionRange(...selection);
+    });
   }, []);
 
   const snap = store.snap!;

@@ -1,5 +1,6 @@
 import { type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
+import { paintedScrollTop } from '../../../components';
 import { tr, n } from '../../../i18n';
 import { useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
@@ -115,6 +116,7 @@ export function PeopleList({ rows, scroller, me, highlight, digits }: PeopleList
     count: rows.length,
     getScrollElement: scroller,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: paintedScrollTop,
     observeElementRect: observeRect,
     estimateSize: (i) => (rows[i].kind === 'head' ? sizes.head : sizes.tile),
     // Rows are keyed by position: a keystroke then updates the tiles on screen in place
