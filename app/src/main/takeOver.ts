@@ -15,7 +15,10 @@ function pathOf(top: Element, target: EventTarget | null): number[] | null {
 
 function follow(top: Element, path: readonly number[]): Element | null {
   let at: Element | null = top;
-  for (const index of path) at = at?.children[index] ?? null;
+  for (const index of path) {
+    if (!at) return null;
+    at = at.children.item(index);
+  }
   return at;
 }
 
