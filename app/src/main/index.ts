@@ -11,6 +11,9 @@ import { afterFirstPaint, nextTask } from './nextTask';
 import { paintable, paintHome } from './paintHome';
 import { takeOver } from './takeOver';
 
+/** How long the painted list waits for the font's weights (from the phone's own copy, at once). */
+const FONT_WAIT_MS = 500;
+
 async function main(): Promise<void> {
   installTheme();
   void setSystemBars();
@@ -24,7 +27,7 @@ async function main(): Promise<void> {
   });
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
   await store.init(firstDrawing);
-  if (store.stage === 'home') loadFaces();
+  const faces = store.stage === 'home' ? loadFaces() : Promise.resolve();
   const keepLinkedCode = (url: string | null) => {
     const code = url === null ? null : codeInLink(url);
     if (code !== null && code.length === 6) void store.keepJoinCode(code);
@@ -42,6 +45,9 @@ async function main(): Promise<void> {
   // state and drawing are separate tasks: together they would hold a slow phone too long.
   let container = root;
   if (paintable(store)) {
+    // Painted before the font's weights are there, the list would be laid out again in them as
+    // they come, and move; a font that does not come in time is not waited for.
+    await Promise.race([faces, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
     root.replaceChildren(paintHome(store, scale));
     container = takeOver(root);
     await new Promise<void>((resolve) => afterFirstPaint(resolve));
