@@ -1,6 +1,9 @@
 import { offerPaintedScreen } from '../components';
 
-/** The taps that lead to a control: the positions of its ancestors among their siblings, from `top` down. */
+/**
+ * Where the control tapped lies under `top`: its place among its siblings at each level, from
+ * `top` down; null for a tap on no control.
+ */
 function pathOf(top: Element, target: EventTarget | null): number[] | null {
   let at = target instanceof Element ? target.closest('button, ion-tab-button') : null;
   if (!at || !top.contains(at)) return null;
