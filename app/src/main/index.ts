@@ -7,16 +7,18 @@ import { applyTextScale, devicePlatform, launchUrl, onAppUrl, setSystemBars } fr
 import { Store } from '../store';
 import { codeInLink } from '@tavrelo/common';
 import { installTheme, loadFaces } from '../theme';
-import { nextTask } from './nextTask';
+import { afterFirstPaint, nextTask } from './nextTask';
+import { paintable, paintHome } from './paintHome';
+import { takeOver } from './takeOver';
+
+/** How long the painted list waits for the font's weights (from the phone's own copy, at once). */
+const FONT_WAIT_MS = 500;
 
 async function main(): Promise<void> {
-  // React and the screens are fetched beside this file but run in tasks of their own (React's DOM
-  // first, then the screens), while the saved state is read: together they would hold a slow phone
-  // for too long at once.
-  const screens = import('react-dom/client').then(nextTask).then(() => import('./drawApp'));
   installTheme();
   void setSystemBars();
-  document.documentElement.style.setProperty('--ts', String(await applyTextScale()));
+  const scale = await applyTextScale();
+  document.documentElement.style.setProperty('--ts', String(scale));
 
   const store = new Store();
   let drawn!: () => void;
@@ -25,7 +27,7 @@ async function main(): Promise<void> {
   });
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
   await store.init(firstDrawing);
-  if (store.stage === 'home') loadFaces();
+  const faces = store.stage === 'home' ? loadFaces() : Promise.resolve();
   const keepLinkedCode = (url: string | null) => {
     const code = url === null ? null : codeInLink(url);
     if (code !== null && code.length === 6) void store.keepJoinCode(code);
@@ -35,12 +37,23 @@ async function main(): Promise<void> {
   // The code is saved; a reload must not bring it back after the join screen has used it.
   if (window.location.search.includes('join='))
     window.history.replaceState(null, '', window.location.pathname);
-  // Reading the saved directory and drawing the first screen are separate tasks: on a slow phone,
-  // together they would hold the page for longer than a tap may wait.
-  await nextTask();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  (await screens).drawApp(root, store, devicePlatform(), drawn);
+  // A saved directory's list is painted at once, without React, whose files are fetched beside
+  // this one but run only after that frame: React's DOM, then the screens, each in a task of its
+  // own, and React's first drawing then takes the painted one's place. Otherwise reading the saved
+  // state and drawing are separate tasks: together they would hold a slow phone too long.
+  let container = root;
+  if (paintable(store)) {
+    // Painted before the font's weights are there, the list would be laid out again in them as
+    // they come, and move; a font that does not come in time is not waited for.
+    await Promise.race([faces, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+    root.replaceChildren(paintHome(store, scale));
+    container = takeOver(root);
+    await new Promise<void>((resolve) => afterFirstPaint(resolve));
+  } else await nextTask();
+  const screens = await import('react-dom/client').then(nextTask).then(() => import('./drawApp'));
+  screens.drawApp(container, store, devicePlatform(), drawn);
 
   // The browser keeps the app shell for offline starts; a phone build carries its files already.
   if (!Capacitor.isNativePlatform()) registerSW({ immediate: true });

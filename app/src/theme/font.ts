@@ -55,10 +55,14 @@ export function fontFaces(): string {
  * Starts fetching the bundled font's every weight at once. On a start with the directory saved they
  * come from the phone's own copy within milliseconds, before the list is first drawn: its text is
  * then laid out once, in the bundled font, instead of in the phone's fonts first and again as each
- * weight arrives (each is also a slow first layout on its own).
+ * weight arrives (each is also a slow first layout on its own). Resolves once every weight has
+ * loaded or failed.
  */
-export function loadFaces(doc: Document = document): void {
+export async function loadFaces(doc: Document = document): Promise<void> {
   // A Bengali letter and a Latin one: each weight's two files.
-  for (const weight of new Set(faces.map(([w]) => w)))
-    doc.fonts.load(`${weight} 1em '${FONT_FAMILY}'`, 'অA').catch(() => undefined);
+  await Promise.all(
+    [...new Set(faces.map(([w]) => w))].map((weight) =>
+      doc.fonts.load(`${weight} 1em '${FONT_FAMILY}'`, 'অA').catch(() => undefined),
+    ),
+  );
 }
