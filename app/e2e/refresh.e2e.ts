@@ -37,10 +37,13 @@ describe('refreshing the directory', () => {
 
     const path = `/v1/schools/${school.schoolId}/members/${school.ids.get(RINA_PHONE)}`;
     await callService(service, school.token, 'PATCH', path, { name: 'Rina Akter Chowdhury' });
+    // After a full answer the round reads the account, whose tag completes the directory's.
+    const account = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/me');
     const changed = await resume(page);
     expect(changed.status()).toBe(200);
     expect(changed.headers()['cache-control']).toBe('private, no-store');
     await tab(page, 'home').getByText('Rina Akter Chowdhury').waitFor();
+    await account;
 
     // The app kept the new tag itself.
     expect((await resume(page)).status()).toBe(304);
