@@ -25,7 +25,10 @@ async function main(): Promise<void> {
   });
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
   await store.init(firstDrawing);
-  if (store.stage === 'home') loadFaces();
+  // On a phone the font files are on board and every weight is read before the list is drawn, so
+  // it is laid out once; on the web they are fetched after the first paint, out of its way.
+  if (Capacitor.isNativePlatform()) loadFaces();
+  else void firstDrawing.then(() => loadFaces());
   const keepLinkedCode = (url: string | null) => {
     const code = url === null ? null : codeInLink(url);
     if (code !== null && code.length === 6) void store.keepJoinCode(code);
