@@ -1,5 +1,6 @@
 import { basename, join } from 'node:path';
 import { createServer, type Plugin, type Rollup } from 'vite';
+import { PHONE_MODES } from './src/api/phoneBase.ts';
 import type * as Markup from './src/main/welcomeMarkup.tsx';
 
 const SVG_DATA = 'data:image/svg+xml;utf8,';
@@ -88,23 +89,28 @@ async function loadMarkup(root: string): Promise<typeof Markup> {
  */
 export function staticWelcome(): Plugin {
   let root = '';
+  let phone = false;
   return {
     name: 'tavrelo-static-welcome',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      phone = config.mode in PHONE_MODES;
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle }) {
         if (!bundle) throw new Error('the welcome is written into a built page only');
         const markup = await loadMarkup(root);
-        // One after the other: the language is the app's one global setting.
+        // One after the other: the language is the app's one global setting. A phone build has its
+        // files on board, and the token in the keystore where no page script can see it: the
+        // style sheets are inlined there too, the welcome is not.
         const copies: string[] = [];
-        for (const lang of markup.welcomeLangs)
-          copies.push(
-            `<div class="tv-first" lang="${lang}">${standAlone(await markup.welcomeMarkup(lang))}</div>`,
-          );
+        if (!phone)
+          for (const lang of markup.welcomeLangs)
+            copies.push(
+              `<div class="tv-first" lang="${lang}">${standAlone(await markup.welcomeMarkup(lang))}</div>`,
+            );
         const sheet = /<link rel="stylesheet"[^>]* href="\/(assets\/[^"]+\.css)">/.exec(html);
         const css = sheet && bundle[sheet[1]];
         if (!sheet || css?.type !== 'asset') throw new Error('index.html links no style sheet to inline');
@@ -117,8 +123,9 @@ export function staticWelcome(): Plugin {
         const empty = '<div id="root"></div>';
         const charset = /<meta charset="utf-8"\s*\/?>/.exec(html);
         if (!html.includes(empty) || !charset) throw new Error('index.html has no empty #root or no charset');
+        const guard = phone ? '' : `<script>${guardScript(markup.webKeys)}</script>`;
         return html
-          .replace(charset[0], `${charset[0]}<script>${guardScript(markup.webKeys)}</script>`)
+          .replace(charset[0], `${charset[0]}${guard}`)
           .replace(sheet[0], styles)
           .replace(empty, `<div id="root">${copies.join('')}</div>`);
       },

@@ -29,15 +29,16 @@ async function holdBolderFonts(page: Page): Promise<void> {
   await page.route(/-(500|600|700)-normal-[\w-]+\.woff2$/, () => new Promise<void>(() => undefined));
 }
 
-/** The welcome's pieces in the one copy on screen, by where they lie and what they say. */
+/** The welcome's pieces in the one copy on screen, by where they lie and what they say or draw. */
 async function welcomeLayout(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('#root h1, #root p, #root ion-button, #root [aria-hidden] > div')]
+    [...document.querySelectorAll('#root :is(h1, p, ion-button, ion-icon, [aria-hidden] > div)')]
       .filter((el) => el.getClientRects().length > 0)
       .map((el) => {
         const r = el.getBoundingClientRect();
         const box = [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2).join(' ');
-        return `${el.tagName.toLowerCase()} ${box} ${el.textContent.slice(0, 40)}`;
+        const glyph = el.querySelector(':scope > svg path')?.getAttribute('d');
+        return `${el.tagName.toLowerCase()} ${box} ${(glyph ?? el.textContent).slice(0, 40)}`;
       }),
   );
 }
