@@ -35,18 +35,18 @@ export function standAlone(markup: string): string {
  * before any page script), in the saved language. Anything unexpected leaves it hidden, and the app
  * draws its own as ever.
  */
-export function guardScript(keys: typeof Markup.webKeys): string {
+export function guardScript(keys: typeof Markup.webKeys, attr: string): string {
   return (
     '(function(){try{var w=window,s=w.localStorage;' +
     `if(w.Capacitor||w.androidBridge||s.getItem(${JSON.stringify(keys.token)})!==null)return;` +
-    `document.documentElement.classList.add(s.getItem(${JSON.stringify(keys.lang)})==="en"?"tv-first-en":"tv-first-bn")` +
+    `document.documentElement.setAttribute(${JSON.stringify(attr)},s.getItem(${JSON.stringify(keys.lang)})==="en"?"en":"bn")` +
     '}catch(e){}})()'
   );
 }
 
 /** Each copy hidden until the guard names its language; then laid out as if it were not wrapped. */
-function revealCss(langs: readonly string[]): string {
-  const shown = langs.map((lang) => `html.tv-first-${lang} .tv-first[lang="${lang}"]`).join(',');
+function revealCss(langs: readonly string[], attr: string): string {
+  const shown = langs.map((lang) => `html[${attr}="${lang}"] .tv-first[lang="${lang}"]`).join(',');
   return `.tv-first{display:none}${shown}{display:contents}`;
 }
 
@@ -118,12 +118,12 @@ export function staticWelcome(): Plugin {
         delete bundle[sheet[1]];
         const source = typeof css.source === 'string' ? css.source : new TextDecoder().decode(css.source);
         const styles =
-          `<style>${source}${revealCss(markup.welcomeLangs)}</style>` +
+          `<style>${source}${revealCss(markup.welcomeLangs, markup.FIRST_VISIT_ATTR)}</style>` +
           `<style id="tv-theme">${builtFonts(markup.buildTheme(), bundle)}</style>`;
         const empty = '<div id="root"></div>';
         const charset = /<meta charset="utf-8"\s*\/?>/.exec(html);
         if (!html.includes(empty) || !charset) throw new Error('index.html has no empty #root or no charset');
-        const guard = phone ? '' : `<script>${guardScript(markup.webKeys)}</script>`;
+        const guard = phone ? '' : `<script>${guardScript(markup.webKeys, markup.FIRST_VISIT_ATTR)}</script>`;
         return html
           .replace(charset[0], `${charset[0]}${guard}`)
           .replace(sheet[0], styles)

@@ -7,6 +7,7 @@ import { applyTextScale, devicePlatform, launchUrl, onAppUrl, setSystemBars } fr
 import { Store } from '../store';
 import { codeInLink } from '@tavrelo/common';
 import { installTheme, loadFaces } from '../theme';
+import { welcomeInPage } from './firstVisit';
 import { nextTask } from './nextTask';
 
 async function main(): Promise<void> {
@@ -23,12 +24,13 @@ async function main(): Promise<void> {
   const firstDrawing = new Promise<void>((resolve) => {
     drawn = resolve;
   });
+  // On a phone the font files are on board, and every weight is read before the list is drawn so
+  // that it is laid out once. On the web the bolder weights wait for the first paint, out of its
+  // way: the welcome written into the page has had it already.
+  if (Capacitor.isNativePlatform() || welcomeInPage()) loadFaces();
+  else void firstDrawing.then(() => loadFaces());
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
   await store.init(firstDrawing);
-  // On a phone the font files are on board and every weight is read before the list is drawn, so
-  // it is laid out once; on the web they are fetched after the first paint, out of its way.
-  if (Capacitor.isNativePlatform()) loadFaces();
-  else void firstDrawing.then(() => loadFaces());
   const keepLinkedCode = (url: string | null) => {
     const code = url === null ? null : codeInLink(url);
     if (code !== null && code.length === 6) void store.keepJoinCode(code);

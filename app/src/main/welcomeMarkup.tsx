@@ -32,3 +32,4 @@ export async function welcomeMarkup(lang: (typeof welcomeLangs)[number]): Promis
 }
 
 export { buildTheme } from '../theme';
+export { FIRST_VISIT_ATTR } from './firstVisit';
