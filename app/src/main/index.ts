@@ -26,11 +26,13 @@ async function main(): Promise<void> {
   });
   // On a phone the font files are on board, and every weight is read before the list is drawn so
   // that it is laid out once. On the web the bolder weights wait for the first paint, out of its
-  // way: the welcome written into the page has had it already.
-  if (Capacitor.isNativePlatform() || welcomeInPage()) loadFaces();
-  else void firstDrawing.then(() => loadFaces());
+  // way (the welcome written into the page has had it already), and come after the first sync's
+  // requests, which `init` sets going on the same paint.
+  const facesNow = Capacitor.isNativePlatform() || welcomeInPage();
+  if (facesNow) loadFaces();
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
   await store.init(firstDrawing);
+  if (!facesNow) void firstDrawing.then(() => loadFaces());
   const keepLinkedCode = (url: string | null) => {
     const code = url === null ? null : codeInLink(url);
     if (code !== null && code.length === 6) void store.keepJoinCode(code);
