@@ -19,7 +19,7 @@ const escaped: Record<string, string> = {
  * component puts it there in an effect, which a build does not run), and the names tests and the
  * app look the welcome up by are left to React's own drawing, which replaces this one.
  */
-export function standAlone(markup: string): string {
+function standAlone(markup: string): string {
   return markup
     .replace(/<ion-icon icon="([^"]*)"([^>]*)><\/ion-icon>/g, (_all, icon: string, rest: string) => {
       const svg = icon.replace(/&(lt|gt|quot|#x27|amp);/g, (entity) => escaped[entity]);
@@ -35,7 +35,7 @@ export function standAlone(markup: string): string {
  * before any page script), in the saved language. Anything unexpected leaves it hidden, and the app
  * draws its own as ever.
  */
-export function guardScript(keys: typeof Markup.webKeys, attr: string): string {
+function guardScript(keys: typeof Markup.webKeys, attr: string): string {
   return (
     '(function(){try{var w=window,s=w.localStorage;' +
     `if(w.Capacitor||w.androidBridge||s.getItem(${JSON.stringify(keys.token)})!==null)return;` +
