@@ -104,12 +104,11 @@ export async function prepare(context: BrowserContext): Promise<void> {
     };
     requestAnimationFrame(look);
     // The app's rows carry no mark of their own: the first row's name is marked as it is inserted,
-    // before its first paint, as the plain page marks its own.
+    // before its first paint, as the plain page marks its own. So is each first row that replaces
+    // it before one is reported: the browser reports no render of an element that has left the
+    // page by then (the list painted before React, on a start quick enough to replace it at once).
     const mark = new MutationObserver(() => {
-      const row = document.querySelector('[data-member]');
-      if (!row) return;
-      mark.disconnect();
-      const name = row.querySelector('.tv-member-name');
+      const name = document.querySelector('[data-member] .tv-member-name');
       if (name && !name.hasAttribute('elementtiming')) name.setAttribute('elementtiming', 'first-row');
     });
     mark.observe(document, { childList: true, subtree: true });
@@ -124,6 +123,7 @@ export async function prepare(context: BrowserContext): Promise<void> {
       const at = renderTime || loadTime;
       if (!(identifier in timings.element) || at < timings.element[identifier])
         timings.element[identifier] = at;
+      if (identifier === 'first-row') mark.disconnect();
       seen(identifier);
     });
     watch('longtask', (entry) => {

@@ -179,6 +179,8 @@ const settings = {
   // 200 heads sign in; some generated heads share a number and so head several schools.
   SCHOOLS_PER_ACCOUNT: '1000',
   LOG_304_SAMPLE: '100',
+  // The seeding's 64 calls at once from one address sit right at the default share of connections.
+  CONNECTIONS_PER_ADDRESS: '256',
 };
 
 async function main(): Promise<void> {

@@ -1,24 +1,107 @@
+import type { BulkBody } from '@tavrelo/common';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { HEAD, launched, RINA_PHONE, withStaffRoom, sheet, signedInPhone, tab } from './home-kit';
-import { phoneContext, waitForStage, type TestService } from './support';
+import {
+  fetchedAhead,
+  HEAD,
+  launched,
+  NASRIN_PHONE,
+  RINA_PHONE,
+  withStaffRoom,
+  sheet,
+  signedInPhone,
+  tab,
+  type School,
+  waitToast,
+} from './home-kit';
+import { memberForm, search } from './editingSteps';
+import { callService, phoneContext, waitForStage, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
+let school: School;
 
-withStaffRoom((room) => ({ service, browser } = room));
+withStaffRoom((room) => ({ service, browser, school } = room));
 
-/** Ionic's files (its set-up, its React bindings, the frame): held back until `release` is called. */
-async function holdKit(page: Page): Promise<() => void> {
+/** The files matching `files`: held back until `release` is called. */
+async function hold(page: Page, files: RegExp): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/(ionicSetup|ionicReact|Kit)-[\w-]+\.js$/, async (route) => {
+  await page.route(files, async (route) => {
     await released;
     await route.continue();
   });
   return release;
+}
+
+/** Ionic's files (its set-up, its React bindings, the frame): held back until `release` is called. */
+const holdKit = (page: Page) => hold(page, /\/assets\/(ionicSetup|ionicReact|Kit)-[\w-]+\.js$/);
+
+/** React's DOM and the screens drawn with it. */
+const holdReact = (page: Page) => hold(page, /\/assets\/(client|drawApp)-[\w-]+\.js$/);
+
+/**
+ * How many pixels of the screen differ from `shot`: a moved line changes thousands, while a
+ * layer React's page composites apart may round a few of a curve's edge otherwise.
+ */
+async function changedPixels(page: Page, shot: Buffer): Promise<number> {
+  const now = await page.screenshot();
+  // Compared on a blank page of its own, which no policy of the app's keeps from reading them.
+  const blank = await browser.newPage();
+  const changed = await blank.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const draw = canvas.getContext('2d')!;
+        draw.drawImage(image, 0, 0);
+        return draw.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [was, is] = await Promise.all([pixels(a), pixels(b)]);
+      let changed = 0;
+      for (let i = 0; i < was.length; i += 4)
+        if (was[i] !== is[i] || was[i + 1] !== is[i + 1] || was[i + 2] !== is[i + 2]) changed++;
+      return changed;
+    },
+    [shot.toString('base64'), now.toString('base64')],
+  );
+  await blank.close();
+  return changed;
+}
+
+const rootMarkup = (page: Page) => page.evaluate(() => document.getElementById('root')?.outerHTML ?? '');
+
+/**
+ * The saved list reloaded with Ionic held back, and React too until `takeOver` is called, which
+ * answers the markup of React's first drawing as it took the painted one's place (the list then
+ * draws other rows beyond the screen's edge once laid out).
+ */
+async function paintedStart(page: Page): Promise<{ takeOver: () => Promise<string> }> {
+  await holdKit(page);
+  const release = await holdReact(page);
+  await page.reload({ waitUntil: 'commit' });
+  await page.locator('[data-member]').first().waitFor();
+  return {
+    takeOver: async () => {
+      const first = page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const watch = new MutationObserver(() => {
+              const root = document.getElementById('root');
+              if (!root?.querySelector('[data-stage]')) return;
+              watch.disconnect();
+              resolve(root.outerHTML);
+            });
+            watch.observe(document.body, { childList: true });
+          }),
+      );
+      release();
+      await waitForStage(page, 'home');
+      return first;
+    },
+  };
 }
 
 const ionicDefined = (page: Page) => page.evaluate(() => customElements.get('ion-tabs') !== undefined);
@@ -125,6 +208,114 @@ describe('the first screen before Ionic has arrived', () => {
     await page.goBack();
     await page.locator('ion-button.hydrated[data-testid="w-start"]').waitFor();
     await expect.poll(() => boxes(page, pieces)).toEqual(before);
+    await context.close();
+  });
+});
+
+describe('the list painted before React', () => {
+  // The head (an admin: the admin tools) in both languages and on a wide screen, and a plain member.
+  it.each([
+    ['the head', HEAD.phone, 'en', false],
+    ['the head in Bengali', HEAD.phone, 'bn', false],
+    ['the head on a wide screen', HEAD.phone, 'en', true],
+    ['a plain member in Bengali', RINA_PHONE, 'bn', false],
+  ] as const)(
+    'is what React draws for %s, to the element and the pixel',
+    async (_who, phone, lang, desktop) => {
+      const { page, context } = await signedInPhone(browser, service, phone, lang, { desktop });
+      const { takeOver } = await paintedStart(page);
+      expect(await page.locator('[data-stage]').count()).toBe(0);
+      const painted = { markup: await rootMarkup(page), shot: await page.screenshot() };
+      // The stage's mark is React's own: the painted screen does not claim to be the stage's.
+      expect((await takeOver()).replace(' data-stage="home"', '')).toBe(painted.markup);
+      expect(await changedPixels(page, painted.shot)).toBeLessThan(50);
+      await context.close();
+    },
+  );
+
+  it('hands React the search typed, its focus, and a call tapped before React came', async () => {
+    const { page, context } = await signedInPhone(browser, service, HEAD.phone);
+    const { takeOver } = await paintedStart(page);
+    const list = page.locator('[data-member]');
+    await list.filter({ hasText: 'Rina Akter' }).getByRole('button', { name: /Call/ }).click();
+    await page.locator('.tv-search input').fill('nasr');
+    await takeOver();
+    await expect.poll(async () => (await launched(page)).at(-1)).toBe(`tel:${RINA_PHONE}`);
+    const field = page.locator('.tv-search input');
+    expect(await field.inputValue()).toBe('nasr');
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await expect.poll(() => list.locator('.tv-member-name').allTextContents()).toEqual(['Nasrin Sultana']);
+    await page.keyboard.type('in');
+    await expect.poll(() => field.inputValue()).toBe('nasrin');
+    await list.getByRole('button', { name: /Call/ }).click();
+    await expect.poll(async () => (await launched(page)).at(-1)).toBe(`tel:${NASRIN_PHONE}`);
+    await context.close();
+  });
+
+  it('hands React the list where it was scrolled to', async () => {
+    const members = Array.from({ length: 40 }, (_, i) => ({
+      name: `Zubair ${i + 10}`,
+      phone: `0181${String(i).padStart(7, '0')}`,
+    }));
+    await callService(service, school.token, 'POST', `/v1/schools/${school.schoolId}/members/bulk`, {
+      members,
+    } satisfies BulkBody);
+    const { page, context } = await signedInPhone(browser, service, HEAD.phone);
+    const { takeOver } = await paintedStart(page);
+    const scroller = page.locator('.tv-scroll');
+    await scroller.evaluate((box) => box.scrollTo({ top: 500 }));
+    await takeOver();
+    await expect.poll(() => scroller.evaluate((box) => box.scrollTop)).toBe(500);
+    // The rows of that place are drawn.
+    await expect
+      .poll(() => page.evaluate(() => document.elementFromPoint(195, 600)?.closest('[data-member]') !== null))
+      .toBe(true);
+    await context.close();
+  });
+});
+
+describe('the list painted before React, with changes held', () => {
+  it('is what React draws with a refused add marked and the colleagues called lately', async () => {
+    const taken = '01511000099';
+    const { page, context } = await signedInPhone(browser, service, HEAD.phone);
+    const home = tab(page, 'home');
+    await home
+      .locator('[data-member]')
+      .filter({ hasText: 'Nasrin Sultana' })
+      .getByRole('button', { name: /Call/ })
+      .click();
+    await fetchedAhead(page, 'MemberFormPage');
+    await context.setOffline(true);
+    await search(page, taken);
+    await home.getByText('Add a new member').click();
+    const form = memberForm(page);
+    await form.locator('#f-name').fill('Salma Khatun');
+    await form.getByTestId('f-save').locator('ion-button').click();
+    await form.waitFor({ state: 'detached' });
+    await search(page, '');
+    await waitToast(page, 'Saved · everyone gets it once you’re online');
+    await callService(service, school.token, 'POST', `/v1/schools/${school.schoolId}/members`, {
+      name: 'Kamal Hossain',
+      phone: taken,
+      designation: 'teacher',
+    });
+    await context.setOffline(false);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await home.getByText('1 change was not saved').waitFor();
+
+    const { takeOver } = await paintedStart(page);
+    // The row is drawn below the screen's edge, as React draws it.
+    expect(
+      await page
+        .locator('[data-member]')
+        .filter({ hasText: 'Salma Khatun' })
+        .locator('.tv-member-held')
+        .count(),
+    ).toBe(1);
+    expect(await page.locator('.tv-strip button').count()).toBe(1);
+    const painted = { markup: await rootMarkup(page), shot: await page.screenshot() };
+    expect((await takeOver()).replace(' data-stage="home"', '')).toBe(painted.markup);
+    expect(await changedPixels(page, painted.shot)).toBeLessThan(50);
     await context.close();
   });
 });

@@ -229,6 +229,53 @@ describe('telling the asker of a declined request', () => {
     await decide(await ask(newcomer), 'approve');
     expect(await declined(newcomer)).toEqual([]);
   });
+
+  it('keeps each part of the account answer in its place when an account has all of them', async () => {
+    // The plain member is on this school's list, asks to join the outsider's school, is declined
+    // twice by the newcomer's school, then added there and removed.
+    const codeOf = async (who: Call, id: number) =>
+      String(((await who('GET', `/v1/schools/${id}`)).body.school as { code: string }).code);
+    const theirs = Number(
+      (await newcomer('POST', '/v1/schools', { name: 'Third School', my_name: 'Nasrin' })).body.school_id,
+    );
+    const join = async (code: string) => {
+      await s.plain('POST', '/v1/join', { code, name: 'Abul' });
+      const pending = (await s.plain('GET', '/v1/me')).body.pending as {
+        school_id: number;
+        member_id: number;
+      }[];
+      return pending[pending.length - 1].member_id;
+    };
+    const declineAt = async () => {
+      const id = await join(await codeOf(newcomer, theirs));
+      await newcomer('POST', `/v1/schools/${theirs}/requests/${id}/decline`);
+      clock += day;
+      return id;
+    };
+    await declineAt();
+    const latest = await declineAt();
+    const added = await newcomer('POST', `/v1/schools/${theirs}/members`, {
+      name: 'Abul',
+      phone: phones.plain,
+    });
+    clock += day;
+    await newcomer('DELETE', `/v1/schools/${theirs}/members/${Number(added.body.id)}`);
+    const open = await join(await codeOf(s.outsider, s.otherSchool));
+
+    const ref = (school_id: number, name: string, place: string, member_id: number, admin = false) => ({
+      school_id,
+      name,
+      place,
+      member_id,
+      admin,
+    });
+    expect((await s.plain('GET', '/v1/me')).body).toEqual({
+      schools: [ref(s.id, 'Sonatala Pilot High School', 'Sonatala, Bogura', s.ids.plain)],
+      pending: [ref(s.otherSchool, 'Other School', '', open)],
+      declined: [ref(theirs, 'Third School', '', latest)],
+      was_removed: true,
+    });
+  });
 });
 
 describe('deleting the account', () => {

@@ -127,7 +127,7 @@ describe('request lines', () => {
     const ids = await Promise.all(
       [0, 1].map(async () => (await fetch(`${service.url}/healthz`)).headers.get('x-request-id') ?? ''),
     );
-    const [a, b] = ids.map((id) => /^([0-9a-f]{8})-(\d+)$/.exec(id));
+    const [a, b] = ids.map((id) => /^([0-9a-f]{8})-([0-9a-f]+)$/.exec(id));
     expect(a?.[1]).toBe(b?.[1]);
     expect(a?.[2]).not.toBe(b?.[2]);
     // Another instance draws another prefix, so ids stay unique in a shared log.
@@ -157,7 +157,7 @@ describe('request lines', () => {
     expect(sampled.length).toBe(2);
     expect(sampled[0]).toMatchObject({ url: `/v1/schools/${s.id}`, addr: '198.51.100.9', sampled: 3 });
     expect(typeof sampled[0].account).toBe('number');
-    expect(String(sampled[0].reqId)).toMatch(/^[0-9a-f]{8}-\d+$/);
+    expect(String(sampled[0].reqId)).toMatch(/^[0-9a-f]{8}-[0-9a-f]+$/);
   });
 });
 

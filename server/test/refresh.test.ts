@@ -35,7 +35,7 @@ function stable(answer: Answer): Record<string, string> {
   const out = Object.fromEntries(answer.headers.entries());
   delete out.date;
   // Each request's own; its form is checked below.
-  out['x-request-id'] = /^[0-9a-f]{8}-\d+$/.test(out['x-request-id'] ?? '') ? 'ok' : 'missing';
+  out['x-request-id'] = /^[0-9a-f]{8}-[0-9a-f]+$/.test(out['x-request-id'] ?? '') ? 'ok' : 'missing';
   return out;
 }
 

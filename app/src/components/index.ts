@@ -21,6 +21,9 @@ export {
 export { installBack, setTabBack } from './back';
 export { useAlive } from './useAlive';
 export { keyboardUntilKit } from './beforeKit';
+export { adoptPaintedScreen, offerPaintedScreen, paintedScrollTop, type PaintedState } from './painted';
+export { glyph } from './glyph';
+export { avatarColours, bannerColours } from './colours';
 export { useAutofocus } from './useAutofocus';
 export { BusyButton } from './BusyButton';
 export { PhoneField } from './PhoneField';

@@ -1,5 +1,12 @@
-import { type ComponentType, useEffect, useState } from 'react';
-import { installBack, installRejectionReport, onKitWanted, ReachScope, RootBoundary } from '../components';
+import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  adoptPaintedScreen,
+  installBack,
+  installRejectionReport,
+  onKitWanted,
+  ReachScope,
+  RootBoundary,
+} from '../components';
 import { currentLang, tr } from '../i18n';
 import type { Reach } from '../platform';
 import { type Store, StoreScope, useStore } from '../store';
@@ -56,6 +63,8 @@ function useKit(): ComponentType | null {
 /** Redrawn on every announcement, so a language change reaches the title and every text at once. */
 function Frame({ drawn }: { drawn: () => void }) {
   useStore();
+  // A painted first screen gives way here if the colleagues list did not take it over itself.
+  useLayoutEffect(() => void adoptPaintedScreen(), []);
   useEffect(() => afterFirstPaint(drawn), [drawn]);
   const Kit = useKit();
   useEffect(() => installBack(backKey), []);

@@ -8,31 +8,31 @@ import { Store } from '../store';
 import { codeInLink } from '@tavrelo/common';
 import { installTheme, loadFaces } from '../theme';
 import { welcomeInPage } from './firstVisit';
-import { nextTask } from './nextTask';
+import { afterFirstPaint, nextTask } from './nextTask';
+import { paintable, paintHome } from './paintHome';
+import { takeOver } from './takeOver';
+
+/** How long the painted list waits for the font's weights (from the phone's own copy, at once). */
+const FONT_WAIT_MS = 500;
 
 async function main(): Promise<void> {
-  // React and the screens are fetched beside this file but run in tasks of their own (React's DOM
-  // first, then the screens), while the saved state is read: together they would hold a slow phone
-  // for too long at once.
-  const screens = import('react-dom/client').then(nextTask).then(() => import('./drawApp'));
   installTheme();
   void setSystemBars();
-  document.documentElement.style.setProperty('--ts', String(await applyTextScale()));
+  const scale = await applyTextScale();
+  document.documentElement.style.setProperty('--ts', String(scale));
 
   const store = new Store();
   let drawn!: () => void;
   const firstDrawing = new Promise<void>((resolve) => {
     drawn = resolve;
   });
-  // On a phone the font files are on board, and every weight is read before the list is drawn so
-  // that it is laid out once. On the web the bolder weights wait for the first paint, out of its
-  // way (the welcome written into the page has had it already), and come after the first sync's
-  // requests, which `init` sets going on the same paint.
-  const facesNow = Capacitor.isNativePlatform() || welcomeInPage();
-  if (facesNow) loadFaces();
+  // On a phone the font files are on board, and the welcome written into the page has had its
+  // first paint: every weight is fetched at once. A saved list waits for them before it is painted
+  // (below). Other web starts fetch them after their first paint, behind the first sync's requests.
+  const early = Capacitor.isNativePlatform() || welcomeInPage() ? loadFaces() : null;
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
   await store.init(firstDrawing);
-  if (!facesNow) void firstDrawing.then(() => loadFaces());
+  const faces = early ?? (store.stage === 'home' ? loadFaces() : firstDrawing.then(() => loadFaces()));
   const keepLinkedCode = (url: string | null) => {
     const code = url === null ? null : codeInLink(url);
     if (code !== null && code.length === 6) void store.keepJoinCode(code);
@@ -42,12 +42,23 @@ async function main(): Promise<void> {
   // The code is saved; a reload must not bring it back after the join screen has used it.
   if (window.location.search.includes('join='))
     window.history.replaceState(null, '', window.location.pathname);
-  // Reading the saved directory and drawing the first screen are separate tasks: on a slow phone,
-  // together they would hold the page for longer than a tap may wait.
-  await nextTask();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  (await screens).drawApp(root, store, devicePlatform(), drawn);
+  // A saved directory's list is painted at once, without React, whose files are fetched beside
+  // this one but run only after that frame: React's DOM, then the screens, each in a task of its
+  // own, and React's first drawing then takes the painted one's place. Otherwise reading the saved
+  // state and drawing are separate tasks: together they would hold a slow phone too long.
+  let container = root;
+  if (paintable(store)) {
+    // Painted before the font's weights are there, the list would be laid out again in them as
+    // they come, and move; a font that does not come in time is not waited for.
+    await Promise.race([faces, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+    root.replaceChildren(paintHome(store, scale));
+    container = takeOver(root);
+    await new Promise<void>((resolve) => afterFirstPaint(resolve));
+  } else await nextTask();
+  const screens = await import('react-dom/client').then(nextTask).then(() => import('./drawApp'));
+  screens.drawApp(container, store, devicePlatform(), drawn);
 
   // The browser keeps the app shell for offline starts; a phone build carries its files already.
   if (!Capacitor.isNativePlatform()) registerSW({ immediate: true });

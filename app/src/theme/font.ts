@@ -66,24 +66,30 @@ export function regularFaces(): string {
 }
 
 /**
- * Fetches the bundled font's every weight. The bolder ones (500, 600, 700) are not in the page's
- * style sheet: declared there, a weight is fetched as soon as some text needs it, which on a first
- * visit over a slow network would hold up the first screen's own files. Each is added to the page
- * once it has loaded, so bold text goes from the regular face drawn bolder straight to its own
- * weight, never through the phone's fonts while it loads.
+/**
+ * Fetches the bundled font's every weight; resolves once each has loaded or failed. The bolder ones
+ * (500, 600, 700) are not in the page's style sheet: declared there, a weight is fetched as soon as
+ * some text needs it, which on a first visit over a slow network held up the first screen's own
+ * files. Each is added to the page once it has loaded, so bold text goes from the regular face drawn
+ * bolder straight to its own weight, never through the phone's fonts while it loads. On a start with
+ * the directory saved they come from the phone's own copy within milliseconds.
  */
-export function loadFaces(doc: Document = document): void {
-  doc.fonts.load(`400 1em '${FONT_FAMILY}'`, 'অA').catch(() => undefined);
-  for (const [weight, url, unicodeRange] of faces) {
-    if (weight === 400) continue;
-    const face = new FontFace(FONT_FAMILY, `url(${url}) format('woff2')`, {
-      weight: String(weight),
-      unicodeRange,
-      display: 'swap',
+export async function loadFaces(doc: Document = document): Promise<void> {
+  // A Bengali letter and a Latin one: the regular weight's two files.
+  const regular = doc.fonts.load(`400 1em '${FONT_FAMILY}'`, 'অA').catch(() => undefined);
+  const bolder = faces
+    .filter(([weight]) => weight !== 400)
+    .map(async ([weight, url, unicodeRange]) => {
+      const face = new FontFace(FONT_FAMILY, `url(${url}) format('woff2')`, {
+        weight: String(weight),
+        unicodeRange,
+        display: 'swap',
+      });
+      try {
+        doc.fonts.add(await face.load());
+      } catch {
+        // Drawn in the regular face, made bolder.
+      }
     });
-    face.load().then(
-      () => doc.fonts.add(face),
-      () => undefined,
-    );
-  }
+  await Promise.all([regular, ...bolder]);
 }

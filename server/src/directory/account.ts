@@ -13,20 +13,12 @@ export const declinedShownMs = 7 * 24 * 3600_000;
  * the sign-in and "/v1/me" answer.
  */
 export async function accountAnswer(ctx: Context, account: Account, tx?: Executor): Promise<AccountJson> {
-  const schools = await ctx.repos.members.memberships(account.phone, tx);
-  const pending = await ctx.repos.requests.pendingOf(account.id, tx);
-  const declined = await ctx.repos.requests.declinedOf(
-    account.id,
-    account.phone,
-    ctx.now() - declinedShownMs,
-    tx,
-  );
-  const wasRemoved = await ctx.repos.members.wasRemoved(account.phone, tx);
+  const summary = await ctx.repos.summaries.of(account, ctx.now() - declinedShownMs, tx);
   return {
-    schools: schools.map(membershipRef),
-    pending: pending.map(pendingRef),
-    declined: declined.map(pendingRef),
-    was_removed: wasRemoved,
+    schools: summary.schools.map(membershipRef),
+    pending: summary.pending.map(pendingRef),
+    declined: summary.declined.map(pendingRef),
+    was_removed: summary.wasRemoved,
   };
 }
 

@@ -25,7 +25,7 @@ export interface Clients {
   address(request: IncomingMessage): string;
   /**
    * The proxy's X-Request-Id when the connection comes from a trusted proxy, else this process's own:
-   * a random prefix drawn at start and a counter, so instances never hand out the same id.
+   * a random prefix drawn at start and a counter in hex, so instances never hand out the same id.
    */
   requestId(request: IncomingMessage, given: string | undefined): string;
 }
@@ -33,7 +33,7 @@ export interface Clients {
 export function clients(trust: Settings['trustProxy']): Clients {
   const trusted = proxyTrust(trust);
   const fromProxy = proxyPeers(trust);
-  const prefix = randomBytes(4).toString('hex');
+  const prefix = `${randomBytes(4).toString('hex')}-`;
   let count = 0;
   return {
     address: (request) => proxyAddr(request, trusted),
@@ -42,7 +42,9 @@ export function clients(trust: Settings['trustProxy']): Clients {
         return given;
       }
       count += 1;
-      return `${prefix}-${count}`;
+      // In hex: a decimal string of a number lands in V8's cache of number strings, which kept
+      // every id alive into the old generation and made the collector's work grow with the traffic.
+      return prefix + count.toString(16);
     },
   };
 }

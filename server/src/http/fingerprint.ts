@@ -3,102 +3,110 @@ import { getRandomValues } from 'node:crypto';
 /**
  * A keyed 53-bit fingerprint of a school and a bearer token, by which the unchanged-refresh path
  * finds what it remembered. The token's SHA-256 cost some 9 µs a request there under load, most of
- * that answer's own work; this takes about one. It is SipHash-1-3, the keyed function hash tables
- * use against chosen keys: with a random key that never leaves the process, two different tokens
- * share a fingerprint only by a one-in-2^53 chance, and it leads nobody back to the token.
+ * that answer's own work; this takes well under one. It is SipHash-1-3, the keyed function hash
+ * tables use against chosen keys: with a random key that never leaves the process, two different
+ * tokens share a fingerprint only by a one-in-2^53 chance, and it leads nobody back to the token.
  */
 export interface Fingerprinter {
   (id: number, token: string): number;
 }
 
-// SipHash's four 64-bit words as low and high halves: v0l, v0h, v1l, v1h, v2l, v2h, v3l, v3h.
-const v = new Uint32Array(8);
-
-/** Takes in one 64-bit message word with `count` rounds; three rounds and no word to finish. */
-function take(ml: number, mh: number, count: number): void {
-  let v0l = v[0];
-  let v0h = v[1];
-  let v1l = v[2];
-  let v1h = v[3];
-  let v2l = v[4];
-  let v2h = v[5];
-  let v3l = (v[6] ^ ml) >>> 0;
-  let v3h = (v[7] ^ mh) >>> 0;
-  for (let r = 0; r < count; r++) {
-    let l = (v0l + v1l) >>> 0;
-    v0h = (v0h + v1h + (l < v0l ? 1 : 0)) >>> 0;
-    v0l = l;
-    let h = ((v1h << 13) | (v1l >>> 19)) >>> 0;
-    v1l = (((v1l << 13) | (v1h >>> 19)) ^ v0l) >>> 0;
-    v1h = (h ^ v0h) >>> 0;
-    h = v0h;
-    v0h = v0l;
-    v0l = h;
-    l = (v2l + v3l) >>> 0;
-    v2h = (v2h + v3h + (l < v2l ? 1 : 0)) >>> 0;
-    v2l = l;
-    h = ((v3h << 16) | (v3l >>> 16)) >>> 0;
-    v3l = (((v3l << 16) | (v3h >>> 16)) ^ v2l) >>> 0;
-    v3h = (h ^ v2h) >>> 0;
-    l = (v0l + v3l) >>> 0;
-    v0h = (v0h + v3h + (l < v0l ? 1 : 0)) >>> 0;
-    v0l = l;
-    h = ((v3h << 21) | (v3l >>> 11)) >>> 0;
-    v3l = (((v3l << 21) | (v3h >>> 11)) ^ v0l) >>> 0;
-    v3h = (h ^ v0h) >>> 0;
-    l = (v2l + v1l) >>> 0;
-    v2h = (v2h + v1h + (l < v2l ? 1 : 0)) >>> 0;
-    v2l = l;
-    h = ((v1h << 17) | (v1l >>> 15)) >>> 0;
-    v1l = (((v1l << 17) | (v1h >>> 15)) ^ v2l) >>> 0;
-    v1h = (h ^ v2h) >>> 0;
-    h = v2h;
-    v2h = v2l;
-    v2l = h;
-  }
-  v[0] = v0l ^ ml;
-  v[1] = v0h ^ mh;
-  v[2] = v1l;
-  v[3] = v1h;
-  v[4] = v2l;
-  v[5] = v2h;
-  v[6] = v3l;
-  v[7] = v3h;
-}
-
-/** Four bytes of the token from `at`, little-endian; past its end, zeros. */
-function quad(token: string, at: number, end: number): number {
-  let word = 0;
-  for (let j = 3; j >= 0; j--) word = (word << 8) | (at + j < end ? token.charCodeAt(at + j) & 0xff : 0);
-  return word >>> 0;
-}
-
 /**
  * The message is the id as 8 bytes, little-endian, then the token's characters, which the bearer
- * format keeps to ASCII.
+ * format keeps to ASCII. SipHash's 64-bit words are kept as 32-bit halves in locals of one function,
+ * its rounds written out once: state in a typed array and a call per word cost three times as much.
  */
 export function fingerprinter(key: Uint32Array = getRandomValues(new Uint32Array(4))): Fingerprinter {
-  const start = Uint32Array.of(
-    key[0] ^ 0x70736575,
-    key[1] ^ 0x736f6d65,
-    key[2] ^ 0x6e646f6d,
-    key[3] ^ 0x646f7261,
-    key[0] ^ 0x6e657261,
-    key[1] ^ 0x6c796765,
-    key[2] ^ 0x79746573,
-    key[3] ^ 0x74656462,
-  );
+  const k0l = key[0] ^ 0x70736575;
+  const k0h = key[1] ^ 0x736f6d65;
+  const k1l = key[2] ^ 0x6e646f6d;
+  const k1h = key[3] ^ 0x646f7261;
+  const k2l = key[0] ^ 0x6e657261;
+  const k2h = key[1] ^ 0x6c796765;
+  const k3l = key[2] ^ 0x79746573;
+  const k3h = key[3] ^ 0x74656462;
   return (id, token) => {
-    v.set(start);
-    take(id >>> 0, Math.floor(id / 0x1_0000_0000) >>> 0, 1);
+    let v0l = k0l;
+    let v0h = k0h;
+    let v1l = k1l;
+    let v1h = k1h;
+    let v2l = k2l;
+    let v2h = k2h;
+    let v3l = k3l;
+    let v3h = k3h;
     const n = token.length;
     const whole = n - (n % 8);
-    for (let i = 0; i < whole; i += 8) take(quad(token, i, n), quad(token, i + 4, n), 1);
-    // What is left of the token, and the message's length in the top byte.
-    take(quad(token, whole, n), (quad(token, whole + 4, n) | (((n + 8) & 0xff) << 24)) >>> 0, 1);
-    v[4] ^= 0xff;
-    take(0, 0, 3);
-    const hi = (v[1] ^ v[3] ^ v[5] ^ v[7]) & 0x1f_ffff;
-    return hi * 0x1_0000_0000 + ((v[0] ^ v[2] ^ v[4] ^ v[6]) >>> 0);
+    // Word -1 is the id, words 0 to whole/8 - 1 the token's, then its rest with the message's
+    // length in the top byte, then the three finishing rounds with no word.
+    const last = whole >> 3;
+    for (let w = -1; w <= last + 1; w++) {
+      let ml = 0;
+      let mh = 0;
+      let rounds = 1;
+      if (w < 0) {
+        ml = id | 0;
+        mh = Math.floor(id / 0x1_0000_0000) | 0;
+      } else if (w < last) {
+        const at = w << 3;
+        ml =
+          (token.charCodeAt(at) & 0xff) |
+          ((token.charCodeAt(at + 1) & 0xff) << 8) |
+          ((token.charCodeAt(at + 2) & 0xff) << 16) |
+          ((token.charCodeAt(at + 3) & 0xff) << 24);
+        mh =
+          (token.charCodeAt(at + 4) & 0xff) |
+          ((token.charCodeAt(at + 5) & 0xff) << 8) |
+          ((token.charCodeAt(at + 6) & 0xff) << 16) |
+          ((token.charCodeAt(at + 7) & 0xff) << 24);
+      } else if (w === last) {
+        for (let j = n - 1; j >= whole; j--) {
+          const byte = token.charCodeAt(j) & 0xff;
+          if (j - whole < 4) ml |= byte << ((j - whole) << 3);
+          else mh |= byte << ((j - whole - 4) << 3);
+        }
+        mh |= ((n + 8) & 0xff) << 24;
+      } else {
+        v2l ^= 0xff;
+        rounds = 3;
+      }
+      v3l ^= ml;
+      v3h ^= mh;
+      for (let r = 0; r < rounds; r++) {
+        let l = (v0l + v1l) | 0;
+        v0h = (v0h + v1h + (((v0l & v1l) | ((v0l | v1l) & ~l)) >>> 31)) | 0;
+        v0l = l;
+        let h = (v1h << 13) | (v1l >>> 19);
+        v1l = ((v1l << 13) | (v1h >>> 19)) ^ v0l;
+        v1h = h ^ v0h;
+        h = v0h;
+        v0h = v0l;
+        v0l = h;
+        l = (v2l + v3l) | 0;
+        v2h = (v2h + v3h + (((v2l & v3l) | ((v2l | v3l) & ~l)) >>> 31)) | 0;
+        v2l = l;
+        h = (v3h << 16) | (v3l >>> 16);
+        v3l = ((v3l << 16) | (v3h >>> 16)) ^ v2l;
+        v3h = h ^ v2h;
+        l = (v0l + v3l) | 0;
+        v0h = (v0h + v3h + (((v0l & v3l) | ((v0l | v3l) & ~l)) >>> 31)) | 0;
+        v0l = l;
+        h = (v3h << 21) | (v3l >>> 11);
+        v3l = ((v3l << 21) | (v3h >>> 11)) ^ v0l;
+        v3h = h ^ v0h;
+        l = (v2l + v1l) | 0;
+        v2h = (v2h + v1h + (((v2l & v1l) | ((v2l | v1l) & ~l)) >>> 31)) | 0;
+        v2l = l;
+        h = (v1h << 17) | (v1l >>> 15);
+        v1l = ((v1l << 17) | (v1h >>> 15)) ^ v2l;
+        v1h = h ^ v2h;
+        h = v2h;
+        v2h = v2l;
+        v2l = h;
+      }
+      v0l ^= ml;
+      v0h ^= mh;
+    }
+    const hi = (v0h ^ v1h ^ v2h ^ v3h) & 0x1f_ffff;
+    return hi * 0x1_0000_0000 + ((v0l ^ v1l ^ v2l ^ v3l) >>> 0);
   };
 }

@@ -1,7 +1,10 @@
 import { createServer, type IncomingMessage, type ServerOptions, type ServerResponse } from 'node:http';
+// The module's own binding: the global `performance` is a getter, run on every read.
+import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
 import { hashToken } from '../auth/secrets.js';
 import type { Context } from '../context.js';
+import { prepared } from '../db/prepared.js';
 import { isSet } from '../db/schema.js';
 import { writeCount } from '../db/writes.js';
 import type { Viewer } from '../directory/access.js';
@@ -126,30 +129,28 @@ function schoolOf(url: string): number | null {
 export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clients): QuickHandler {
   const { corsOrigins } = ctx.settings;
   const anyOrigin = corsOrigins.includes('*');
-  // Built and compiled once: building a query costs more than running it. The placeholders mark
-  // where this request's school and token hash go among the parameters.
-  const schoolMark = -1;
-  const hashMark = '\u0000hash';
-  const lookup = ctx.db
-    .selectFrom('tokens')
-    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
-    .innerJoin('schools', (join) => join.on('schools.id', '=', schoolMark))
-    .leftJoin('members', (join) =>
-      join.onRef('members.school_id', '=', 'schools.id').onRef('members.phone', '=', 'accounts.phone'),
-    )
-    .select([
-      'tokens.used_at',
-      'tokens.account_id',
-      'accounts.phone',
-      'schools.rev',
-      'members.id',
-      'members.admin',
-      'members.removed_at',
-    ])
-    .where('tokens.hash', '=', hashMark)
-    .compile();
-  const schoolAt = lookup.parameters.indexOf(schoolMark);
-  const hashAt = lookup.parameters.indexOf(hashMark);
+  const marks = { school: -1, hash: '\u0000hash' };
+  const lookup = prepared(
+    ctx.db
+      .selectFrom('tokens')
+      .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+      .innerJoin('schools', (join) => join.on('schools.id', '=', marks.school))
+      .leftJoin('members', (join) =>
+        join.onRef('members.school_id', '=', 'schools.id').onRef('members.phone', '=', 'accounts.phone'),
+      )
+      .select([
+        'tokens.used_at',
+        'tokens.account_id',
+        'accounts.phone',
+        'schools.rev',
+        'members.id',
+        'members.admin',
+        'members.removed_at',
+      ])
+      .where('tokens.hash', '=', marks.hash)
+      .compile(),
+    marks,
+  );
   // What the last read found per school and token, trusted while no write has run since (SQLite
   // serves one process only; with PostgreSQL other instances write, so every refresh reads). Kept by
   // a keyed fingerprint of the school and the whole Authorization header: a raw bearer token is never
@@ -172,11 +173,7 @@ export function quickRefresh(ctx: Context, log: FastifyBaseLogger, clients: Clie
   /** What this viewer's 304 would carry, or null for the full route to decide. */
   async function read(schoolId: number, hash: string): Promise<Found | null> {
     const writes = writeCount();
-    const parameters = [...lookup.parameters];
-    parameters[schoolAt] = schoolId;
-    parameters[hashAt] = hash;
-    const query: typeof lookup = { ...lookup, parameters };
-    const { rows } = await ctx.db.executeQuery(query);
+    const { rows } = await ctx.db.executeQuery(lookup({ school: schoolId, hash }));
     const active = rows.find((r) => r.id !== null && r.removed_at === null);
     if (!active || active.id === null) return null;
     const viewer: Viewer = {

@@ -7,6 +7,7 @@ import { GroupsRepo } from './groups.js';
 import { MembersRepo } from './members.js';
 import { RequestsRepo } from './requests.js';
 import { SchoolsRepo } from './schools.js';
+import { SummariesRepo } from './summaries.js';
 import { TokensRepo } from './tokens.js';
 
 export interface Repos {
@@ -18,6 +19,7 @@ export interface Repos {
   members: MembersRepo;
   requests: RequestsRepo;
   schools: SchoolsRepo;
+  summaries: SummariesRepo;
   tokens: TokensRepo;
 }
 
@@ -31,6 +33,7 @@ export function createRepos(db: Db): Repos {
     members: new MembersRepo(db),
     requests: new RequestsRepo(db),
     schools: new SchoolsRepo(db),
+    summaries: new SummariesRepo(db),
     tokens: new TokensRepo(db),
   };
 }

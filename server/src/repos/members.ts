@@ -345,41 +345,6 @@ export class MembersRepo {
       .execute();
   }
 
-  /** The user's active records with their schools, in the order the records were created. */
-  async memberships(phone: string, tx: Executor = this.db): Promise<Membership[]> {
-    const rows = await tx
-      .selectFrom('members')
-      .innerJoin('schools', 'schools.id', 'members.school_id')
-      .select(['schools.id as school_id', 'schools.name', 'schools.place', 'members.id', 'members.admin'])
-      .where('members.phone', '=', phone)
-      .where('members.removed_at', 'is', null)
-      .orderBy('members.id')
-      .execute();
-    return rows.map((r) => ({
-      schoolId: r.school_id,
-      schoolName: r.name,
-      place: r.place,
-      memberId: r.id,
-      admin: isSet(r.admin),
-    }));
-  }
-
-  /** True when a record with that number was removed after the number was last put on any list. */
-  async wasRemoved(phone: string, tx: Executor = this.db): Promise<boolean> {
-    const row = await tx
-      .selectFrom('members')
-      .select((eb) => [
-        eb.fn.max('removed_at').as('removed'),
-        eb.fn
-          .max(eb.case().when('removed_at', 'is', null).then(eb.ref('activated_at')).else(null).end())
-          .as('activated'),
-      ])
-      .where('phone', '=', phone)
-      .executeTakeFirst();
-    if (!row || row.removed === null) return false;
-    return row.activated === null || Number(row.removed) > Number(row.activated);
-  }
-
   /**
    * Schools where this number is the only active admin while other active members remain: deleting
    * the account there would leave colleagues with nobody to manage their list.

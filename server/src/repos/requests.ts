@@ -78,63 +78,6 @@ export class RequestsRepo {
     return rows.map((r) => ({ ...r, declinedAt: r.declinedAt === null ? null : Number(r.declinedAt) }));
   }
 
-  /** The account's open requests with their schools, oldest first. */
-  async pendingOf(accountId: number, tx: Executor = this.db): Promise<PendingRef[]> {
-    return tx
-      .selectFrom('join_requests')
-      .innerJoin('schools', 'schools.id', 'join_requests.school_id')
-      .select(['join_requests.id', 'schools.id as schoolId', 'schools.name as schoolName', 'schools.place'])
-      .where('join_requests.account_id', '=', accountId)
-      .where('join_requests.closed_at', 'is', null)
-      .orderBy('join_requests.id')
-      .execute();
-  }
-
-  /**
-   * The account's requests declined since `since`, newest first, one per school: none for a school
-   * the account has asked again or is on the list of by now.
-   */
-  async declinedOf(
-    accountId: number,
-    phone: string,
-    since: number,
-    tx: Executor = this.db,
-  ): Promise<PendingRef[]> {
-    const rows = await tx
-      .selectFrom('join_requests')
-      .innerJoin('schools', 'schools.id', 'join_requests.school_id')
-      .select(['join_requests.id', 'schools.id as schoolId', 'schools.name as schoolName', 'schools.place'])
-      .where('join_requests.account_id', '=', accountId)
-      .where('join_requests.declined_at', '>=', since)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('join_requests as open')
-              .select('open.id')
-              .whereRef('open.school_id', '=', 'join_requests.school_id')
-              .where('open.account_id', '=', accountId)
-              .where('open.closed_at', 'is', null),
-          ),
-        ),
-      )
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('members')
-              .select('members.id')
-              .whereRef('members.school_id', '=', 'join_requests.school_id')
-              .where('members.phone', '=', phone)
-              .where('members.removed_at', 'is', null),
-          ),
-        ),
-      )
-      .orderBy('join_requests.declined_at', 'desc')
-      .orderBy('join_requests.id', 'desc')
-      .execute();
-    const seen = new Set<number>();
-    return rows.filter((r) => !seen.has(r.schoolId) && seen.add(r.schoolId));
-  }
-
   async create(schoolId: number, accountId: number, name: string, now: number, tx: Executor = this.db) {
     const { id } = await tx
       .insertInto('join_requests')

@@ -1,1 +1,6 @@
 export { HomeShell } from './shell/HomeShell';
+// What the first screen drawn before React needs of the colleagues list.
+export { everyoneSections, frequentList, sectionRows, type ListRow } from './directory/directoryLists';
+export { headHeight, tileHeight } from './directory/rowSizes';
+export { heldRows } from './held/heldRows';
+export { othersOf } from './whole-list/everyone';

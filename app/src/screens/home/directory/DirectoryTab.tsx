@@ -1,8 +1,17 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { cloudOfflineOutline, personAddOutline, searchOutline } from 'ionicons/icons';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../api';
-import { EmptyCard, greeting, Icon, LogoTile, SectionTitle, toast, useAlive } from '../../../components';
+import {
+  adoptPaintedScreen,
+  EmptyCard,
+  greeting,
+  Icon,
+  LogoTile,
+  SectionTitle,
+  toast,
+  useAlive,
+} from '../../../components';
 import { n, tr, trCount } from '../../../i18n';
 import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
@@ -80,6 +89,26 @@ export function DirectoryTab() {
   }, []);
 
   useListKeys(field, scrollBox);
+
+  // The list painted before React: its search text, focus and scroll go on here.
+  useLayoutEffect(() => {
+    const painted = adoptPaintedScreen();
+    const input = field.current;
+    if (!painted || !input) return;
+    if (painted.query !== '') {
+      input.value = painted.query;
+      setQuery(painted.query);
+    }
+    // Once the commit is done: until then the tab that holds the list has not been named and
+    // shows nothing, so there is nothing to scroll or focus. That is still before the next frame.
+    const { focused, selection, scrollTop } = painted;
+    requestAnimationFrame(() => {
+      scrollBox.current?.scrollTo({ top: scrollTop });
+      if (!focused) return;
+      input.focus({ preventScroll: true });
+      if (selection) input.setSelectionRange(...selection);
+    });
+  }, []);
 
   const snap = store.snap!;
   const me = snap.meMember;

@@ -22,15 +22,6 @@ export interface MemberTileProps {
   wrap?: boolean;
 }
 
-/**
- * A tile's height at text scale `scale`: the padding around the taller of the avatar and the
- * two text lines (16 × 1.4 and 14 × 1.5). The styles in home.css give every tile exactly this
- * height, so long lists place rows without measuring them.
- */
-export function tileHeight(scale: number): number {
-  return Math.max(44, (16 * 1.4 + 14 * 1.5) * scale) + 22;
-}
-
 function Name({
   name,
   highlight,

@@ -1,10 +1,12 @@
 import { type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
+import { paintedScrollTop } from '../../../components';
 import { tr, n } from '../../../i18n';
 import { useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
 import type { ListRow } from './directoryLists';
-import { MemberTile, tileHeight } from './MemberTile';
+import { MemberTile } from './MemberTile';
+import { headHeight, textScale, tileHeight } from './rowSizes';
 import { WholeListButtons } from '../whole-list/WholeListButtons';
 
 export interface PeopleListProps {
@@ -14,16 +16,6 @@ export interface PeopleListProps {
   me: number;
   highlight: string | null;
   digits: string | null;
-}
-
-/** A section's header line: padding 14 and 4 around one line of 14 × 1.4 (13 raised by one). */
-function headHeight(scale: number): number {
-  return 18 + 14 * 1.4 * scale;
-}
-
-/** The app's text scale, set once at start-up. */
-function textScale(): number {
-  return parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts')) || 1;
 }
 
 function Row({
@@ -124,6 +116,7 @@ export function PeopleList({ rows, scroller, me, highlight, digits }: PeopleList
     count: rows.length,
     getScrollElement: scroller,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: paintedScrollTop,
     observeElementRect: observeRect,
     estimateSize: (i) => (rows[i].kind === 'head' ? sizes.head : sizes.tile),
     // Rows are keyed by position: a keystroke then updates the tiles on screen in place

@@ -4,7 +4,8 @@ import { SectionTitle, Sheet, toast } from '../../../components';
 import { tr } from '../../../i18n';
 import type { HeldEntry, Store } from '../../../store';
 import { palette, t } from '../../../theme';
-import { heldRows, reason } from './attention';
+import { reason } from './attention';
+import { heldRows } from './heldRows';
 
 /** Gives the change up, with a few seconds to take that back. */
 function discard(store: Store, entry: HeldEntry): void {

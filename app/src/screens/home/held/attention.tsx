@@ -2,22 +2,12 @@ import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { Banner2 } from '../../../components';
 import { currentLang, tr, trCount } from '../../../i18n';
 import { UNREADABLE, type HeldEntry, type Store } from '../../../store';
+import { heldRows } from './heldRows';
 
 /** A held change's reason in the language chosen now. */
 export function reason(entry: HeldEntry): string {
   if (entry.code === UNREADABLE) return tr('att_unread');
   return currentLang === 'en' && entry.errorEn !== '' ? entry.errorEn : entry.error;
-}
-
-/** One row per member (their held changes go together), one per unreadable entry. */
-export function heldRows(held: readonly HeldEntry[]): HeldEntry[] {
-  const seen = new Set<number>();
-  return held.filter((h) => {
-    if (!h.op) return true;
-    if (seen.has(h.op.mid)) return false;
-    seen.add(h.op.mid);
-    return true;
-  });
 }
 
 /** The status line's word on held changes; none while nothing is held. */
