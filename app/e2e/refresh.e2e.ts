@@ -70,4 +70,30 @@ describe('refreshing the directory', () => {
     expect(full).toBeLessThanOrEqual(edits);
     expect(answers.filter((r) => r.status() === 429)).toEqual([]);
   });
+
+  it('places every row at its own height when a colleague moves to another section', async () => {
+    const { page } = head;
+    const list = tab(page, 'home');
+    const path = `/v1/schools/${school.schoolId}/members/${school.ids.get(RINA_PHONE)}`;
+    // The teachers lose one and the office gains one: as many rows as before, a header one up.
+    await callService(service, school.token, 'PATCH', path, { designation: 'office' });
+    expect((await resume(page)).status()).toBe(200);
+    const heads = list.locator('[role=listitem] > div > span');
+    await expect
+      .poll(() => heads.allTextContents())
+      .toEqual(['Administration', '2', 'Teachers', '1', 'Office & support', '3']);
+    const rows = await list.locator('[role=listitem]').evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        const tile = el.querySelector<HTMLElement>('.tv-member');
+        return { top: box.top, bottom: box.bottom, drawn: tile ? tile.offsetHeight : box.height };
+      }),
+    );
+    expect(rows).toHaveLength(9);
+    for (const [at, row] of rows.entries()) {
+      // A tile in a row of a header's height would be cut off, and the rows after it misplaced.
+      expect(row.bottom - row.top).toBeCloseTo(row.drawn, 0);
+      if (at > 0) expect(row.top).toBeCloseTo(rows[at - 1].bottom, 0);
+    }
+  });
 });

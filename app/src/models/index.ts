@@ -8,7 +8,8 @@ export { Op } from './Op';
 export { copyJsonObject, JsonFormatError, type JsonObject, type JsonValue, type Loose } from './json';
 export { initialOf } from './names';
 export { findMatches, TOP_SCORE, type Hit, type Matches } from './search';
-export { memberKeys } from './searchKeys';
+export { memberKeys, warmKeys } from './searchKeys';
+export { idle } from './idleSlices';
 export { formRange } from './searchText';
 // The keys themselves load on the first search (see useNameSounds), so only the type is here.
 export type { NameSounds } from './nameSounds';

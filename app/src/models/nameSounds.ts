@@ -1,20 +1,10 @@
+import { inIdleSlices } from './idleSlices';
 import type { Member } from './Member';
 import { nameKey, queryKey, soundMatch, type NameKey, type SoundMatch } from './phonetic';
 
 interface Entry {
   name: string;
   key: NameKey | null;
-}
-
-/** Keeps a slice of work under a frame's idle time, so typing never waits for it. */
-const SLICE_MS = 4;
-
-// Safari has no idle callback; a zero timeout still yields to input and painting between slices.
-function idle(): Promise<IdleDeadline | null> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: 200 });
-    else setTimeout(() => resolve(null), 0);
-  });
 }
 
 /**
@@ -25,6 +15,7 @@ function idle(): Promise<IdleDeadline | null> {
 export class NameSounds {
   private readonly keys = new WeakMap<Member, Entry>();
   private building: Promise<boolean> | null = null;
+  private built: readonly Member[] | null = null;
 
   private keyOf(member: Member): NameKey | null | undefined {
     const entry = this.keys.get(member);
@@ -45,16 +36,15 @@ export class NameSounds {
    * it found any missing, so the caller redraws a search that may now find more.
    */
   build(members: readonly Member[]): Promise<boolean> {
+    // Each search's start asks again: the same list needs no second pass over it, since a name
+    // edited in it or a member added to it gets its key when next searched.
+    if (members === this.built) return this.building ?? Promise.resolve(false);
+    this.built = members;
     const missing = members.filter((m) => this.keys.get(m)?.name !== m.name);
     if (missing.length === 0) return this.building ?? Promise.resolve(false);
     const previous = this.building ?? Promise.resolve(false);
     const run = previous.then(async () => {
-      for (let at = 0; at < missing.length;) {
-        const deadline = await idle();
-        const until = performance.now() + Math.min(SLICE_MS, deadline?.timeRemaining() ?? SLICE_MS);
-        do this.put(missing[at++]);
-        while (at < missing.length && performance.now() < until);
-      }
+      await inIdleSlices(missing, (member) => this.put(member));
       return true;
     });
     this.building = run;

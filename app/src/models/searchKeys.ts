@@ -1,4 +1,5 @@
 import type { Group } from './Group';
+import { inIdleSlices } from './idleSlices';
 import type { Member } from './Member';
 import { mayHavePrefix, stripPrefix } from './names';
 import { searchForm } from './searchText';
@@ -35,6 +36,14 @@ export function memberKeys(member: Member): MemberKeys {
   };
   members.set(member, keys);
   return keys;
+}
+
+/**
+ * Makes the keys the members lack, a few at a time in idle moments: run once the list is on
+ * screen, so the first keystroke of a search finds every name's keys made.
+ */
+export function warmKeys(members: readonly Member[]): Promise<void> {
+  return inIdleSlices(members, memberKeys);
 }
 
 /** The group's name in search form. */

@@ -13,6 +13,7 @@ import {
   useAlive,
 } from '../../../components';
 import { n, tr, trCount } from '../../../i18n';
+import { warmKeys } from '../../../models';
 import { useStore, useStoreRead } from '../../../store';
 import { palette, t } from '../../../theme';
 import { openForm } from '../navigation/pages';
@@ -114,6 +115,12 @@ export function DirectoryTab() {
   const me = snap.meMember;
   const searching = isSearching(query);
   const sounds = useNameSounds(snap.members, searching);
+  // Every name's search keys are made in idle moments once the list has been painted, so the
+  // first keystroke finds them made instead of making a thousand.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void warmKeys(snap.members));
+    return () => cancelAnimationFrame(frame);
+  }, [snap.members]);
 
   const pull = useRef<(event: CustomEvent<RefresherEventDetail>) => Promise<void>>(null);
   // One function for the whole life of the tab: a new one would be re-attached at every keystroke.

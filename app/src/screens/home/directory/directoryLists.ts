@@ -219,7 +219,10 @@ export function memberRows(
   soundFrom = members.length,
   soundRanges: SearchResults['soundRanges'] = [],
 ): ListRow[] {
-  return members.map((member, at) => personRow(member, at > 0, soundRanges[at - soundFrom] ?? null));
+  // Rows before `soundFrom` are not looked up: an array read at a negative place takes a slow path.
+  return members.map((member, at) =>
+    personRow(member, at > 0, at >= soundFrom ? (soundRanges[at - soundFrom] ?? null) : null),
+  );
 }
 
 function personRow(member: Member, divider: boolean, mark: readonly [number, number] | null = null): ListRow {
