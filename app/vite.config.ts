@@ -6,6 +6,7 @@ import { chunkPreload } from './chunkPreload.ts';
 import { compileHints } from './compileHints.ts';
 import { fontPreload } from './fontPreload.ts';
 import { precompress } from './precompress.ts';
+import { staticWelcome } from './staticWelcome.ts';
 import { phoneBuildProblem } from './src/api/phoneBase.ts';
 
 // VITE_E2E=1 builds the browser-test variant (animations off) into its own folder, so a test run
@@ -30,6 +31,7 @@ export default defineConfig({
     // React and the screens, which the entry asks for as it starts.
     chunkPreload('drawApp'),
     compileHints('drawApp'),
+    staticWelcome(),
     {
       // A phone build carries the service's address inside it: a wrong one stops the build here.
       name: 'tavrelo-phone-address',
@@ -88,6 +90,9 @@ export default defineConfig({
   build: {
     outDir: e2e ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
+    // One style sheet, which index.html carries inline: a chunk with a sheet of its own would fetch
+    // it again as it loads.
+    cssCodeSplit: false,
     rolldownOptions: {
       // Ionic's React bindings import every component module; those modules only define classes,
       // so the ones the app never uses can be dropped.

@@ -23,7 +23,10 @@ async function measure(dir: string, what: string, files: string[]): Promise<Size
   return { what, files: files.length, raw, gzip, brotli };
 }
 
-/** What index.html makes the browser fetch before the app can start: entry, preloads, styles. */
+/**
+ * What index.html makes the browser fetch before the app can start (entry, preloads, styles), and
+ * the page itself, which carries the style sheets and the first visit's welcome inline.
+ */
 export async function sizeBench(dir: string): Promise<SizeFigure[]> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
   const refs = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[1].replace(/^\//, ''));
@@ -36,6 +39,7 @@ export async function sizeBench(dir: string): Promise<SizeFigure[]> {
   const all = [];
   for (const f of assets) if ((await stat(join(dir, 'assets', f))).isFile()) all.push(`assets/${f}`);
   return [
+    await measure(dir, 'index.html', ['index.html']),
     await measure(dir, 'initial JS', js),
     await measure(dir, 'initial CSS', css),
     await measure(dir, 'all JS chunks', all),

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -161,6 +162,33 @@ describe('the app and the pages', () => {
       ]);
     } finally {
       await elsewhere.close();
+    }
+  });
+
+  it("allows exactly the built page's own inline scripts, by their hashes, on every path of the page", async () => {
+    const built = await mkdtemp(join(tmpdir(), 'tavrelo-app-'));
+    const guard = 'document.documentElement.classList.add("x")';
+    const other = '\n  window.y = 1;\n';
+    await writeFile(
+      join(built, 'index.html'),
+      `<!doctype html><head><script>${guard}</script><script type="text/javascript">${other}</script>` +
+        '<script type="module" crossorigin src="/assets/main-abc123.js"></script></head><body></body>',
+    );
+    const withScripts = await startTestService({ appDir: built });
+    const sha = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+    try {
+      for (const path of ['/', '/index.html', '/home/settings']) {
+        const answer = await fetch(withScripts.url + path, { headers: { accept: 'text/html' } });
+        await answer.text();
+        expect(directives(answer.headers.get('content-security-policy'))['script-src']).toEqual([
+          "'self'",
+          sha(guard),
+          sha(other),
+        ]);
+      }
+    } finally {
+      await withScripts.close();
+      await rm(built, { recursive: true, force: true });
     }
   });
 

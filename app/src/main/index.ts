@@ -7,6 +7,7 @@ import { applyTextScale, devicePlatform, launchUrl, onAppUrl, setSystemBars } fr
 import { Store } from '../store';
 import { codeInLink } from '@tavrelo/common';
 import { installTheme, loadFaces } from '../theme';
+import { welcomeInPage } from './firstVisit';
 import { afterFirstPaint, nextTask } from './nextTask';
 import { paintable, paintHome } from './paintHome';
 import { takeOver } from './takeOver';
@@ -25,9 +26,13 @@ async function main(): Promise<void> {
   const firstDrawing = new Promise<void>((resolve) => {
     drawn = resolve;
   });
+  // On a phone the font files are on board, and the welcome written into the page has had its
+  // first paint: every weight is fetched at once. A saved list waits for them before it is painted
+  // (below). Other web starts fetch them after their first paint, behind the first sync's requests.
+  const early = Capacitor.isNativePlatform() || welcomeInPage() ? loadFaces() : null;
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
   await store.init(firstDrawing);
-  const faces = store.stage === 'home' ? loadFaces() : Promise.resolve();
+  const faces = early ?? (store.stage === 'home' ? loadFaces() : firstDrawing.then(() => loadFaces()));
   const keepLinkedCode = (url: string | null) => {
     const code = url === null ? null : codeInLink(url);
     if (code !== null && code.length === 6) void store.keepJoinCode(code);

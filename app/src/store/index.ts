@@ -4,3 +4,4 @@ export { type Stage } from './stage';
 export type { BulkEntry, MemberChanges, NewMember } from './bodies';
 export { UNREADABLE, type HeldEntry } from './held';
 export type { Invitations } from './saved';
+export { keys as savedKeys } from './saved';

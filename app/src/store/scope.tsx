@@ -18,7 +18,9 @@ function useStoreRead(): Store {
 function useStoreOf(): Store {
   const store = useStoreRead();
   // The store changes its records in place, so the version number is what tells React to redraw.
-  useSyncExternalStore(store.subscribe, () => store.version);
+  // The build draws the welcome into index.html with the same snapshot.
+  const version = () => store.version;
+  useSyncExternalStore(store.subscribe, version, version);
   return store;
 }
 

@@ -39,30 +39,57 @@ const fallbacks = [
     'size-adjust:103.7%;ascent-override:88.4%;descent-override:39.3%;line-gap-override:0%;',
 ];
 
-export function fontFaces(): string {
-  const fallback = fallbacks.map((face) => `@font-face{font-family:'${FALLBACK_FAMILY}';${face}}`);
+function faceRules(weights: (weight: number) => boolean): string[] {
   return faces
+    .filter(([weight]) => weights(weight))
     .map(
       ([weight, url, range]) =>
         `@font-face{font-family:'${FONT_FAMILY}';font-style:normal;font-display:swap;font-weight:${weight};` +
         `src:url(${url}) format('woff2');unicode-range:${range};}`,
-    )
-    .concat(fallback)
+    );
+}
+
+const fallbackRules = fallbacks.map((face) => `@font-face{font-family:'${FALLBACK_FAMILY}';${face}}`);
+
+/** Every weight and the phone's own fonts: for a page of its own, such as the printed list. */
+export function fontFaces(): string {
+  return faceRules(() => true)
+    .concat(fallbackRules)
+    .join('\n');
+}
+
+/** The faces of the app's first paint: the regular weight and the phone's own fonts sized to it. */
+export function regularFaces(): string {
+  return faceRules((weight) => weight === 400)
+    .concat(fallbackRules)
     .join('\n');
 }
 
 /**
- * Starts fetching the bundled font's every weight at once. On a start with the directory saved they
- * come from the phone's own copy within milliseconds, before the list is first drawn: its text is
- * then laid out once, in the bundled font, instead of in the phone's fonts first and again as each
- * weight arrives (each is also a slow first layout on its own). Resolves once every weight has
- * loaded or failed.
+/**
+ * Fetches the bundled font's every weight; resolves once each has loaded or failed. The bolder ones
+ * (500, 600, 700) are not in the page's style sheet: declared there, a weight is fetched as soon as
+ * some text needs it, which on a first visit over a slow network held up the first screen's own
+ * files. Each is added to the page once it has loaded, so bold text goes from the regular face drawn
+ * bolder straight to its own weight, never through the phone's fonts while it loads. On a start with
+ * the directory saved they come from the phone's own copy within milliseconds.
  */
 export async function loadFaces(doc: Document = document): Promise<void> {
-  // A Bengali letter and a Latin one: each weight's two files.
-  await Promise.all(
-    [...new Set(faces.map(([w]) => w))].map((weight) =>
-      doc.fonts.load(`${weight} 1em '${FONT_FAMILY}'`, 'অA').catch(() => undefined),
-    ),
-  );
+  // A Bengali letter and a Latin one: the regular weight's two files.
+  const regular = doc.fonts.load(`400 1em '${FONT_FAMILY}'`, 'অA').catch(() => undefined);
+  const bolder = faces
+    .filter(([weight]) => weight !== 400)
+    .map(async ([weight, url, unicodeRange]) => {
+      const face = new FontFace(FONT_FAMILY, `url(${url}) format('woff2')`, {
+        weight: String(weight),
+        unicodeRange,
+        display: 'swap',
+      });
+      try {
+        doc.fonts.add(await face.load());
+      } catch {
+        // Drawn in the regular face, made bolder.
+      }
+    });
+  await Promise.all([regular, ...bolder]);
 }

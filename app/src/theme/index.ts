@@ -2,5 +2,5 @@ export { digitsUpTo, JoinCodeInput, Upper, applyFilters, fieldValue } from './in
 export type { FieldValue, InputFilter } from './inputFilters';
 export { palette } from './palette';
 export { t, FONT_FAMILY } from './text';
-export { installTheme } from './ionic';
+export { buildTheme, installTheme } from './ionic';
 export { fontFaces, loadFaces } from './font';

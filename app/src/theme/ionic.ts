@@ -1,5 +1,5 @@
 import { firstFrameCss } from './firstFrame';
-import { fontFaces } from './font';
+import { regularFaces } from './font';
 import { palette as p } from './palette';
 import { cssText, FONT_STACK, fontText, t } from './text';
 
@@ -21,7 +21,7 @@ function ionColour(name: string, base: string, shade: string, tint: string): str
  * field look and the bundled font. Pure: every call returns the same text.
  */
 export function buildTheme(): string {
-  return `${fontFaces()}
+  return `${regularFaces()}
 :root{
   --ts:1;
   --ion-font-family:${FONT_STACK};
@@ -107,7 +107,10 @@ hr.tv-divider{border:0;border-top:1px solid ${p.line};margin:1px 0;}
 ${firstFrameCss()}`;
 }
 
-/** Puts the theme into the document once; later calls replace it with the same text. */
+/**
+ * Puts the theme into the document once. A built index.html carries it already (for the first
+ * visit's welcome), and the same text is not set again: that would restyle the whole page.
+ */
 export function installTheme(doc: Document = document): void {
   let el = doc.getElementById('tv-theme');
   if (!el) {
@@ -115,5 +118,6 @@ export function installTheme(doc: Document = document): void {
     el.id = 'tv-theme';
     doc.head.appendChild(el);
   }
-  el.textContent = buildTheme();
+  const theme = buildTheme();
+  if (el.textContent !== theme) el.textContent = theme;
 }

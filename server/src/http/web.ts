@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from '../messages.js';
-import { appPageHeaders } from './policy.js';
+import { appPageHeaders, inlineScriptHashes } from './policy.js';
 
 function isApi(url: string): boolean {
   return url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?');
@@ -35,8 +35,10 @@ export async function installWeb(
   appDir: string,
   apiOrigin: string | null,
 ): Promise<void> {
-  const hasApp = existsSync(join(appDir, 'index.html'));
-  const pageHeaders = appPageHeaders(apiOrigin);
+  const page = join(appDir, 'index.html');
+  const hasApp = existsSync(page);
+  // Read once at start: a new build is served by a restart, which reads its page again.
+  const pageHeaders = appPageHeaders(apiOrigin, hasApp ? inlineScriptHashes(readFileSync(page, 'utf8')) : []);
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: appDir,

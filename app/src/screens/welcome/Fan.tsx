@@ -1,5 +1,4 @@
 import { call, chatbubble, chatbox } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
 import { Avatar, Icon } from '../../components';
 import type { Designation } from '@tavrelo/common';
 import { currentLang, designationLabel } from '../../i18n';
@@ -47,6 +46,9 @@ const samples: readonly Sample[] = [
   },
 ];
 
+/** Of the fan's width, at most 200 px. */
+const CARD_WIDTH = 'min(200px, 52%)';
+
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 function Chip({ icon, solid }: { icon: string; solid: boolean }) {
@@ -67,7 +69,7 @@ function Chip({ icon, solid }: { icon: string; solid: boolean }) {
   );
 }
 
-function Card({ sample, width, left }: { sample: Sample; width: number; left: number }) {
+function Card({ sample }: { sample: Sample }) {
   const en = currentLang !== 'bn';
   const name = sample.name[en ? 1 : 0];
   const subject = sample.subject[en ? 1 : 0];
@@ -78,9 +80,10 @@ function Card({ sample, width, left }: { sample: Sample; width: number; left: nu
       style={{
         position: 'absolute',
         boxSizing: 'border-box',
-        left,
+        // Centred, then moved by its share of its own width.
+        left: `calc(50% + ${sample.shift - 0.5} * ${CARD_WIDTH})`,
         top: sample.top,
-        width,
+        width: CARD_WIDTH,
         padding: 14,
         borderRadius: 20,
         background: palette.white,
@@ -106,34 +109,16 @@ function Card({ sample, width, left }: { sample: Sample; width: number; left: nu
   );
 }
 
-/** Three sample colleague cards fanned out: what the directory will look like. */
+/**
+ * Three sample colleague cards fanned out: what the directory will look like. Sized by the style
+ * sheet alone, with nothing measured, so the page's HTML draws it before any script has run.
+ */
 export function Fan() {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const cardWidth = Math.min(200, 0.52 * width);
   return (
-    <div
-      ref={box}
-      aria-hidden
-      style={{ position: 'relative', width: '100%', height: Math.min(260, 0.66 * width) }}
-    >
-      {width > 0 &&
-        samples.map((sample) => (
-          <Card
-            key={sample.phone}
-            sample={sample}
-            width={cardWidth}
-            left={(width - cardWidth) / 2 + sample.shift * cardWidth}
-          />
-        ))}
+    <div aria-hidden style={{ position: 'relative', width: '100%', aspectRatio: '100 / 66', maxHeight: 260 }}>
+      {samples.map((sample) => (
+        <Card key={sample.phone} sample={sample} />
+      ))}
     </div>
   );
 }
