@@ -71,8 +71,10 @@ describe('SIGTERM', () => {
 
     // A slow upload: its headers are in, its body is still coming when the signal arrives.
     const slow = await open(child);
-    slow.socket.write(slowHead + body.slice(0, 5));
-    await new Promise((r) => setTimeout(r, 200));
+    // Its "100 Continue" says the service has read the head: a request it has not yet seen would
+    // be an idle connection, closed at once, on a busy machine.
+    slow.socket.write(slowHead.replace('\r\n\r\n', '\r\nexpect: 100-continue\r\n\r\n') + body.slice(0, 5));
+    await until(() => slow.text().includes('100 Continue'));
     child.process.kill('SIGTERM');
 
     await idle.closed;
@@ -86,7 +88,7 @@ describe('SIGTERM', () => {
     await new Promise((r) => setTimeout(r, 500));
     slow.socket.write(body.slice(5));
     await slow.closed;
-    expect(slow.text()).toMatch(/^HTTP\/1\.1 200/);
+    expect(slow.text()).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200/);
     expect(slow.text()).toMatch(/connection: close/i);
     expect(await child.exited, child.output()).toBe(0);
   });
