@@ -12,7 +12,7 @@ import {
   type Phone,
   type School,
 } from './home-kit';
-import { callService, type TestService } from './support';
+import { callService, waitForStage, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
@@ -146,6 +146,8 @@ describe('a page whose code never arrived', () => {
     await phone.context.route(form, (route) => route.abort('internetdisconnected'));
     await phone.page.reload();
     const list = tab(phone.page, 'home');
+    // Typed into React's own field; typing on the list painted before React is first-screen's case.
+    await waitForStage(phone.page, 'home');
     await list.locator('[data-member]').first().waitFor();
     await list.getByRole('textbox').fill('Nobody Here');
     await list.getByRole('button', { name: 'Add a new member' }).click();
