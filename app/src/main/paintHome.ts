@@ -22,8 +22,11 @@ import {
   headHeight,
   heldRows,
   othersOf,
+  sectionHeadStyle,
   sectionRows,
+  stripTileStyle,
   tileHeight,
+  wholeListButtonStyle,
   type ListRow,
 } from '../screens/home';
 import type { Store } from '../store';
@@ -261,18 +264,7 @@ function frequentStrip(members: readonly Member[]): HTMLElement[] {
       el(
         'button',
         { type: 'button', class: 'tv-tap', 'aria-label': member.name },
-        {
-          width: 80,
-          flex: 'none',
-          border: 0,
-          background: 'transparent',
-          padding: '4px 2px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 6,
-          borderRadius: 12,
-        },
+        stripTileStyle,
         avatar(member, 54),
         el(
           'span',
@@ -413,15 +405,7 @@ function sectionHead(store: Store, row: Extract<ListRow, { kind: 'head' }>): HTM
   return el(
     'div',
     null,
-    {
-      display: 'flex',
-      justifyContent: 'space-between',
-      boxSizing: 'border-box',
-      height: '100%',
-      padding: '14px 16px 4px',
-      borderTop: row.first ? undefined : `1px solid ${p.line}`,
-      ...t(13, { w: 700, c: p.quiet, h: 1.4 }),
-    },
+    sectionHeadStyle(row.first),
     el('span', null, { flex: 1 }, title),
     others &&
       el(
@@ -431,18 +415,7 @@ function sectionHead(store: Store, row: Extract<ListRow, { kind: 'head' }>): HTM
         el(
           'button',
           { type: 'button', class: 'tv-tap' },
-          {
-            ...t(13, { w: 700, c: p.brandDeep, h: 1.4 }),
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 5,
-            margin: '-5px -8px -4px',
-            padding: '5px 8px 4px',
-            border: 0,
-            borderRadius: 8,
-            background: 'transparent',
-            whiteSpace: 'nowrap',
-          },
+          wholeListButtonStyle(),
           icon(chatbubblesOutline, { fontSize: 16, flex: 'none' }),
           tr('ta_btn'),
         ),

@@ -4,8 +4,9 @@ import { paintedScrollTop } from '../../../components';
 import { idle } from '../../../models';
 import { tr, n } from '../../../i18n';
 import { useStoreRead } from '../../../store';
-import { palette, t } from '../../../theme';
+import { palette } from '../../../theme';
 import type { ListRow } from './directoryLists';
+import { sectionHeadStyle } from './listStyles';
 import { MemberTile } from './MemberTile';
 import { headHeight, textScale, tileHeight } from './rowSizes';
 import { WholeListButtons } from '../whole-list/WholeListButtons';
@@ -34,17 +35,7 @@ function Row({
   if (row.kind === 'head') {
     const { section } = row;
     return (
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          boxSizing: 'border-box',
-          height: '100%',
-          padding: '14px 16px 4px',
-          borderTop: row.first ? undefined : `1px solid ${palette.line}`,
-          ...t(13, { w: 700, c: palette.quiet, h: 1.4 }),
-        }}
-      >
+      <div style={sectionHeadStyle(row.first)}>
         <span style={{ flex: 1 }}>{tr(section.title)}</span>
         <WholeListButtons
           list={{ place: 'section', title: tr(section.title), members: section.members }}

@@ -14,6 +14,7 @@ import { palette, t } from '../../../theme';
 import { openForm, openInvite, openPicker, openSheetImport } from '../navigation/pages';
 import { HeldBanner, NeedsNetBanner } from '../held/attention';
 import { showPerson } from '../person/showPerson';
+import { stripTileStyle } from './listStyles';
 
 /** A school this small is just starting: admins get the contacts picker instead of shortcuts. */
 const FIRST_RUN_BELOW = 4;
@@ -61,18 +62,7 @@ function FrequentStrip({ people }: { people: readonly Member[] }) {
               className="tv-tap"
               aria-label={member.name}
               onClick={() => showPerson(member.id)}
-              style={{
-                width: 80,
-                flex: 'none',
-                border: 0,
-                background: 'transparent',
-                padding: '4px 2px',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 6,
-                borderRadius: 12,
-              }}
+              style={stripTileStyle}
             >
               <Avatar name={member.name} designation={member.designation} size={54} muted={false} />
               {/* Two lines of the name, so two Abduls are told apart. */}

@@ -1,5 +1,5 @@
 import { Icon } from '../../../components';
-import { palette, t } from '../../../theme';
+import { wholeListButtonStyle } from '../directory/listStyles';
 
 /**
  * A small text button for an action on a whole list (a section, a group, search results). It
@@ -8,23 +8,7 @@ import { palette, t } from '../../../theme';
  */
 export function WholeListButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="tv-tap"
-      onClick={onTap}
-      style={{
-        ...t(13, { w: 700, c: palette.brandDeep, h: 1.4 }),
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 5,
-        margin: '-5px -8px -4px',
-        padding: '5px 8px 4px',
-        border: 0,
-        borderRadius: 8,
-        background: 'transparent',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <button type="button" className="tv-tap" onClick={onTap} style={wholeListButtonStyle()}>
       <Icon icon={icon} style={{ fontSize: 16, flex: 'none' }} />
       {label}
     </button>
