@@ -27,10 +27,11 @@ async function main(): Promise<void> {
     drawn = resolve;
   });
   // On a phone the font files are on board, and the welcome written into the page has had its
-  // first paint: every weight is fetched at once. Other web starts fetch the bolder weights after
-  // their first paint, behind the first sync's requests (below).
+  // first paint: every weight is fetched at once. Other web starts fetch the bolder weights once
+  // React has drawn, behind its files and the first sync's requests: until then bold text is the
+  // regular face drawn bolder, on the same lines.
   const early = Capacitor.isNativePlatform() || welcomeInPage();
-  if (early) void loadFaces();
+  void (early ? loadFaces() : firstDrawing.then(() => loadFaces()));
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
   await store.init(firstDrawing);
   const keepLinkedCode = (url: string | null) => {
@@ -57,11 +58,7 @@ async function main(): Promise<void> {
     root.replaceChildren(paintHome(store, scale));
     container = takeOver(root);
     await new Promise<void>((resolve) => afterFirstPaint(resolve));
-    if (!early) void loadFaces();
-  } else {
-    if (!early) void firstDrawing.then(() => loadFaces());
-    await nextTask();
-  }
+  } else await nextTask();
   const screens = await import('react-dom/client').then(nextTask).then(() => import('./drawApp'));
   screens.drawApp(container, store, devicePlatform(), drawn);
 
