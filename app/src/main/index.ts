@@ -8,12 +8,14 @@ import { Store } from '../store';
 import { codeInLink } from '@tavrelo/common';
 import { installTheme, loadFaces, regularFace } from '../theme';
 import { welcomeInPage } from './firstVisit';
-import { afterFirstPaint, nextTask } from './nextTask';
+import { afterFirstPaint, firstPaintShown, nextTask } from './nextTask';
 import { paintable, paintHome } from './paintHome';
 import { takeOver } from './takeOver';
 
 /** How long the painted list waits for the font's regular weight (from the phone's own copy, at once). */
 const FONT_WAIT_MS = 500;
+/** How long React's takeover waits to hear that the painted list has reached the screen. */
+const FIRST_PAINT_WAIT_MS = 100;
 
 async function main(): Promise<void> {
   installTheme();
@@ -58,6 +60,9 @@ async function main(): Promise<void> {
     root.replaceChildren(paintHome(store, scale));
     container = takeOver(root);
     await new Promise<void>((resolve) => afterFirstPaint(resolve));
+    // React's first drawing replaces every painted element: one replaced before its paint was shown
+    // never counts as the screen's largest paint, which would then wait for React's.
+    await firstPaintShown(FIRST_PAINT_WAIT_MS);
   } else await nextTask();
   const screens = await import('react-dom/client').then(nextTask).then(() => import('./drawApp'));
   screens.drawApp(container, store, devicePlatform(), drawn);
