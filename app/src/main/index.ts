@@ -57,6 +57,9 @@ async function main(): Promise<void> {
     // for by index.html) as it comes, and move; a font that does not come in time is not waited
     // for. The bolder weights replace the regular face drawn bolder, on the same lines.
     await Promise.race([regularFace(), new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+    // In a task of its own: with the entry's evaluation and the saved state's reading before it,
+    // it would hold a slow phone for one long task.
+    await nextTask();
     root.replaceChildren(paintHome(store, scale));
     container = takeOver(root);
     await new Promise<void>((resolve) => afterFirstPaint(resolve));
