@@ -17,8 +17,8 @@ export function loggerOptions(settings: Settings, sink?: LogSink): FastifyServer
   return {
     level: settings.logLevel,
     // Each line written to standard output at once, on the main thread: pino's default hands every
-    // write to a worker thread and back, which cost a sampled 304 line more than a hundred 304s'
-    // own work, and a crash or SIGTERM loses no line.
+    // write to a worker thread and back, some 20 µs of the main thread's time a line under load
+    // (2% of the quick 304's rate at one line in a hundred); and a crash or SIGTERM loses no line.
     stream: sink ?? pino.destination({ dest: 1, sync: true }),
     // Tokens, device keys and code requests' ids at the top or one level down, and a sign-in code
     // at the top or in a body; an error's `code` ("ECONNREFUSED") is what an operator reads first.
