@@ -26,8 +26,9 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
-    // Most of the first screens' text, welcome and directory alike, is Bengali at the normal weight.
-    fontPreload('noto-sans-bengali-bengali-400-normal.woff2'),
+    // Most of the first screens' text, welcome and directory alike, is at the normal weight: Bengali,
+    // and the Latin of numbers and English names (10 kB), which a saved list is painted with.
+    fontPreload('noto-sans-bengali-bengali-400-normal.woff2', 'noto-sans-bengali-latin-400-normal.woff2'),
     // React and the screens, which the entry asks for as it starts.
     chunkPreload('drawApp'),
     compileHints('drawApp'),

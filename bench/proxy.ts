@@ -32,9 +32,11 @@ export async function startProxy(
   const fresh = (): WireCount => ({ up: 0, down: 0, requests: [], connections: 0 });
   const state = { count: fresh() };
   const sockets = new Set<Socket>();
-  const server: Server = createServer((client) => {
+  // Without `noDelay` each relayed answer's last part waits for the peer's delayed ACK (some
+  // 40 ms), which the service's own sockets never do: the app's scripts came tens of ms late.
+  const server: Server = createServer({ noDelay: true }, (client) => {
     state.count.connections++;
-    const upstream = connect(target.port, target.host);
+    const upstream = connect({ port: target.port, host: target.host, noDelay: true });
     sockets.add(client).add(upstream);
     client.on('data', (chunk: Buffer) => {
       state.count.up += chunk.length;

@@ -15,7 +15,7 @@ import {
   waitToast,
 } from './home-kit';
 import { memberForm, search } from './editingSteps';
-import { callService, phoneContext, waitForStage, type TestService } from './support';
+import { callService, holdBolderFonts, phoneContext, waitForStage, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
@@ -80,6 +80,8 @@ const rootMarkup = (page: Page) => page.evaluate(() => document.getElementById('
  */
 async function paintedStart(page: Page): Promise<{ takeOver: () => Promise<string> }> {
   await holdKit(page);
+  // They come once React has drawn: bold text redrawn in them is the font's change, not React's.
+  await holdBolderFonts(page);
   const release = await holdReact(page);
   await page.reload({ waitUntil: 'commit' });
   await page.locator('[data-member]').first().waitFor();

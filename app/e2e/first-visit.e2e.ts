@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HEAD, signedInPhone, withStaffRoom } from './home-kit';
-import { phoneContext, text, waitForStage, type Lang, type TestService } from './support';
+import { holdBolderFonts, phoneContext, text, waitForStage, type Lang, type TestService } from './support';
 
 let service: TestService;
 let browser: Browser;
@@ -19,14 +19,6 @@ async function holdEntry(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
-}
-
-/**
- * The bolder font files held back too: they come after the first paint, and text redrawn in them
- * is the font's change, not the takeover's.
- */
-async function holdBolderFonts(page: Page): Promise<void> {
-  await page.route(/-(500|600|700)-normal-[\w-]+\.woff2$/, () => new Promise<void>(() => undefined));
 }
 
 /** The welcome's pieces in the one copy on screen, by where they lie and what they say or draw. */

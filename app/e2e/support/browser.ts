@@ -83,3 +83,11 @@ export async function whenPresented(
   await action();
   await page.evaluate(() => (window as Window & { __presented?: Promise<void> }).__presented);
 }
+
+/**
+ * The bolder font files held back for good: they come after the first paint, and text redrawn in
+ * them is the font's change, not the one being tested.
+ */
+export async function holdBolderFonts(page: Page): Promise<void> {
+  await page.route(/-(500|600|700)-normal-[\w-]+\.woff2$/, () => new Promise<void>(() => undefined));
+}

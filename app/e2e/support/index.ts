@@ -2,6 +2,7 @@ export { client, startTestService, type TestService } from '@tavrelo/server/test
 export { APP_ROOT } from './paths';
 export { e2eAppDir } from './appDir';
 export {
+  holdBolderFonts,
   launchBrowser,
   phoneContext,
   openApp,

@@ -6,14 +6,16 @@ import { registerSW } from 'virtual:pwa-register';
 import { applyTextScale, devicePlatform, launchUrl, onAppUrl, setSystemBars } from '../platform';
 import { Store } from '../store';
 import { codeInLink } from '@tavrelo/common';
-import { installTheme, loadFaces } from '../theme';
+import { installTheme, loadFaces, regularFace } from '../theme';
 import { welcomeInPage } from './firstVisit';
-import { afterFirstPaint, nextTask } from './nextTask';
+import { afterFirstPaint, firstPaintShown, nextTask } from './nextTask';
 import { paintable, paintHome } from './paintHome';
 import { takeOver } from './takeOver';
 
-/** How long the painted list waits for the font's weights (from the phone's own copy, at once). */
+/** How long the painted list waits for the font's regular weight (from the phone's own copy, at once). */
 const FONT_WAIT_MS = 500;
+/** How long React's takeover waits to hear that the painted list has reached the screen. */
+const FIRST_PAINT_WAIT_MS = 100;
 
 async function main(): Promise<void> {
   installTheme();
@@ -27,12 +29,13 @@ async function main(): Promise<void> {
     drawn = resolve;
   });
   // On a phone the font files are on board, and the welcome written into the page has had its
-  // first paint: every weight is fetched at once. A saved list waits for them before it is painted
-  // (below). Other web starts fetch them after their first paint, behind the first sync's requests.
-  const early = Capacitor.isNativePlatform() || welcomeInPage() ? loadFaces() : null;
+  // first paint: every weight is fetched at once. Other web starts fetch the bolder weights once
+  // React has drawn, behind its files and the first sync's requests: until then bold text is the
+  // regular face drawn bolder, on the same lines.
+  const early = Capacitor.isNativePlatform() || welcomeInPage();
+  void (early ? loadFaces() : firstDrawing.then(() => loadFaces()));
   // Nothing is drawn before the persisted state is read; the first sync is not waited for.
   await store.init(firstDrawing);
-  const faces = early ?? (store.stage === 'home' ? loadFaces() : firstDrawing.then(() => loadFaces()));
   const keepLinkedCode = (url: string | null) => {
     const code = url === null ? null : codeInLink(url);
     if (code !== null && code.length === 6) void store.keepJoinCode(code);
@@ -50,12 +53,16 @@ async function main(): Promise<void> {
   // state and drawing are separate tasks: together they would hold a slow phone too long.
   let container = root;
   if (paintable(store)) {
-    // Painted before the font's weights are there, the list would be laid out again in them as
-    // they come, and move; a font that does not come in time is not waited for.
-    await Promise.race([faces, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+    // Painted in the phone's fonts, the list would be laid out again in the regular weight (asked
+    // for by index.html) as it comes, and move; a font that does not come in time is not waited
+    // for. The bolder weights replace the regular face drawn bolder, on the same lines.
+    await Promise.race([regularFace(), new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
     root.replaceChildren(paintHome(store, scale));
     container = takeOver(root);
     await new Promise<void>((resolve) => afterFirstPaint(resolve));
+    // React's first drawing replaces every painted element: one replaced before its paint was shown
+    // never counts as the screen's largest paint, which would then wait for React's.
+    await firstPaintShown(FIRST_PAINT_WAIT_MS);
   } else await nextTask();
   const screens = await import('react-dom/client').then(nextTask).then(() => import('./drawApp'));
   screens.drawApp(container, store, devicePlatform(), drawn);

@@ -29,3 +29,27 @@ export function afterFirstPaint(work: () => void): () => void {
     cancelAnimationFrame(frame);
   };
 }
+
+/**
+ * Resolves once the page's first contentful paint has reached the screen (its timing entry comes
+ * with the frame's presentation), or after `limitMs` in a browser that reports none.
+ */
+export function firstPaintShown(limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    let observer: PerformanceObserver | undefined;
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing here: the limit answers.
+    }
+  });
+}

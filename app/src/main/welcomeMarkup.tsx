@@ -1,5 +1,5 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { MemoryPrefs, type Reach } from '../platform';
+import { BROWSER_PREFIX, MemoryPrefs, type Reach } from '../platform';
 import { savedKeys, Store } from '../store';
 import { TavreloApp } from './TavreloApp';
 
@@ -8,8 +8,8 @@ export const welcomeLangs = ['bn', 'en'] as const;
 
 /** Where a browser keeps the preferences the page checks before any script has run. */
 export const webKeys = {
-  token: `CapacitorStorage.${savedKeys.token}`,
-  lang: `CapacitorStorage.${savedKeys.lang}`,
+  token: BROWSER_PREFIX + savedKeys.token,
+  lang: BROWSER_PREFIX + savedKeys.lang,
 } as const;
 
 /** Drawing the welcome reaches nothing of the phone: any use of this is a fault of the build. */

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorPrefs, type Prefs } from './prefs';
+import { BrowserPrefs, CapacitorPrefs, type Prefs } from './prefs';
 import { PrefsSecrets, SecureSecrets, type Secrets } from './secrets';
 import { reachAdapters, type Reach } from './reach';
 
-export { MemoryPrefs, type Prefs } from './prefs';
+export { BROWSER_PREFIX, MemoryPrefs, type Prefs } from './prefs';
 export { PrefsSecrets, type Secrets } from './secrets';
 export { launchUrl, leaveApp, onAppUrl, onResume } from './lifecycle';
 export { onNetworkChange } from './network';
@@ -40,7 +40,7 @@ let device: Platform | undefined;
 /** The real adapters of this device, made once. */
 export function devicePlatform(): Platform {
   if (!device) {
-    const prefs = new CapacitorPrefs();
+    const prefs = Capacitor.isNativePlatform() ? new CapacitorPrefs() : new BrowserPrefs();
     device = { prefs, secrets: secretsFor(prefs), ...reachAdapters() };
   }
   return device;

@@ -11,7 +11,7 @@ export interface Prefs {
   clear(): Promise<void>;
 }
 
-/** Capacitor Preferences: SharedPreferences on Android, UserDefaults on iOS, localStorage on the web. */
+/** Capacitor Preferences: SharedPreferences on Android, UserDefaults on iOS. */
 export class CapacitorPrefs implements Prefs {
   async get(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
@@ -24,6 +24,31 @@ export class CapacitorPrefs implements Prefs {
   }
   clear(): Promise<void> {
     return Preferences.clear();
+  }
+}
+
+/** The prefix Capacitor Preferences puts before each key in the browser's localStorage. */
+export const BROWSER_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The browser's localStorage, read and written under Capacitor Preferences' own prefix, so what
+ * either kept is the other's. Read directly, a start needs no script fetched first: the plugin's
+ * browser half is a file of its own, fetched on the first read (a round trip before the list).
+ */
+export class BrowserPrefs implements Prefs {
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(BROWSER_PREFIX + key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(BROWSER_PREFIX + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(BROWSER_PREFIX + key);
+  }
+  async clear(): Promise<void> {
+    // Only this app's entries: other keys of the origin (the offline copy's, a test's) stay.
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith(BROWSER_PREFIX)) localStorage.removeItem(key);
   }
 }
 

@@ -75,8 +75,7 @@ export function regularFaces(): string {
  * the directory saved they come from the phone's own copy within milliseconds.
  */
 export async function loadFaces(doc: Document = document): Promise<void> {
-  // A Bengali letter and a Latin one: the regular weight's two files.
-  const regular = doc.fonts.load(`400 1em '${FONT_FAMILY}'`, 'অA').catch(() => undefined);
+  const regular = regularFace(doc);
   const bolder = faces
     .filter(([weight]) => weight !== 400)
     .map(async ([weight, url, unicodeRange]) => {
@@ -92,4 +91,12 @@ export async function loadFaces(doc: Document = document): Promise<void> {
       }
     });
   await Promise.all([regular, ...bolder]);
+}
+
+/** Resolves once the regular weight's two files (a Bengali letter and a Latin one) have loaded or failed. */
+export function regularFace(doc: Document = document): Promise<void> {
+  return doc.fonts.load(`400 1em '${FONT_FAMILY}'`, 'অA').then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -3,4 +3,4 @@ export type { FieldValue, InputFilter } from './inputFilters';
 export { palette } from './palette';
 export { t, FONT_FAMILY } from './text';
 export { buildTheme, installTheme } from './ionic';
-export { fontFaces, loadFaces } from './font';
+export { fontFaces, loadFaces, regularFace } from './font';
