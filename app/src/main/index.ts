@@ -47,18 +47,16 @@ async function main(): Promise<void> {
     window.history.replaceState(null, '', window.location.pathname);
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  // A saved directory's list is painted at once, without React, whose files are fetched beside
-  // this one but run only after that frame: React's DOM, then the screens, each in a task of its
-  // own, and React's first drawing then takes the painted one's place. Otherwise reading the saved
-  // state and drawing are separate tasks: together they would hold a slow phone too long.
+  // A saved directory's list is painted without React, whose files are fetched beside this one but
+  // run only after that frame: React's DOM, then the screens, each in a task of its own, and React's
+  // first drawing then takes the painted one's place. Either way reading the saved state and drawing
+  // are separate tasks: together with the entry's evaluation they would hold a slow phone too long.
   let container = root;
   if (paintable(store)) {
     // Painted in the phone's fonts, the list would be laid out again in the regular weight (asked
     // for by index.html) as it comes, and move; a font that does not come in time is not waited
     // for. The bolder weights replace the regular face drawn bolder, on the same lines.
     await Promise.race([regularFace(), new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
-    // In a task of its own: with the entry's evaluation and the saved state's reading before it,
-    // it would hold a slow phone for one long task.
     await nextTask();
     root.replaceChildren(paintHome(store, scale));
     container = takeOver(root);

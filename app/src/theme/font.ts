@@ -71,8 +71,8 @@ export function regularFaces(): string {
  * (500, 600, 700) are not in the page's style sheet: declared there, a weight is fetched as soon as
  * some text needs it, which on a first visit over a slow network held up the first screen's own
  * files. Each is added to the page once it has loaded, so bold text goes from the regular face drawn
- * bolder straight to its own weight, never through the phone's fonts while it loads. On a start with
- * the directory saved they come from the phone's own copy within milliseconds.
+ * bolder straight to its own weight, never through the phone's fonts while it loads. On a phone they
+ * come from its own copy within milliseconds.
  */
 export async function loadFaces(doc: Document = document): Promise<void> {
   const regular = regularFace(doc);
